@@ -1,0 +1,343 @@
+/**
+ * Parser for `.scn` scenario files. It never throws on bad input: every fault
+ * becomes one error with file, line and column, and parsing goes on with the
+ * next line so a writer sees all faults of a file at once.
+ */
+import { ExprError, isValidVarName, parseExpr, parseVarRef } from './expr.js';
+import { hashText } from './hash.js';
+import { opSpec } from './operations.js';
+import type { ArgValue, Assignment, Expr, OpSpec, ParamSpec, Scenario, ScenarioError, SourcePos, Step, Target } from './schema.js';
+import { TokenError, tokenize, type Token } from './tokens.js';
+
+export interface ParseResult {
+  readonly scenario: Scenario;
+  readonly errors: ScenarioError[];
+}
+
+const LABEL_RE = /^\*(\S+)$/;
+
+export function parseTarget(text: string): Target | undefined {
+  if (text === '') return undefined;
+  const star = text.indexOf('*');
+  if (star < 0) return /^[^\s*]+$/.test(text) ? { scenario: text, label: '' } : undefined;
+  const scenario = text.slice(0, star);
+  const label = text.slice(star + 1);
+  if (label === '' || /\s|\*/.test(label)) return undefined;
+  return { scenario, label };
+}
+
+export function formatTarget(t: Target): string {
+  return `${t.scenario}${t.label ? `*${t.label}` : ''}`;
+}
+
+export function parseScenario(name: string, file: string, source: string): ParseResult {
+  const errors: ScenarioError[] = [];
+  const steps: Step[] = [];
+  const labels: Record<string, number> = {};
+  const labelPos: Record<string, SourcePos> = {};
+  const groupStack: { index: number; pos: SourcePos }[] = [];
+  const lines = source.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const err = (line: number, column: number, message: string) => errors.push({ file, line, column, message });
+
+  let i = 0;
+  while (i < lines.length) {
+    const lineNo = i + 1;
+    const raw = lines[i]!;
+    const line = raw.trim();
+    const col = raw.length - raw.trimStart().length + 1;
+    const pos: SourcePos = { file, line: lineNo, column: col };
+    i++;
+    if (line === '' || line.startsWith('#')) continue;
+
+    const label = LABEL_RE.exec(line);
+    if (line.startsWith('*')) {
+      if (!label) {
+        err(lineNo, col, 'a label is `*name` with no spaces');
+        continue;
+      }
+      const l = label[1]!;
+      if (labels[l] !== undefined) err(lineNo, col, `label *${l} is already defined on line ${labelPos[l]!.line}`);
+      else {
+        labels[l] = steps.length;
+        labelPos[l] = pos;
+      }
+      continue;
+    }
+
+    if (line.startsWith('@')) {
+      const speaker = line.slice(1).trim();
+      const pages: string[][] = [[]];
+      const body: string[] = [line];
+      while (i < lines.length && lines[i]!.trim() !== '') {
+        const tl = lines[i]!.trim();
+        const tlNo = i + 1;
+        const tcol = lines[i]!.length - lines[i]!.trimStart().length + 1;
+        i++;
+        if (tl.startsWith('#')) continue;
+        const first = tl.split(/\s/)[0]!;
+        if (opSpec(first) || first === 'set_var' || first === 'if' || first === 'end' || /^\*\S+$/.test(tl) || tl.startsWith('@')) {
+          err(tlNo, tcol, `'${first}' starts a step, not dialogue: a blank line is missing after the text block of line ${lineNo}`);
+          // Resume parsing at this line as a step.
+          i--;
+          break;
+        }
+        body.push(tl);
+        const parts = tl.split('{page}');
+        parts.forEach((part, k) => {
+          if (k > 0) pages.push([]);
+          if (part.trim() !== '') pages[pages.length - 1]!.push(part.trim());
+        });
+      }
+      const cleanPages = pages.filter((pg) => pg.length > 0);
+      if (cleanPages.length === 0) err(lineNo, col, 'a text block needs 1 to 3 lines of text after its speaker line');
+      const unknown = body.slice(1).join('').match(/\{(?!click\}|page\})[^}]*\}/);
+      if (unknown) err(lineNo + 1, 1, `unknown text mark ${unknown[0]}: use {click} or {page}`);
+      steps.push({ kind: 'text', speaker, pages: cleanPages, pos, hash: hashText(body.join('\n')) });
+      continue;
+    }
+
+    if (line === 'end') {
+      const g = groupStack.pop();
+      if (!g) err(lineNo, col, '`end` without an `if` group');
+      else {
+        const grp = steps[g.index]!;
+        if (grp.kind === 'group') steps[g.index] = { ...grp, end: steps.length };
+      }
+      continue;
+    }
+
+    if (line.startsWith('if ') || line === 'if') {
+      const src = line.slice(2).trim();
+      const cond = parseCond(src, lineNo, col + 3);
+      if (cond) {
+        groupStack.push({ index: steps.length, pos });
+        steps.push({ kind: 'group', cond, end: -1, pos, hash: hashText(line) });
+      } else {
+        // Keep the group structure so its `end` still matches.
+        groupStack.push({ index: steps.length, pos });
+        steps.push({ kind: 'group', cond: { k: 'num', v: 0 }, end: -1, pos, hash: hashText(line) });
+      }
+      continue;
+    }
+
+    if (line.startsWith('set_var ') || line === 'set_var') {
+      const step = parseSet(line, pos);
+      if (step) steps.push(step);
+      continue;
+    }
+
+    const step = parseOp(line, pos, col);
+    if (step) steps.push(step);
+  }
+
+  for (const g of groupStack) err(g.pos.line, g.pos.column, '`if` group is not closed with `end`');
+
+  return { scenario: { name, file, steps, labels, labelPos }, errors };
+
+  function parseCond(src: string, lineNo: number, column: number): Expr | undefined {
+    if (src === '') {
+      err(lineNo, column, 'expected a condition after `if`');
+      return undefined;
+    }
+    try {
+      return parseExpr(src);
+    } catch (e) {
+      const off = e instanceof ExprError ? e.offset : 0;
+      err(lineNo, column + off, `bad condition: ${(e as Error).message}`);
+      return undefined;
+    }
+  }
+
+  function parseSet(line: string, pos: SourcePos): Step | undefined {
+    let body = line.slice('set_var'.length).trim();
+    let cond: Expr | undefined;
+    const ifAt = body.search(/\sif\s/);
+    if (ifAt >= 0) {
+      const c = parseCond(body.slice(ifAt + 4).trim(), pos.line, pos.column + 'set_var '.length + ifAt + 4);
+      if (!c) return undefined;
+      cond = c;
+      body = body.slice(0, ifAt).trim();
+    }
+    const m = /^(\S+)\s*(\+=|-=|=)\s*(.+)$/.exec(body);
+    if (!m) {
+      err(pos.line, pos.column, 'expected `set_var NAME = VALUE` or `set_var NAME += VALUE`');
+      return undefined;
+    }
+    const [, nameTxt, op, valueTxt] = m as unknown as [string, string, '=' | '+=' | '-=', string];
+    if (!isValidVarName(nameTxt)) {
+      err(pos.line, pos.column + 8, `'${nameTxt}' is not a variable name`);
+      return undefined;
+    }
+    const target = parseVarRef(nameTxt);
+    if (target.scope === 'config') {
+      err(pos.line, pos.column + 8, 'engine settings (config.*) are changed with their setting operations, not set_var');
+      return undefined;
+    }
+    let assign: Assignment;
+    if (valueTxt.trim() === '{}') {
+      if (op !== '=') {
+        err(pos.line, pos.column, 'an empty map `{}` can only be assigned with =');
+        return undefined;
+      }
+      assign = { op: '=', target, value: { k: 'map' } };
+    } else {
+      let value: Expr;
+      try {
+        value = parseExpr(valueTxt);
+      } catch (e) {
+        err(pos.line, pos.column, `bad value: ${(e as Error).message}`);
+        return undefined;
+      }
+      if (value.k !== 'num' && value.k !== 'str' && value.k !== 'var') {
+        err(pos.line, pos.column, 'a value is a number, a quoted text or a variable');
+        return undefined;
+      }
+      if (op !== '=' && value.k === 'str') {
+        err(pos.line, pos.column, `${op} needs a number`);
+        return undefined;
+      }
+      assign = { op, target, value };
+    }
+    return { kind: 'set', assign, ...(cond ? { cond } : {}), pos, hash: hashText(line) };
+  }
+
+  function parseOp(line: string, pos: SourcePos, col: number): Step | undefined {
+    let toks: ReturnType<typeof tokenize>;
+    try {
+      toks = tokenize(line);
+    } catch (e) {
+      err(pos.line, col - 1 + (e instanceof TokenError ? e.column : 1), (e as Error).message);
+      return undefined;
+    }
+    const [head, ...rest] = toks.tokens;
+    if (!head) return undefined;
+    const spec = opSpec(head.text);
+    if (!spec || head.quoted) {
+      const hint = /[^\x00-\x7f]/.test(line) ? ' (dialogue goes after an `@speaker` line)' : '';
+      err(pos.line, col, `unknown operation '${head.text}'${hint}`);
+      return undefined;
+    }
+    let cond: Expr | undefined;
+    if (toks.cond) {
+      cond = parseCond(toks.cond.src, pos.line, col - 1 + toks.cond.column);
+      if (!cond) return undefined;
+    }
+    const args = bindArgs(spec, rest, pos.line, col);
+    if (!args) return undefined;
+    return { kind: 'op', op: spec.name, args, ...(cond ? { cond } : {}), pos, hash: hashText(line) };
+  }
+
+  function bindArgs(spec: OpSpec, toks: Token[], lineNo: number, col: number): Record<string, ArgValue> | undefined {
+    const args: Record<string, ArgValue> = {};
+    let ok = true;
+    const positional = spec.params.filter((p) => p.positional);
+    let nextPos = 0;
+    const fail = (t: Token | undefined, msg: string) => {
+      err(lineNo, t ? col - 1 + t.column : col, msg);
+      ok = false;
+    };
+    const byName = (n: string) => spec.params.find((p) => p.name === n);
+    const faulty = new Set<string>();
+    const assign = (param: ParamSpec, t: Token) => {
+      if (args[param.name] !== undefined || faulty.has(param.name)) return fail(t, `${spec.name}: ${param.name} is given twice`);
+      const v = convert(param, t);
+      if (typeof v === 'string' && v.startsWith('\u0000')) {
+        faulty.add(param.name);
+        return fail(t, `${spec.name}: ${param.name} ${v.slice(1)}`);
+      }
+      args[param.name] = v as ArgValue;
+    };
+
+    for (let k = 0; k < toks.length; k++) {
+      const t = toks[k]!;
+      if (t.key !== undefined) {
+        const param = byName(t.key);
+        if (!param) {
+          fail(t, `${spec.name} has no parameter '${t.key}' (it takes: ${spec.params.map((p) => p.name).join(', ') || 'nothing'})`);
+          continue;
+        }
+        assign(param, t);
+        continue;
+      }
+      if (!t.quoted && t.text === '->') {
+        const next = toks[k + 1];
+        const tp = byName('target');
+        if (!tp) {
+          fail(t, `${spec.name} takes no target`);
+          continue;
+        }
+        if (!next) {
+          fail(t, 'expected a target after ->');
+          continue;
+        }
+        k++;
+        assign(tp, next);
+        continue;
+      }
+      if (!t.quoted) {
+        const flag = byName(t.text);
+        if (flag && flag.kind === 'flag') {
+          if (args[flag.name] !== undefined) fail(t, `${spec.name}: ${flag.name} is given twice`);
+          args[flag.name] = true;
+          continue;
+        }
+      }
+      while (nextPos < positional.length && args[positional[nextPos]!.name] !== undefined) nextPos++;
+      const param = positional[nextPos];
+      if (!param) {
+        fail(t, `${spec.name}: unexpected '${t.text}' (named parameters are written key=value)`);
+        continue;
+      }
+      nextPos++;
+      assign(param, t);
+    }
+    for (const p of spec.params) {
+      if (args[p.name] === undefined && !faulty.has(p.name)) {
+        if (p.required) fail(undefined, `${spec.name}: missing ${p.name} (${p.doc})`);
+        else if (p.default !== undefined) args[p.name] = p.default;
+      }
+    }
+    return ok ? args : undefined;
+  }
+}
+
+/** Converts one token for a parameter; a string starting with NUL is an error message. */
+function convert(param: ParamSpec, t: Token): ArgValue | string {
+  const s = t.text;
+  if (param.dynamic && !t.quoted && s.startsWith('$')) {
+    const name = s.slice(1);
+    if (!isValidVarName(name)) return `\u0000expects a variable after $, got '${s}'`;
+    return { ref: parseVarRef(name) };
+  }
+  switch (param.kind) {
+    case 'int': {
+      if (!/^-?\d+$/.test(s)) return `\u0000expects a whole number, got '${s}'`;
+      const n = Number(s);
+      if (param.min !== undefined && n < param.min) return `\u0000must be at least ${param.min}, got ${n}`;
+      if (param.max !== undefined && n > param.max) return `\u0000must be at most ${param.max}, got ${n}`;
+      return n;
+    }
+    case 'flag':
+      if (s === 'true') return true;
+      if (s === 'false') return false;
+      return `\u0000expects true or false, got '${s}'`;
+    case 'enum':
+    case 'ease':
+      if (!param.values!.includes(s)) return `\u0000expects one of ${param.values!.join(', ')}, got '${s}'`;
+      return s;
+    case 'color':
+      if (!/^0x[0-9a-fA-F]{6}$/.test(s)) return `\u0000expects a colour 0xRRGGBB, got '${s}'`;
+      return s.toLowerCase();
+    case 'target': {
+      const tg = parseTarget(s);
+      if (!tg) return `\u0000expects *label, scenario or scenario*label, got '${s}'`;
+      return tg;
+    }
+    case 'asset':
+      if (s === '' || s.includes('..') || s.startsWith('/') || s.includes('\\')) return `\u0000expects a file path inside its folder, got '${s}'`;
+      return s;
+    case 'slot':
+    case 'text':
+      return s;
+  }
+}

@@ -1,0 +1,51 @@
+/** Writes docs/scenario-language.md: the hand-written header plus the operation table from the registry. */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { OPERATIONS } from '../../src/core/script/operations.js';
+import type { ParamSpec } from '../../src/core/script/schema.js';
+
+const FAMILY_TITLES: Record<string, string> = {
+  flow: 'Flow',
+  text: 'Text, window and offers',
+  sprite: 'Roster slots',
+  picture: 'Pictures, backdrop and captions',
+  effects: 'Screen effects',
+  audio: 'Music, effects and voices',
+  vars: 'Variables',
+  system: 'System and settings',
+  setup: 'Start-up definitions',
+};
+
+function describe(p: ParamSpec): string {
+  const bits: string[] = [];
+  bits.push(p.positional ? `\`${p.name}\` (positional)` : `\`${p.name}=\``);
+  let kind: string = p.kind;
+  if (p.kind === 'asset') kind = `file under ${p.folder}/`;
+  if (p.values) kind = p.values.join(' \\| ');
+  bits.push(kind);
+  if (p.required) bits.push('**required**');
+  else if (p.default !== undefined) bits.push(`default ${JSON.stringify(p.default)}`);
+  if (p.min !== undefined || p.max !== undefined) bits.push(`${p.min ?? ''}…${p.max ?? ''}`);
+  if (p.dynamic) bits.push('dynamic');
+  return `${bits.join(', ')}: ${p.doc}`;
+}
+
+export function buildLanguageDoc(): string {
+  const header = readFileSync(new URL('./language-header.md', import.meta.url), 'utf8');
+  const out: string[] = [header.trimEnd(), '', '## Operations', ''];
+  const byFamily = new Map<string, string[]>();
+  for (const op of OPERATIONS.values()) {
+    const rows = byFamily.get(op.family) ?? [];
+    const params = op.params.length ? op.params.map((p) => `<br>• ${describe(p)}`).join('') : '<br>(no parameters)';
+    rows.push(`| \`${op.name}\` | ${op.doc}${params} | \`${op.example}\` |`);
+    byFamily.set(op.family, rows);
+  }
+  for (const [fam, rows] of byFamily) {
+    out.push(`### ${FAMILY_TITLES[fam] ?? fam}`, '', '| Operation | What it does, parameters | Example |', '|---|---|---|', ...rows, '');
+  }
+  return out.join('\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  writeFileSync(new URL('../../docs/scenario-language.md', import.meta.url), buildLanguageDoc());
+  console.log('wrote docs/scenario-language.md');
+}
