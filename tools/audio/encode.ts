@@ -1,0 +1,140 @@
+// From rendered samples to the shipped files: loudness, loop shaping, Vorbis and AAC encoding,
+// then a decode of what was written to confirm peak, loudness and the loop seam.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Mono, type Stereo, SR } from './dsp.ts';
+import { type SoundSpec, M4A_LOOP_PAD, baseOf, dirOf, loopSamples } from './catalog.ts';
+import { readWav, writeWav16, writeWavFloat } from './wav.ts';
+
+/** Bumped whenever the encoding recipe changes, so every file is rebuilt. */
+export const ENCODE_RECIPE = 'v1 ogg:q3/q4mono aac:96k/64k tp-1.5';
+
+const TRUE_PEAK_CEILING = -1.5;
+
+export interface Measure { lufs: number; truePeak: number }
+
+export interface Produced {
+  file: string;
+  seconds: number;
+  samples: number;
+  channels: number;
+  lufs: number;
+  truePeak: number;
+  oggBytes: number;
+  m4aBytes: number;
+  /** Sample jump across the loop seam relative to the file's typical sample-to-sample change (loops only). */
+  seamRatio?: number;
+  m4aLoop?: { loopStart: number; loopEnd: number };
+}
+
+export function parseEbur(text: string): Measure {
+  const sum = text.slice(text.lastIndexOf('Summary:'));
+  const i = /I:\s+(-?[\d.]+|-inf)\s+LUFS/.exec(sum);
+  const tp = /True peak:\s+Peak:\s+(-?[\d.]+|-inf)\s+dBFS/.exec(sum);
+  const num = (s: string | undefined) => (s === undefined || s === '-inf' ? -Infinity : Number(s));
+  return { lufs: num(i?.[1]), truePeak: num(tp?.[1]) };
+}
+
+/** Integrated loudness and true peak as ffmpeg's EBU R128 meter reports them (on stderr). */
+export function ebur(path: string): Measure {
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', path, '-filter_complex', 'ebur128=peak=true', '-f', 'null', '-'], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`ffmpeg could not measure ${path}: ${r.stderr.slice(-400)}`);
+  return parseEbur(r.stderr);
+}
+
+const chansOf = (a: Mono | Stereo): Float32Array[] => (a instanceof Float32Array ? [a] : [a.l, a.r]);
+
+function scaled(ch: Float32Array[], g: number): Float32Array[] {
+  return ch.map((c) => { const o = new Float32Array(c.length); for (let i = 0; i < c.length; i++) o[i] = c[i]! * g; return o; });
+}
+
+/** The loop cycle extended periodically by `pad` samples on both sides. */
+function padLoop(ch: Float32Array[], pad: number): Float32Array[] {
+  return ch.map((c) => {
+    const L = c.length;
+    const o = new Float32Array(L + 2 * pad);
+    for (let i = 0; i < o.length; i++) o[i] = c[(((i - pad) % L) + L) % L]!;
+    return o;
+  });
+}
+
+/** Jump across the seam compared with the 99.9th percentile of sample-to-sample steps inside the file. */
+export function seamRatio(ch: Float32Array[]): number {
+  let worst = 0;
+  for (const c of ch) {
+    const L = c.length;
+    const steps = new Float32Array(L - 1);
+    for (let i = 1; i < L; i++) steps[i - 1] = Math.abs(c[i]! - c[i - 1]!);
+    steps.sort();
+    const p999 = steps[Math.floor(steps.length * 0.999)] ?? 0;
+    const jump = Math.abs(c[0]! - c[L - 1]!);
+    worst = Math.max(worst, p999 > 0 ? jump / p999 : jump > 1e-4 ? Infinity : 0);
+  }
+  return worst;
+}
+
+export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Produced {
+  let ch = chansOf(audio);
+  if (spec.channels === 1 && ch.length === 2) ch = [ch[0]!.map((v, i) => (v + ch[1]![i]!) * 0.5)];
+  if (spec.channels === 2 && ch.length === 1) ch = [ch[0]!, ch[0]!.slice()];
+  if (spec.loop) {
+    const L = loopSamples(spec);
+    if (ch[0]!.length !== L) throw new Error(`${spec.file}: loop renders ${ch[0]!.length} samples, expected ${L}`);
+  }
+  const tmp = mkdtempSync(join(tmpdir(), 'audio-'));
+  try {
+    // Loudness is measured on three cycles of a loop, as it is heard.
+    const probe = join(tmp, 'probe.wav');
+    writeWavFloat(probe, spec.loop ? padLoop(ch, ch[0]!.length) : ch, SR);
+    const m0 = ebur(probe);
+    let gainDb = Math.min(Number.isFinite(m0.lufs) ? spec.lufs - m0.lufs : 0, TRUE_PEAK_CEILING - m0.truePeak);
+    const dir = join(root, dirOf(spec));
+    mkdirSync(dir, { recursive: true });
+    const ogg = join(dir, spec.file), m4a = join(dir, `${baseOf(spec)}.m4a`);
+    const isMusic = spec.kind === 'music';
+    let final: Measure = m0;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const g = Math.pow(10, gainDb / 20);
+      const body = scaled(ch, g);
+      const wav = join(tmp, 'out.wav');
+      writeWav16(wav, body, SR);
+      execFileSync('oggenc', ['-Q', '-q', isMusic || spec.channels === 2 ? '3' : '4', '--discard-comments', '-o', ogg, wav]);
+      const m4aSrc = spec.loop ? join(tmp, 'padded.wav') : wav;
+      if (spec.loop) writeWav16(m4aSrc, padLoop(body, M4A_LOOP_PAD * SR), SR);
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', m4aSrc, '-map_metadata', '-1', '-fflags', '+bitexact',
+        '-c:a', 'aac', '-b:a', spec.channels === 2 ? '96k' : '64k', '-movflags', '+faststart', m4a]);
+      const dec = join(tmp, 'dec.wav');
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', ogg, '-c:a', 'pcm_f32le', dec]);
+      const m1 = ebur(dec);
+      const decM4a = join(tmp, 'dec4.wav');
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', m4a, '-c:a', 'pcm_f32le', decM4a]);
+      const m2 = ebur(decM4a);
+      final = m1;
+      const over = Math.max(m1.truePeak, m2.truePeak) - (TRUE_PEAK_CEILING + 0.4);
+      if (over <= 0) break;
+      gainDb -= over + 0.3;
+    }
+    const dec = readWav(join(tmp, 'dec.wav')).chans;
+    const res: Produced = {
+      file: spec.file,
+      seconds: dec[0]!.length / SR,
+      samples: dec[0]!.length,
+      channels: dec.length,
+      lufs: round1(final.lufs),
+      truePeak: round1(final.truePeak),
+      oggBytes: statSync(ogg).size,
+      m4aBytes: statSync(m4a).size,
+    };
+    if (spec.loop) {
+      res.seamRatio = Math.round(seamRatio(dec) * 100) / 100;
+      res.m4aLoop = { loopStart: M4A_LOOP_PAD, loopEnd: M4A_LOOP_PAD + ch[0]!.length / SR };
+    }
+    return res;
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+const round1 = (x: number) => (Number.isFinite(x) ? Math.round(x * 10) / 10 : x);

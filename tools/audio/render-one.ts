@@ -1,0 +1,21 @@
+// Worker: renders and encodes one sound, printing its result as one JSON line.
+import { ALL_SOUNDS } from './catalog.ts';
+import { produce } from './encode.ts';
+import { loadRenders } from './registry.ts';
+
+const [file, root] = process.argv.slice(2);
+const spec = ALL_SOUNDS.find((s) => s.file === file);
+if (!spec || !root) {
+  console.error(`usage: render-one FILE ROOT (unknown ${file ?? '?'})`);
+  process.exit(2);
+}
+const renders = await loadRenders(new URL('./', import.meta.url));
+const gen = renders.get(spec.file);
+if (!gen) {
+  console.error(`no generator for ${spec.file}`);
+  process.exit(2);
+}
+const t0 = Date.now();
+const audio = gen.render();
+const res = produce(spec, audio, root);
+console.log(JSON.stringify({ ...res, ms: Date.now() - t0 }));

@@ -1,0 +1,116 @@
+// Footsteps (walking loop, approaching steps, dash, corridor, grass), falls and heavy cloth.
+import { SR, type Mono, add, addWrap, envPts, filt, mul, noise, rng, samples } from '../dsp.ts';
+import { type Render, burst, place, roomLoop, roomMono, thump } from './kit.ts';
+
+/** One step with a hard sole: heel strike, then the toe with a little scuff. */
+function hardStep(seed: number, weight = 1, bright = 1): Mono {
+  const r = rng(seed);
+  const heel = thump(0.2, 150 * weight, 70, 0.025, seed);
+  add(heel, burst(0.03, (2200 + r() * 600) * bright, 1.1, 0.0035, seed + 1), 0, 0.7);
+  const toe = thump(0.12, 120, 70, 0.018, seed + 2);
+  add(toe, burst(0.02, 2900 * bright, 1.3, 0.0025, seed + 3), 0, 0.5);
+  const scuff = noise(samples(0.06), seed + 4);
+  filt(scuff, 'bp', 1800, 0.8);
+  mul(scuff, envPts(scuff.length, [[0, 0], [0.01, 1], [0.06, 0]]));
+  const gap = 0.055 + r() * 0.025;
+  return place(0.3, [[0, heel, 1], [gap, toe, 0.45], [gap + 0.005, scuff, 0.12]]);
+}
+
+/** A step on grass: soft thud under a swish of blades and a few crackles. */
+function grassStep(seed: number): Mono {
+  const r = rng(seed);
+  const thud = thump(0.15, 90, 50, 0.03, seed);
+  filt(thud, 'lp', 500);
+  const swish = noise(samples(0.14), seed + 1);
+  filt(swish, 'bp', 3500 + r() * 1500, 0.6);
+  mul(swish, envPts(swish.length, [[0, 0], [0.015, 1], [0.05, 0.5], [0.14, 0]]));
+  const ev: Array<[number, Mono, number]> = [[0, thud, 0.9], [0, swish, 0.5]];
+  for (let k = 0; k < 5; k++) ev.push([0.005 + r() * 0.07, burst(0.01, 4000 + r() * 3000, 2, 0.0015, seed + 10 + k), 0.15 + r() * 0.15]);
+  return place(0.25, ev);
+}
+
+const aruku: Render = () => {
+  const L = samples(4);
+  const out = new Float32Array(L);
+  const r = rng(201);
+  for (let k = 0; k < 8; k++) {
+    const t = k * 0.5 + (r() - 0.5) * 0.02;
+    addWrap(out, hardStep(210 + k, k % 2 ? 0.95 : 1.05), t * SR, k % 2 ? 0.85 : 1);
+  }
+  return roomLoop(out, 0.5, 0.22);
+};
+
+const foot02: Render = () => {
+  // Unhurried steps in the room, coming closer.
+  const ev: Array<[number, Mono, number]> = [];
+  for (let k = 0; k < 9; k++) ev.push([0.1 + k * 0.62, hardStep(230 + k, 0.9, 0.8), 0.35 + k * 0.07]);
+  const m = place(6.2, ev);
+  filt(m, 'lp', 5000);
+  return roomMono(m, 0.6, 0.3);
+};
+
+const foot03: Render = () => {
+  const ev: Array<[number, Mono, number]> = [];
+  const r = rng(240);
+  let t = 0.02;
+  for (let k = 0; t < 2.0; k++) { ev.push([t, hardStep(241 + k, 1.2, 1.1), 0.8 + r() * 0.2]); t += 0.165 + r() * 0.02; }
+  const m = place(2.3, ev);
+  mul(m, envPts(m.length, [[0, 1], [1.6, 0.8], [2.3, 0.5]]));
+  return roomMono(m, 0.55, 0.25);
+};
+
+const foot05: Render = () => {
+  const ev: Array<[number, Mono, number]> = [];
+  for (let k = 0; k < 4; k++) ev.push([0.02 + k * 0.48, hardStep(260 + k, 1, 1.1), 0.9]);
+  const m = place(2.6, ev);
+  return roomMono(m, 0.88, 0.45, 0.3);
+};
+
+const foot06: Render = () => {
+  const L = samples(2);
+  const out = new Float32Array(L);
+  const r = rng(270);
+  for (let k = 0; k < 8; k++) addWrap(out, grassStep(271 + k), (k * 0.25 + (r() - 0.5) * 0.015) * SR, k % 2 ? 0.85 : 1);
+  // Night air outside, continuous through the loop (a cycle of noise is periodic by construction).
+  const air = noise(L, 280);
+  filt(air, 'lp', 800);
+  add(out, air, 0, 0.01);
+  return roomLoop(out, 0.3, 0.08, 0.6);
+};
+
+const fall: Render = () => {
+  // Knees, then the body, then an arm: heavy low thuds with clothing.
+  const cloth = noise(samples(0.5), 301);
+  filt(cloth, 'bp', 1200, 0.5);
+  mul(cloth, envPts(cloth.length, [[0, 0], [0.1, 0.6], [0.25, 1], [0.5, 0]]));
+  const m = place(1.4, [
+    [0, cloth, 0.25],
+    [0.2, thump(0.5, 110, 45, 0.09, 302), 0.7],
+    [0.34, thump(0.6, 90, 38, 0.14, 303), 1],
+    [0.55, thump(0.3, 150, 70, 0.04, 304), 0.4],
+  ]);
+  filt(m, 'lp', 2500);
+  return roomMono(m, 0.5, 0.2);
+};
+
+const basa: Render = () => {
+  // A heavy flap of cloth: noise with a fluttering envelope, then a soft body landing.
+  const n = samples(0.35);
+  const flap = noise(n, 311);
+  filt(flap, 'bp', 900, 0.4);
+  const e = envPts(n, [[0, 0], [0.05, 1], [0.35, 0]]);
+  for (let i = 0; i < n; i++) e[i] = e[i]! * (0.55 + 0.45 * Math.sin((2 * Math.PI * 18 * i) / SR) ** 2);
+  mul(flap, e);
+  const m = place(1.0, [[0, flap, 0.7], [0.18, thump(0.5, 100, 42, 0.08, 312), 1], [0.2, burst(0.1, 700, 0.6, 0.03, 313), 0.4]]);
+  return roomMono(m, 0.4, 0.15);
+};
+
+export const renders: Record<string, Render> = {
+  'aruku.ogg': aruku,
+  'Foot02.ogg': foot02,
+  'Foot03_dash.ogg': foot03,
+  'Foot05_rouka.ogg': foot05,
+  'Foot06_kusa.ogg': foot06,
+  'Fall.ogg': fall,
+  'Basa.ogg': basa,
+};
