@@ -24,12 +24,13 @@ const siren: Render = () => {
   // Both cycles divide 6 s and f0·6 is a whole number of turns.
   const near = wail(L, 950, 420, 3);
   const far = wail(L, 880, 380, 2);
-  for (const m of [near, far]) { softClip(m, 1.5); filt(m, 'bp', 1300, 0.6); filt(m, 'lp', 3200); }
+  for (const m of [near, far]) softClip(m, 1.5);
   const cycle = stereoN(L);
   addPan(cycle, near, 0, 0.5, -0.25, true);
   addPan(cycle, far, 0, 0.22, 0.45, true);
   // Distance: echoes off buildings and a wide night reverb, run periodically to stay seamless.
   return periodic(cycle, (s) => {
+    for (const c of [s.l, s.r]) { filt(c, 'bp', 1300, 0.6); filt(c, 'lp', 3200); }
     echo(s.l, 0.21, 0.35, 0.35, 2500);
     echo(s.r, 0.27, 0.35, 0.35, 2500);
     return reverb(s, { size: 0.9, wet: 0.35, damp: 0.5, width: 1, preDelay: 0.03 });

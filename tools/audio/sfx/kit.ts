@@ -16,8 +16,10 @@ export function modes(sec: number, parts: Array<[hz: number, tau: number, amp: n
     const w = (2 * Math.PI * f) / SR;
     const k = Math.exp(-1 / (tau * SR));
     let e = amp;
+    // A short onset ramp: a mode starting at full amplitude on a random phase would click.
+    const ramp = Math.max(1, Math.round(0.0006 * SR));
     for (let i = 0; i < n; i++) {
-      out[i] = out[i]! + Math.sin(w * i + ph) * e;
+      out[i] = out[i]! + Math.sin(w * i + ph) * e * (i < ramp ? i / ramp : 1);
       e *= k;
       if (e < 1e-6) break;
     }
@@ -93,8 +95,11 @@ export function roomMono(m: Mono, size: number, wet: number, damp = 0.5): Mono {
 }
 
 /** Room reverb on one loop cycle that keeps the cycle seamless. */
-export function roomLoop(m: Mono, size: number, wet: number, damp = 0.5): Mono {
-  const s = periodic(toStereo(m), (x) => reverb(x, { size, wet, damp, width: 0.6, preDelay: 0.008 }));
+export function roomLoop(m: Mono, size: number, wet: number, damp = 0.5, pre?: (x: Mono) => Mono): Mono {
+  const s = periodic(toStereo(m), (x) => {
+    if (pre) { pre(x.l); pre(x.r); }
+    return reverb(x, { size, wet, damp, width: 0.6, preDelay: 0.008 });
+  });
   const out = new Float32Array(m.length);
   for (let i = 0; i < out.length; i++) out[i] = (s.l[i]! + s.r[i]!) * 0.5;
   return out;

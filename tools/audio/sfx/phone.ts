@@ -56,8 +56,8 @@ const cellPhone: Render = () => {
   add(buzz, rattle, 0, 1);
   fade(buzz, 0.03, 0.06);
   for (const start of [0, 2]) addWrap(out, buzz, start * SR, 0.12);
-  speaker(out);
-  return roomLoop(out, 0.35, 0.12);
+  // Filters have memory: they run inside the periodic pass so the cycle stays seamless.
+  return roomLoop(out, 0.35, 0.12, 0.5, (x) => speaker(x));
 };
 
 const DTMF: Record<string, [number, number]> = {

@@ -73,8 +73,8 @@ const foot06: Render = () => {
   for (let k = 0; k < 8; k++) addWrap(out, grassStep(271 + k), (k * 0.25 + (r() - 0.5) * 0.015) * SR, k % 2 ? 0.85 : 1);
   // Night air outside, continuous through the loop (a cycle of noise is periodic by construction).
   const air = noise(L, 280);
-  filt(air, 'lp', 800);
-  add(out, air, 0, 0.01);
+  const airLoop = roomLoop(air, 0.1, 0, 0.5, (x) => filt(x, 'lp', 800));
+  add(out, airLoop, 0, 0.01);
   return roomLoop(out, 0.3, 0.08, 0.6);
 };
 
