@@ -102,8 +102,10 @@ export interface FixedButtonState {
   value: string;
   /** window buttons show with the window */
   withWindow: boolean;
-  /** a gallery thumbnail: removed by clear_images */
+  /** a gallery thumbnail: removed by clear_images; its target opens as an overlay */
   gallery: boolean;
+  /** hidden buttons exist but take no presses (window buttons while the window is hidden) */
+  hidden: boolean;
 }
 
 export interface ChoiceOffer {

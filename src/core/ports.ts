@@ -1,0 +1,82 @@
+/**
+ * Ports: everything the core needs from outside. Node tests and the headless
+ * runner plug in a virtual clock and in-memory fakes; the browser plugs in
+ * the real adapters. The core never reaches past these.
+ */
+import type { StageEffect, StageState } from './stage/model.js';
+
+export type TimerId = number;
+
+export interface Clock {
+  now(): number;
+  setTimer(ms: number, fire: () => void): TimerId;
+  clearTimer(id: TimerId): void;
+}
+
+/**
+ * Synchronous key-value storage. The browser adapter reads everything into
+ * memory before the engine starts and persists writes in the background,
+ * reporting failures itself; the engine never blocks on storage.
+ */
+export interface Storage {
+  read(key: string): string | null;
+  /** returns false when the write could not be made (full, private mode); nothing stored earlier is lost */
+  write(key: string, value: string): boolean;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export type AudioChannel = 'bgm' | 0 | 1 | 2;
+
+export interface AudioCommand {
+  readonly channel: AudioChannel;
+  readonly action: 'play' | 'stop' | 'volume';
+  readonly file?: string;
+  /** step volume 0–100 (play) or channel setting 0–100 (volume) */
+  readonly volume?: number;
+  readonly loop?: boolean;
+  readonly fadeMs?: number;
+}
+
+export interface AudioOut {
+  /**
+   * Applies a command. A `play` that cannot start yet (sound still locked
+   * until the first touch) returns a promise that resolves once it has
+   * started; the scenario waits for it.
+   */
+  apply(cmd: AudioCommand): void | Promise<void>;
+}
+
+export interface View {
+  render(state: Readonly<StageState>, effects: readonly StageEffect[]): void;
+}
+
+export interface Assets {
+  preload(path: string): void;
+}
+
+export const silentAudio: AudioOut = { apply: () => undefined };
+export const noAssets: Assets = { preload: () => undefined };
+
+export class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  constructor(initial?: Record<string, string>) {
+    for (const [k, v] of Object.entries(initial ?? {})) this.map.set(k, v);
+  }
+  read(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  write(key: string, value: string): boolean {
+    this.map.set(key, value);
+    return true;
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+  dump(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+}

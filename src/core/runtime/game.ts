@@ -1,0 +1,25 @@
+/** A parsed game: every scenario by name, and the binding table if the game has one. */
+import { parseScenario } from '../script/parser.js';
+import type { Scenario, ScenarioError } from '../script/schema.js';
+
+export interface Game {
+  readonly scenarios: ReadonlyMap<string, Scenario>;
+  readonly keyConfig?: unknown;
+}
+
+export interface GameSource {
+  /** scenario name → source text */
+  readonly scenarios: Readonly<Record<string, string>>;
+  readonly keyConfig?: unknown;
+}
+
+export function parseGame(src: GameSource): { game: Game; errors: ScenarioError[] } {
+  const scenarios = new Map<string, Scenario>();
+  const errors: ScenarioError[] = [];
+  for (const name of Object.keys(src.scenarios).sort()) {
+    const r = parseScenario(name, `data/scenario/${name}.scn`, src.scenarios[name]!);
+    scenarios.set(name, r.scenario);
+    errors.push(...r.errors);
+  }
+  return { game: { scenarios, keyConfig: src.keyConfig }, errors };
+}

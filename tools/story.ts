@@ -1,0 +1,165 @@
+/**
+ * The headless story runner: plays a game data folder from app start in
+ * virtual time, answering it from an input script, and prints a JSON Lines
+ * transcript. See docs/scenario-language.md and docs/architecture.md.
+ *
+ *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump]
+ */
+import { createInterface } from 'node:readline';
+import { readFileSync } from 'node:fs';
+import { parseGame } from '../src/core/runtime/game.js';
+import { Driver, type WaitState } from '../src/core/testing/driver.js';
+import { SaveError } from '../src/core/runtime/save.js';
+import { MemoryStorage } from '../src/core/ports.js';
+import { readGameSource } from './lib/data.js';
+import { FileStorage } from './lib/file-storage.js';
+
+interface Args {
+  data: string;
+  state?: string;
+  script?: string;
+  dump: boolean;
+}
+
+function parseArgs(argv: string[]): Args {
+  const a: Args = { data: 'data', dump: false };
+  for (let i = 0; i < argv.length; i++) {
+    const k = argv[i];
+    const v = () => {
+      const x = argv[++i];
+      if (x === undefined) throw new Error(`${k} needs a value`);
+      return x;
+    };
+    if (k === '--data') a.data = v();
+    else if (k === '--state') a.state = v();
+    else if (k === '--script') a.script = v();
+    else if (k === '--dump') a.dump = true;
+    else throw new Error(`unknown option ${k} (use --data DIR, --state DIR, --script FILE|-, --dump)`);
+  }
+  return a;
+}
+
+const out = (o: object) => process.stdout.write(`${JSON.stringify(o)}\n`);
+
+async function* commandsFrom(script: string | undefined): AsyncGenerator<string> {
+  if (script === undefined) return;
+  if (script === '-') {
+    const rl = createInterface({ input: process.stdin, terminal: false });
+    for await (const line of rl) yield line;
+    return;
+  }
+  for (const line of readFileSync(script, 'utf8').split(/\r?\n/)) yield line;
+}
+
+export async function main(argv: string[]): Promise<number> {
+  let args: Args;
+  try {
+    args = parseArgs(argv);
+  } catch (e) {
+    out({ ev: 'error', message: (e as Error).message, file: '', line: 0, t: 0 });
+    return 2;
+  }
+  const { game, errors } = parseGame(readGameSource(args.data));
+  if (args.dump) {
+    for (const s of game.scenarios.values()) out({ name: s.name, labels: s.labels, steps: s.steps });
+    return errors.length ? 1 : 0;
+  }
+  if (errors.length) {
+    for (const e of errors) out({ ev: 'error', message: e.message, file: e.file, line: e.line, t: 0 });
+    return 1;
+  }
+  if (!game.scenarios.has('first')) {
+    out({ ev: 'error', message: `no start-up scenario: ${args.data}/scenario/first.scn is missing`, file: `${args.data}/scenario/first.scn`, line: 0, t: 0 });
+    return 1;
+  }
+  const storage = args.state ? new FileStorage(args.state) : new MemoryStorage();
+  const d = new Driver({ game, storage, onEvent: (e) => out(e) });
+  let state: WaitState = d.start();
+  let lineNo = 0;
+  const cmds = commandsFrom(args.script);
+  for (;;) {
+    if (state === 'error') break;
+    if (state === 'halt') break;
+    out({ ev: 'await', for: state === 'click' ? 'click' : 'offer', t: d.now() });
+    const next = await cmds.next();
+    if (next.done) break;
+    lineNo++;
+    const line = next.value.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    try {
+      const r = execute(d, line);
+      if (r === 'finish') {
+        out({ ev: 'halt', t: d.now() });
+        state = 'halt';
+        break;
+      }
+      state = r;
+    } catch (e) {
+      if (e instanceof SaveError) {
+        out({ ev: 'notice', message: e.message, t: d.now() });
+        continue;
+      }
+      out({ ev: 'error', message: `script line ${lineNo}: ${(e as Error).message}`, file: args.script ?? '', line: lineNo, t: d.now() });
+      state = 'error';
+      break;
+    }
+  }
+  out({ ev: 'end', vars: { story: d.engine.vars.story, system: d.engine.vars.sys }, t: d.now() });
+  return state === 'error' ? 1 : 0;
+}
+
+function execute(d: Driver, line: string): WaitState | 'finish' {
+  const [cmd, ...rest] = line.split(/\s+/);
+  const arg = line.slice(cmd!.length).trim();
+  switch (cmd) {
+    case 'pick':
+      return d.pick(arg);
+    case 'click': {
+      const [x, y] = rest.map(Number);
+      if (!Number.isFinite(x) || !Number.isFinite(y)) throw new Error('click needs X Y');
+      return d.clickAt(x!, y!);
+    }
+    case 'button':
+      return d.button(arg);
+    case 'advance':
+      return d.advance();
+    case 'auto-advance':
+      if (arg !== 'on' && arg !== 'off') throw new Error('auto-advance on|off');
+      d.autoAdvance = arg === 'on';
+      return d.run();
+    case 'save':
+      d.save(arg);
+      return d.run();
+    case 'load':
+      return d.load(arg);
+    case 'restart':
+      return d.restart();
+    case 'close':
+      return d.closeScreen();
+    case 'wait':
+      return d.tick(Number(arg));
+    case 'menu':
+      if (arg === 'settings') return d.menuSettings();
+      if (arg === 'title') return 'finish';
+      if (arg === 'close') return d.closeScreen();
+      if (arg === 'load') {
+        d.loadScreenOpen = true;
+        return 'screen';
+      }
+      throw new Error(`menu ${arg}: the menu offers save N, load N, settings, title, close`);
+    default:
+      throw new Error(`unknown command '${cmd}' (pick, click, button, advance, auto-advance, save, load, restart, close, menu, wait)`);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (e: unknown) => {
+      out({ ev: 'error', message: (e as Error).message, file: '', line: 0, t: 0 });
+      process.exitCode = 1;
+    },
+  );
+}
