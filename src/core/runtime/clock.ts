@@ -48,17 +48,3 @@ export class VirtualClock implements Clock {
     this.t = end;
   }
 }
-
-/** Wall-clock time for the browser. */
-export class RealClock implements Clock {
-  private readonly start = performance.now();
-  now(): number {
-    return performance.now() - this.start;
-  }
-  setTimer(ms: number, fire: () => void): TimerId {
-    return setTimeout(fire, ms) as unknown as TimerId;
-  }
-  clearTimer(id: TimerId): void {
-    clearTimeout(id as unknown as ReturnType<typeof setTimeout>);
-  }
-}

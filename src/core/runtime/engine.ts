@@ -4,6 +4,7 @@
  * sound starting); the engine commits the state to the view after each run
  * of steps. No timers of its own: all time comes from the Clock port.
  */
+import { cloneJson } from '../json.js';
 import { OP_HANDLERS } from '../ops/index.js';
 import { targetString } from '../ops/text.js';
 import type { AudioCommand, Assets, AudioOut, Clock, Storage, TimerId, View } from '../ports.js';
@@ -694,7 +695,7 @@ export class Engine {
   }
 
   private startOverlay(t: Target, resume: Resume): void {
-    this.overlay = { stage: structuredClone(this.stage), stack: this.stack, resume };
+    this.overlay = { stage: cloneJson(this.stage), stack: this.stack, resume };
     this.stack = [];
     this.text = null;
     this.jumpTo(t);

@@ -4,6 +4,7 @@
  * a slot that is corrupt, from an incompatible version, or whose position can
  * no longer be found is refused with a reason and changes nothing.
  */
+import { cloneJson } from '../json.js';
 import type { Scenario } from '../script/schema.js';
 import { emptyStage, type StageState } from '../stage/model.js';
 import type { Engine, Frame, Resume } from './engine.js';
@@ -55,7 +56,7 @@ export function encodeSave(e: Engine, now: Date = new Date()): string {
     const t = e._text;
     resume = e._waiting === 'stop' || !t ? { k: 'stop', ...e._pc } : { k: 'click', scenario: t.scenario, index: t.index, seg: t.seg };
   }
-  const s: StageState = structuredClone(stage);
+  const s: StageState = cloneJson(stage);
   s.typing = null;
   if (resume.k === 'click') s.clickWait = true;
   const last = e.backlog[e.backlog.length - 1];

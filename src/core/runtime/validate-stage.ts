@@ -2,6 +2,7 @@
  * Checks that stored stage data has exactly the shape the engine expects
  * before any of it is used. Returns the state, or a short reason.
  */
+import { cloneJson } from '../json.js';
 import type { StageState } from '../stage/model.js';
 
 type Check = (v: unknown, path: string) => void;
@@ -137,7 +138,7 @@ export function validateStage(v: unknown, _template: StageState): StageState | s
     if (e instanceof Bad) return e.message;
     throw e;
   }
-  const s = structuredClone(v) as StageState;
+  const s = cloneJson(v) as StageState;
   for (const n of s.slotOrder) if (!s.slots[n]) return `stage.slotOrder names an unknown slot '${n}'`;
   return s;
 }

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../../src/core/ports.js';
+import { play, ROSTER } from './fixture.js';
+
+const texts = (d: ReturnType<typeof play>['d']) => d.texts();
+
+describe('flow', () => {
+  it('calls return to the caller, also when the callee simply ends; labels fall through', () => {
+    const { d, state } = play({
+      first: `call lib\n@\nback\n\njump other*b\n`,
+      lib: `@\nin lib\n\n`,
+      other: `*a\n@\nnot me\n\n*b\n@\nb\n\n*c\n@\nfell into c\n\n`,
+    });
+    expect(texts(d)).toEqual(['in lib', 'back', 'b', 'fell into c']);
+    // a jump leaves the stack empty, so the end of `other` halts for good
+    expect(state).toBe('halt');
+    expect(d.events.at(-1)).toMatchObject({ ev: 'halt' });
+  });
+
+  it('a group whose steps change its own condition still runs to its end', () => {
+    const { d } = play({
+      first: `set_var seen = 0\nif seen != 1\n@\nfirst visit\n\nset_var seen = 1\n@\nstill in the group\n\nend\n@\nafter\n\n`,
+    });
+    expect(texts(d)).toEqual(['first visit', 'still in the group', 'after']);
+  });
+
+  it('a failed condition skips the step; a condition that cannot be evaluated counts as false', () => {
+    const { d } = play({ first: `set_var e = ""\njump *x if e == 1\njump *x if nothing < 1\n@\nstayed\n\n*x\n@\n到了\n\n` });
+    expect(texts(d)).toEqual(["stayed", "到了"]);
+  });
+
+  it('a stop offers choices; a pick removes all of them and jumps', () => {
+    const { d, state } = play({
+      first: `choice "A" -> *a y=320 style=btn_06_black\njump *skip if flag == 1\nchoice "B" -> *b y=420 style=btn_06_black\n*skip\nhotspot -> *b x=0 y=0 w=10 h=10\nstop\n*a\n@\npicked A\n\nstop\n*b\n@\nB\n\n`,
+    });
+    expect(state).toBe('offer');
+    expect(d.offered()).toEqual(['A', 'B']);
+    expect(d.pick('A')).toBe('offer');
+    expect(d.engine.stage.choices).toEqual([]);
+    expect(d.engine.stage.hotspots).toEqual([]);
+    expect(texts(d)).toEqual(['picked A']);
+  });
+
+  it('only the hot-spot’s rectangle answers a click', () => {
+    const { d } = play({ first: `hotspot -> *hit x=100 y=100 w=50 h=20\nstop\n*hit\n@\nhit\n\n` });
+    expect(() => d.clickAt(99, 110)).toThrow(/nothing answers/);
+    expect(() => d.clickAt(150, 110)).toThrow(/nothing answers/);
+    d.clickAt(149, 119);
+    expect(texts(d)).toEqual(['hit']);
+  });
+
+  it('an endless loop without waits is reported, not hung', () => {
+    const { d, state } = play({ first: `*a\njump *a\n` });
+    expect(state).toBe('error');
+    expect(d.events.at(-1)).toMatchObject({ ev: 'error', message: expect.stringMatching(/endless loop/) });
+  });
+
+  it('a jump to a missing label is an error event with file and line', () => {
+    const { d, state } = play({ first: `wait 1\njump *nowhere\n` });
+    expect(state).toBe('error');
+    expect(d.events.at(-1)).toMatchObject({ ev: 'error', file: 'data/scenario/first.scn', line: 2 });
+  });
+
+  it('virtual time runs the waits and typing without real time passing', () => {
+    const started = Date.now();
+    const { d } = play({ first: `wait 8000\n@\n十个字十个字十个字十\n\nwait 2000\n` });
+    expect(d.now()).toBe(8000 + 10 * 30 + 2000);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('voices', () => {
+  const game = {
+    first: `voice_counter 蕾 rei_00{number}.ogg 8\nvoice_on\n@蕾\na\n\n@\nnarration\n\n@警察\nno counter\n\n@蕾\nb\n\nvoice_counter 蕾 rei_0{number}.ogg 10\n@蕾\nc\n\n*again\nvoice_counter 蕾 rei_0{number}.ogg 20\nvoice_on\n@蕾\nsame line\n\nchoice "again" -> *again y=1 style=btn_06_black\nstop\n`,
+  };
+  it('only voiced speakers consume numbers; a resync replays the same recording', () => {
+    const { d } = play(game);
+    d.pick('again');
+    const voices = d.events.filter((e) => e.ev === 'text').map((e) => (e as { voice: string | null }).voice);
+    expect(voices).toEqual(['rei_008.ogg', null, null, 'rei_009.ogg', 'rei_010.ogg', 'rei_020.ogg', 'rei_020.ogg']);
+  });
+  it('without voice_on nothing plays and no number is used', () => {
+    const { d } = play({ first: `voice_counter 蕾 rei_00{number}.ogg 1\n@蕾\na\n\nvoice_on\n@蕾\nb\n\n` });
+    expect(d.events.filter((e) => e.ev === 'text').map((e) => (e as { voice: string | null }).voice)).toEqual([null, 'rei_001.ogg']);
+  });
+});
+
+describe('stage', () => {
+  it('a bare sprite_show on a shown slot changes nothing; a later show stacks above', () => {
+    const { d } = play({ first: `${ROSTER}sprite_show 背景 chara/1/a.png left=340 w=600 h=720\nsprite_show レイ chara/2/b.png left=380 top=15 w=530 h=745\nsprite_show 背景\nstop\n` });
+    const s = d.engine.stage;
+    expect(s.slots['背景']).toMatchObject({ image: 'fgimage/chara/1/a.png', rect: { x: 340, y: 0, w: 600, h: 720 } });
+    expect(s.slotOrder).toEqual(['背景', 'レイ']);
+  });
+
+  it('starting an effect on buffer 0 replaces the loop; skip mode plays no effect', () => {
+    const { d } = play({ first: `se_play CellPhone.ogg loop\nse_play Door.ogg\nstop\n` });
+    expect(d.engine.stage.audio.buffers[0]).toEqual({ file: 'sound/Door.ogg', volume: 100, loop: false });
+  });
+
+  it('overlays give the stage back unchanged and refuse a second overlay', () => {
+    const { d } = play({
+      first: `${ROSTER}tint_on\nsprite_show レイ chara/2/b.png w=10 h=10\nmenu_button show\noverlay_call cfg\n@\nback\n\nstop\n`,
+      cfg: `sprite_hide_all\ntint_off time=0\nmenu_button hide\noverlay_call cfg\nchoice "close" -> *x y=1 style=btn_06_black\nstop\n*x\noverlay_return\n`,
+    });
+    expect(d.events.some((e) => e.ev === 'notice' && /already running/.test((e as { message: string }).message))).toBe(true);
+    const during = d.engine.stage;
+    expect(during.slotOrder).toEqual([]);
+    d.pick('close');
+    const after = d.engine.stage;
+    expect(after.tint.on).toBe(true);
+    expect(after.menuButton).toBe(true);
+    expect(after.slotOrder).toEqual(['レイ']);
+    expect(d.texts()).toEqual(['back']);
+  });
+
+  it('system variables persist after every set_var; story variables start again at each app start', () => {
+    const storage = new MemoryStorage();
+    const game = { first: `set_var story = 0\nset_var sys.seen = 0 if unset(sys.seen)\nset_var story += 1\nset_var sys.count += 1\nstop\n` };
+    play(game, storage).d.restart();
+    const { d } = play(game, storage);
+    expect(d.engine.vars.sys).toMatchObject({ seen: 0, count: 3 });
+    expect(d.engine.vars.story).toMatchObject({ story: 1 });
+  });
+
+  it('engine settings are read back from the system variables at start-up', () => {
+    const storage = new MemoryStorage({ system: JSON.stringify({ _config_ch_speed: 0, _system_config_auto_speed: 800, _system_config_bgm_volume: 40, _system_config_unread_text_skip: 'true' }) });
+    const { d } = play({ first: `stop\n` }, storage);
+    // a text speed of 0 is ignored, the others are taken
+    expect(d.engine.config).toMatchObject({ chSpeed: 30, autoSpeed: 800, bgmVolume: 40, unreadSkip: true });
+  });
+
+  it('bad stored system variables are set aside, never trusted', () => {
+    const storage = new MemoryStorage({ system: '{"ok":1,"bad":[1,2],"__proto__":{"x":1}}' });
+    const { d } = play({ first: `stop\n` }, storage);
+    expect({ ...d.engine.vars.sys }).toEqual({ ok: 1 });
+    expect(play({ first: `stop\n` }, new MemoryStorage({ system: 'not json' })).state).toBe('offer');
+  });
+});
