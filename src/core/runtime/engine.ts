@@ -711,6 +711,7 @@ export class Engine {
   // ---------------------------------------------------------------- operations' context
 
   private context(sc: Scenario, here: { scenario: string; index: number }): OpContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the context's methods call back into this engine
     const self = this;
     return {
       stage: this.stage,

@@ -213,7 +213,7 @@ export function parseScenario(name: string, file: string, source: string): Parse
     if (!head) return undefined;
     const spec = opSpec(head.text);
     if (!spec || head.quoted) {
-      const hint = /[^\x00-\x7f]/.test(line) ? ' (dialogue goes after an `@speaker` line)' : '';
+      const hint = /[^\u0020-\u007e]/.test(line) ? ' (dialogue goes after an `@speaker` line)' : '';
       err(pos.line, col, `unknown operation '${head.text}'${hint}`);
       return undefined;
     }
