@@ -203,7 +203,8 @@ export function createInputMachine(
         host.setSkip(true);
         return;
       case 'auto':
-        toggleAuto(s, pressStoppedAuto);
+        // Auto under a screen would move the story on behind it.
+        if (!s.screenOpen) toggleAuto(s, pressStoppedAuto);
         return;
       case 'title':
         // It asks first, and the question is a screen of its own.

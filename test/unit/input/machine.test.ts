@@ -129,6 +129,12 @@ const keys: Case[] = [
     calls: ['skip:off', 'advance'],
   },
   {
+    name: 'Enter in a timed wait does nothing, not even stopping skip',
+    at: { ...AT.timedWait, skip: true },
+    run: (m) => m.keyDown(13),
+    calls: [],
+  },
+  {
     name: 'Enter while typing shows the rest of the text',
     at: AT.typing,
     run: (m) => m.keyDown(13),
@@ -569,6 +575,13 @@ const common: Case[] = [
     at: AT.typing,
     bindings: ALL_ACTIONS,
     run: (m) => press(m, 81),
+    calls: [],
+  },
+  {
+    name: 'auto key over an open screen leaves auto off',
+    at: { ...AT.clickWait, screenOpen: true },
+    bindings: ALL_ACTIONS,
+    run: (m) => press(m, 65),
     calls: [],
   },
   {
