@@ -383,3 +383,40 @@ describe('settings', () => {
     expect(d.engine.status.position).toEqual(at);
   });
 });
+
+describe('game-over screen', () => {
+  const toGameOver = (d: Driver): void => {
+    newGame(d);
+    d.pick('开始');
+    expect(d.offered()).toEqual(['回到读档', '返回标题']);
+    expect(d.engine.stage.backdrop).toMatch(/gameover\.jpg$/);
+  };
+
+  it('closing the load screen offers the two choices again; loading resumes the slot', () => {
+    // The bad hiding spot runs straight on into the game-over screen.
+    const d = boot({ opening: '01_4_room3*F4_bad' });
+    newGame(d);
+    d.save(1);
+    d.pick('开始');
+    expect(d.offered()).toEqual(['回到读档', '返回标题']);
+    for (let n = 0; n < 2; n++) {
+      expect(d.pick('回到读档')).toBe('screen');
+      expect(d.closeScreen()).toBe('offer');
+      expect(d.offered()).toEqual(['回到读档', '返回标题']);
+    }
+    expect(d.pick('回到读档')).toBe('screen');
+    expect(d.load(1)).toBe('offer');
+    expect(d.offered()).toEqual(['开始']);
+    expect(d.engine.vars.story['F1roomB']).toBe(0);
+  });
+
+  it('the way to the title leaves a bare title, and a new game from there keeps the gallery', () => {
+    const d = boot({ storage: new MemoryStorage({ system: JSON.stringify({ cg_id: { BAD1: 'on' }, ED_Hai_yuenchi: 1 }) }), opening: '01_4_room3*F4_bad' });
+    toGameOver(d);
+    expect(d.pick('返回标题')).toBe('offer');
+    expect(d.offered()).toEqual(TITLE_ENTRIES);
+    expectBareTitle(d);
+    newGame(d);
+    expect(d.engine.vars.sys).toMatchObject({ cg_id: { BAD1: 'on' }, ED_Hai_yuenchi: 1 });
+  });
+});
