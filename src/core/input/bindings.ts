@@ -4,29 +4,14 @@
  * without one gets DEFAULT_BINDINGS, which is the same table.
  */
 
-export const ACTIONS = [
-  'next',
-  'hidemessage',
-  'skip',
-  'auto',
-  'menu',
-  'backlog',
-  'load',
-  'save',
-  'title',
-  'fullscreen',
-  'qsave',
-  'qload',
-] as const;
+export const ACTIONS = ['next', 'hidemessage', 'skip', 'auto', 'menu', 'backlog', 'load', 'save', 'title', 'fullscreen', 'qsave', 'qload'] as const;
 export type ActionName = (typeof ACTIONS)[number];
 
 /** Handlers run instead of an action. `none` swallows the input on purpose. */
 export const HANDLERS = ['none'] as const;
 export type HandlerName = (typeof HANDLERS)[number];
 
-export type Binding =
-  | { readonly kind: 'action'; readonly action: ActionName }
-  | { readonly kind: 'handler'; readonly handler: HandlerName };
+export type Binding = { readonly kind: 'action'; readonly action: ActionName } | { readonly kind: 'handler'; readonly handler: HandlerName };
 
 export const MOUSE_INPUTS = ['right', 'center', 'wheel_up', 'wheel_down'] as const;
 export type MouseInput = (typeof MOUSE_INPUTS)[number];
@@ -76,10 +61,7 @@ function parseGestureName(name: string): GestureName {
   if (name === 'hold') return name;
   const m = GESTURE_RE.exec(name);
   if (!m) {
-    fail(
-      `gesture "${name}"`,
-      'unknown gesture (expected "hold" or swipe_<up|down|left|right>_<fingers>)',
-    );
+    fail(`gesture "${name}"`, 'unknown gesture (expected "hold" or swipe_<up|down|left|right>_<fingers>)');
   }
   if (Number(m[2]) > MAX_FINGERS) {
     fail(`gesture "${name}"`, `finger count out of range (expected 1 to ${MAX_FINGERS})`);
@@ -89,8 +71,7 @@ function parseGestureName(name: string): GestureName {
 
 function parseMouseInput(name: string): MouseInput {
   if ((MOUSE_INPUTS as readonly string[]).includes(name)) return name as MouseInput;
-  const hint =
-    name === 'left' ? ' (the left button is the click on the stage and cannot be bound)' : '';
+  const hint = name === 'left' ? ' (the left button is the click on the stage and cannot be bound)' : '';
   return fail(`mouse "${name}"`, `unknown mouse input${hint}; expected one of ${MOUSE_INPUTS.join(', ')}`);
 }
 

@@ -9,19 +9,25 @@
  * The stage status the host reports is the story's, underneath any open
  * system screen: with the backlog open over a click wait, `takingClicks` is
  * still true and `screenOpen` is true.
+ *
+ * What the browser adapter sends, and in which order:
+ * - keydown/keyup: `keyDown(keyCode, { repeat })`, `keyUp(keyCode)`; window blur: `blur()`.
+ * - a real mouse press anywhere on the page (pointerType "mouse", capture phase, so it
+ *   comes before any button's own handler): `mouseDown(button)`. Mouse events a browser
+ *   makes up after a touch are not forwarded: the touch start already was the press.
+ * - exactly one `click()` per left click or tap on the stage's click surface, after the
+ *   tap's `touchEnd`. Whether it counts (swipe, hold, double tap) is decided here.
+ * - touchstart/touchmove/touchend/touchcancel on the click surface:
+ *   `touchStart/Move/End(touches.length, x, y, timeStamp)`, x and y in stage pixels.
+ * - wheel: `wheel(deltaY)`; each call is one turn, so a trackpad's stream should be thinned.
+ * - a window button or the menu button: after its press, `windowButton(role)` /
+ *   `menuButton()`, and no `click()` for it.
+ * - `tick(now)` often (each frame), in the same time base as the touch times.
  */
 
 import type { ActionName, Binding, Bindings, GestureName, HandlerName, MouseInput } from './bindings.js';
 import type { InputHost, ScreenName, StageStatus } from './host.js';
-import {
-  addFinger,
-  beginTouch,
-  classify,
-  DOUBLE_TAP_MS,
-  holdDue,
-  moveTouch,
-  type TouchTrack,
-} from './touch.js';
+import { addFinger, beginTouch, classify, DOUBLE_TAP_MS, holdDue, moveTouch, type TouchTrack } from './touch.js';
 
 export type MouseButton = 'left' | 'middle' | 'right';
 export type WindowButtonRole = 'backlog' | 'auto' | 'skip' | 'window';
@@ -82,11 +88,7 @@ const SCREEN_OF: Partial<Record<ActionName, ScreenName>> = {
   save: 'save',
 };
 
-export function createInputMachine(
-  host: InputHost,
-  bindings: Bindings,
-  opts: InputOptions,
-): InputMachine {
+export function createInputMachine(host: InputHost, bindings: Bindings, opts: InputOptions): InputMachine {
   let keyDown = false;
   let skipKeyDown = false;
   // Set when the press that started the current input stopped auto mode, so
@@ -102,8 +104,7 @@ export function createInputMachine(
   // snapshot under a rule that is halfway through.
   const read = (): StageStatus => ({ ...host.status() });
 
-  const menusMayOpen = (s: StageStatus): boolean =>
-    (s.takingClicks || s.stoppedAtChoice) && !s.timedWait;
+  const menusMayOpen = (s: StageStatus): boolean => (s.takingClicks || s.stoppedAtChoice) && !s.timedWait;
 
   /** Run at every mouse press and touch start before anything else; true if it stopped auto. */
   function clearSkip(): boolean {

@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BindingsError, DEFAULT_BINDINGS, parseBindings } from '../../../src/core/input/bindings.js';
 
-const GAME_TABLE: unknown = JSON.parse(
-  readFileSync(new URL('../../../data/system/KeyConfig.json', import.meta.url), 'utf8'),
-);
+const GAME_TABLE: unknown = JSON.parse(readFileSync(new URL('../../../data/system/KeyConfig.json', import.meta.url), 'utf8'));
 
 describe('binding table', () => {
   it("the game's KeyConfig and the built-in default are the same table", () => {

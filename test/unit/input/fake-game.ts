@@ -8,11 +8,7 @@ import type { InputHost, ScreenName, StageStatus } from '../../../src/core/input
  * current state is written to `violations`.
  */
 
-type Step =
-  | { kind: 'sound' }
-  | { kind: 'text'; ms: number; heldMs?: number }
-  | { kind: 'choice'; targets: number[] }
-  | { kind: 'wait'; ms: number };
+type Step = { kind: 'sound' } | { kind: 'text'; ms: number; heldMs?: number } | { kind: 'choice'; targets: number[] } | { kind: 'wait'; ms: number };
 
 const SCRIPT: Step[] = [
   { kind: 'sound' },

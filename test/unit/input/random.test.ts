@@ -94,7 +94,7 @@ function canGoOn(w: World): boolean {
 type Ev = { name: string; run: (m: InputMachine, g: FakeGame) => void; mayAdvance: boolean };
 
 function randomEvent(rnd: () => number, fingers: { n: number }, t: number): Ev {
-  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)] as T;
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)] as T;
   const r = rnd();
   const x = 640 + Math.round((rnd() - 0.5) * 300);
   const y = 360 + Math.round((rnd() - 0.5) * 300);
@@ -212,14 +212,13 @@ describe('random input over a small game', () => {
     });
   }
 
-  it('the stuck probe fails when clicks go dead', () => {
+  it('the stuck probe tells a live machine from one whose clicks went dead', () => {
+    const opts = MODES[0]!;
     const game = new FakeGame({ soundLocked: false });
-    const dead: InputMachine = {
-      ...createInputMachine(game, BINDINGS, MODES[0]!),
-      click() {},
-      mouseDown() {},
-    };
-    game.elapse(1000);
-    expect(canGoOn({ game, machine: dead, opts: MODES[0]! })).toBe(false);
+    game.elapse(1000); // the first text is typed and waits for its click
+    const live = createInputMachine(game, BINDINGS, opts);
+    expect(canGoOn(fork({ game, machine: live, opts }))).toBe(true);
+    const dead: InputMachine = { ...live, click() {}, mouseDown() {} };
+    expect(canGoOn({ game: game.clone(), machine: dead, opts })).toBe(false);
   });
 });
