@@ -7,9 +7,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ALL_SOUNDS, type SoundSpec, baseOf, dirOf } from './catalog.ts';
-import { ENCODE_RECIPE, type Produced } from './encode.ts';
-import { SHARED_ALL, SHARED_BY_FOLDER, loadRenders } from './registry.ts';
+import { ALL_SOUNDS, type SoundSpec, baseOf, dirOf } from './catalog';
+import { ENCODE_RECIPE, type Produced } from './encode';
+import { SHARED_ALL, SHARED_BY_FOLDER, loadRenders } from './registry';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');

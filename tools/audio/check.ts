@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ALL_SOUNDS, M4A_LOOP_PAD, type SoundSpec, baseOf, dirOf } from './catalog.ts';
+import { ALL_SOUNDS, M4A_LOOP_PAD, type SoundSpec, baseOf, dirOf } from './catalog';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** All audio together, voices included. */

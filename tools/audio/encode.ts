@@ -4,12 +4,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Mono, type Stereo, SR } from './dsp.ts';
-import { type SoundSpec, M4A_LOOP_PAD, baseOf, dirOf, loopSamples } from './catalog.ts';
-import { readWav, writeWav16, writeWavFloat } from './wav.ts';
+import { type Mono, type Stereo, SR } from './dsp';
+import { type SoundSpec, M4A_LOOP_PAD, baseOf, dirOf, loopSamples } from './catalog';
+import { readWav, writeWav16, writeWavFloat } from './wav';
 
 /** Bumped whenever the encoding recipe changes, so every file is rebuilt. */
-export const ENCODE_RECIPE = 'v1 ogg:q3/q4mono aac:96k/64k tp-1.5';
+export const ENCODE_RECIPE = 'v2 ogg:q3/q4mono aac:96k/64k tp-1.5';
 
 const TRUE_PEAK_CEILING = -1.5;
 
@@ -100,7 +100,8 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
       const body = scaled(ch, g);
       const wav = join(tmp, 'out.wav');
       writeWav16(wav, body, SR);
-      execFileSync('oggenc', ['-Q', '-q', isMusic || spec.channels === 2 ? '3' : '4', '--discard-comments', '-o', ogg, wav]);
+      // A fixed stream serial keeps rebuilt files byte-identical when nothing changed.
+      execFileSync('oggenc', ['-Q', '-q', isMusic || spec.channels === 2 ? '3' : '4', '--discard-comments', '-s', String(serialOf(spec.file)), '-o', ogg, wav]);
       const m4aSrc = spec.loop ? join(tmp, 'padded.wav') : wav;
       if (spec.loop) writeWav16(m4aSrc, padLoop(body, M4A_LOOP_PAD * SR), SR);
       execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', m4aSrc, '-map_metadata', '-1', '-fflags', '+bitexact',
@@ -136,5 +137,11 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
     rmSync(tmp, { recursive: true, force: true });
   }
 }
+
+const serialOf = (name: string): number => {
+  let h = 2166136261;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619) >>> 0;
+  return h & 0x7fffffff;
+};
 
 const round1 = (x: number) => (Number.isFinite(x) ? Math.round(x * 10) / 10 : x);

@@ -1,6 +1,6 @@
 // Where each sound's generator lives. A generator module exports `renders`, keyed by file name;
 // its own source, plus the shared kit files, make up the sound's build hash.
-import type { Mono, Stereo } from './dsp.ts';
+import type { Mono, Stereo } from './dsp';
 
 export type Render = () => Mono | Stereo;
 
@@ -31,13 +31,7 @@ export const SHARED_ALL: readonly string[] = ['dsp.ts', 'wav.ts', 'encode.ts', '
 export async function loadRenders(base: URL): Promise<Map<string, { module: string; render: Render }>> {
   const out = new Map<string, { module: string; render: Render }>();
   for (const m of GENERATOR_MODULES) {
-    let mod: { renders?: Record<string, Render> };
-    try {
-      mod = (await import(new URL(m, base).href)) as { renders?: Record<string, Render> };
-    } catch (e) {
-      if ((e as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String(e).includes(m)) continue;
-      throw e;
-    }
+    const mod = (await import(new URL(m, base).href)) as { renders?: Record<string, Render> };
     for (const [file, render] of Object.entries(mod.renders ?? {})) out.set(file, { module: m, render });
   }
   return out;

@@ -1,7 +1,7 @@
 // Worker: renders and encodes one sound, printing its result as one JSON line.
-import { ALL_SOUNDS } from './catalog.ts';
-import { produce } from './encode.ts';
-import { loadRenders } from './registry.ts';
+import { ALL_SOUNDS } from './catalog';
+import { produce } from './encode';
+import { loadRenders } from './registry';
 
 const [file, root] = process.argv.slice(2);
 const spec = ALL_SOUNDS.find((s) => s.file === file);

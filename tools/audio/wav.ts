@@ -1,6 +1,6 @@
 // WAV reading and writing for the pipeline between our synthesis and the encoders.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { rng } from './dsp.ts';
+import { rng } from './dsp';
 
 /** Writes 16-bit PCM with TPDF dither; channels are given as separate arrays of equal length. */
 export function writeWav16(path: string, chans: Float32Array[], rate: number): void {

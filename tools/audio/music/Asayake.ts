@@ -1,9 +1,9 @@
 // Asayake — dawn. D major, 84 bpm, 24 bars: piano quavers and a guitar alone, then strings carry
 // the tune, then everything with bell sparkles, easing off into the loop.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { bass, bell, pad, piano, pluck, strings } from './instruments.ts';
-import { N, Song, chord } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { bass, bell, pad, piano, pluck, strings } from './instruments';
+import { N, Song, chord } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'Asayake.ogg')!;
 const PROG: Array<[string, string]> = [['D', 'D2'], ['A', 'C#2'], ['Bm', 'B1'], ['G', 'G1'], ['D', 'F#2'], ['G', 'G1'], ['Em', 'E2'], ['A', 'A1']];

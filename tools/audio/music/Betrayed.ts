@@ -1,9 +1,9 @@
 // Betrayed — the title and the confrontation. D minor, 90 bpm, 24 bars: a piano ostinato alone,
 // then a string melody over low drums, then the full climax with choir, thinning out to the loop.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { bass, lowDrum, piano, pad, strings, voice, swell } from './instruments.ts';
-import { N, Song, chord } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { bass, lowDrum, piano, pad, strings, voice, swell } from './instruments';
+import { N, Song, chord } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'Betrayed.ogg')!;
 const PROG = ['Dm', 'Bb', 'Gm', 'A'];

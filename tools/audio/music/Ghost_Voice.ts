@@ -1,9 +1,9 @@
 // Ghost_Voice — ghostly tension. A minor with borrowed flat chords, 60 bpm, 16 bars: wordless choir
 // clusters, glass tones drifting above, a sub pulse and reversed swells into each change.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { bell, glass, kick, swell, voice, pad } from './instruments.ts';
-import { N, Song } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { bell, glass, kick, swell, voice, pad } from './instruments';
+import { N, Song } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'Ghost_Voice.ogg')!;
 // Two bars each: voicings as note names.

@@ -1,9 +1,9 @@
 // In_the_dark — the dark. C minor with the flat second, 80 bpm, 24 bars: low string clusters,
 // a sub drone, a slow descending piano figure, distant metal and a far drum every bar.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { glass, lowDrum, metal, pad, piano, strings } from './instruments.ts';
-import { N, Song } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { glass, lowDrum, metal, pad, piano, strings } from './instruments';
+import { N, Song } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'In_the_dark.ogg')!;
 const CLUSTERS: string[][] = [

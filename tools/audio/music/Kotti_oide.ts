@@ -1,9 +1,9 @@
 // Kotti_oide — the captor's approach. C minor, 100 bpm, 30 bars: a heartbeat on every beat,
 // staccato low strings, and a hummed hide-and-seek call (the falling minor third) that grows uglier.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { bass, heart, lowDrum, musicBox, strings, voice } from './instruments.ts';
-import { N, Song } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { bass, heart, lowDrum, musicBox, strings, voice } from './instruments';
+import { N, Song } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'Kotti_oide.ogg')!;
 const OSTINATO = ['C2', 'C2', 'G2', 'C2', 'Ab2', 'C2', 'G2', 'C2'];

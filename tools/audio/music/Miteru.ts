@@ -1,9 +1,9 @@
 // Miteru — being watched. E Phrygian over a pedal, 70 bpm, 20 bars: a clock ticking, a low drone,
 // a music-box figure that keeps falling onto the tritone, breathy held dissonances later on.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { bell, heart, musicBox, pad, piano, tick, voice } from './instruments.ts';
-import { N, Song, chord } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { bell, heart, musicBox, pad, piano, tick, voice } from './instruments';
+import { N, Song, chord } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'Miteru.ogg')!;
 const HARM = ['Em', 'F', 'Em', 'Bb'];

@@ -1,9 +1,9 @@
 // Waga_kokkai — a twisted lullaby. A music-box waltz in F, 84 bpm, 32 bars of 3/4: the tune plain,
 // then drifting off pitch, then in the minor, then sagging and detuned over a dissonant drone.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { musicBox, pad, voice } from './instruments.ts';
-import { N, Song, chord } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { musicBox, pad, voice } from './instruments';
+import { N, Song, chord } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'Waga_kokkai.ogg')!;
 const MAJOR = ['F', 'C', 'Dm', 'Bb', 'F', 'C7', 'F', 'F'];

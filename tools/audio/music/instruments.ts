@@ -1,5 +1,5 @@
 // Instruments for the music: each renders one note (with its release tail) as a mono buffer.
-import { SR, type Mono, Biquad, SVF, add, clamp, filt, mul, noise, osc, rng, samples, adsr, percEnv } from '../dsp.ts';
+import { SR, type Mono, Biquad, SVF, add, clamp, filt, mul, noise, osc, rng, samples, adsr, percEnv } from '../dsp';
 
 export interface NoteArgs {
   hz: number;
@@ -277,14 +277,15 @@ export const heart: Instrument = ({ vel }) => {
 export const swell: Instrument = ({ dur, vel, seed }) => {
   const n = samples(dur);
   const m = noise(n, seed);
-  filt(m, 'hp', 3000);
-  filt(m, 'lp', 11000);
+  filt(m, 'hp', 2500);
+  filt(m, 'lp', 7000);
+  filt(m, 'lp', 7000);
   for (let i = 0; i < n; i++) m[i] = m[i]! * Math.pow(i / n, 3);
   const tail = noise(samples(0.05), seed + 1);
   mul(tail, percEnv(tail.length, 0.0005, 0.01));
   const out = new Float32Array(n + tail.length);
   out.set(m);
-  return out.map((v) => v * vel * 0.4);
+  return out.map((v) => v * vel * 0.12);
 };
 
 /** Metallic scrape or distant clank: inharmonic, long, filtered dark. */

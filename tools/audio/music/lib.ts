@@ -1,8 +1,8 @@
 // A small loop sequencer: notes are placed on a cycle of exactly the track's loop length and wrap
 // around it, and the buses' reverbs and the master limiter run periodically, so every track is
 // seamless by construction.
-import { SR, type ReverbOpts, type Stereo, addPan, midiHz, peak, periodic, reverb, rng, stereoN, dbGain } from '../dsp.ts';
-import type { Instrument } from './instruments.ts';
+import { SR, type ReverbOpts, type Stereo, addPan, midiHz, peak, periodic, reverb, rng, stereoN, dbGain } from '../dsp';
+import type { Instrument } from './instruments';
 
 const NAMES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 

@@ -1,9 +1,9 @@
 // no_color_world — numb sorrow. A minor, 66 bpm, 20 bars: a slow piano alone over a soft pad,
 // then a cello answering under the melody, then only the broken chords, fading back to the start.
-import { MUSIC, loopSamples } from '../catalog.ts';
-import type { Stereo } from '../dsp.ts';
-import { pad, piano, strings } from './instruments.ts';
-import { N, Song, chord } from './lib.ts';
+import { MUSIC, loopSamples } from '../catalog';
+import type { Stereo } from '../dsp';
+import { pad, piano, strings } from './instruments';
+import { N, Song, chord } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'no_color_world.ogg')!;
 const PROG = ['Am', 'F', 'C', 'G', 'Am', 'Em', 'F', 'E'];

@@ -1,6 +1,6 @@
 // Sirens, bells and alarms.
-import { SR, type Mono, type Stereo, addPan, osc, echo, envPts, filt, midiHz, mul, samples, softClip, stereo, stereoN, periodic, reverb } from '../dsp.ts';
-import { type Render, modes, place } from './kit.ts';
+import { SR, type Mono, type Stereo, addPan, osc, echo, envPts, filt, midiHz, mul, samples, softClip, stereo, stereoN, periodic, reverb } from '../dsp';
+import { type Render, modes, place } from './kit';
 
 /**
  * A wailing siren over exactly one loop: the phase is f0·t plus a sine term that completes whole

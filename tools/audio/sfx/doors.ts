@@ -1,6 +1,6 @@
 // Doors, latches, lockers, switches and the rolling drum.
-import { SR, type Mono, add, brownNoise, envPts, filt, mul, noise, rng, samples } from '../dsp.ts';
-import { type Render, burst, friction, modes, place, roomMono, thump } from './kit.ts';
+import { SR, type Mono, add, brownNoise, envPts, filt, mul, noise, rng, samples } from '../dsp';
+import { type Render, burst, friction, modes, place, roomMono, thump } from './kit';
 
 /** A wooden door panel struck: low body modes plus a knock. */
 function woodHit(seed: number, weight = 1): Mono {
@@ -36,7 +36,7 @@ const doorOpen: Render = () => {
   const swing = noise(samples(1.4), 22);
   filt(swing, 'lp', 500);
   mul(swing, envPts(swing.length, [[0, 0], [0.5, 0.6], [1.4, 0]]));
-  const m = place(sec, [[0, latch(23), 0.7], [0.06, latch(24, 0.85), 0.5], [0.25, creak, 0.5], [0.3, swing, 0.25]]);
+  const m = place(sec, [[0, latch(23), 0.35], [0.06, latch(24, 0.85), 0.25], [0.2, creak, 3], [0.3, swing, 0.3]]);
   return roomMono(m, 0.45, 0.2);
 };
 

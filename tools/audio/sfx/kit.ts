@@ -1,7 +1,7 @@
 // Building blocks shared by the effect generators: struck resonances, noise bursts, friction, rooms.
 import {
   SR, type Mono, type Stereo, add, Biquad, filt, noise, percEnv, mul, rng, samples, reverb, toStereo, periodic,
-} from '../dsp.ts';
+} from '../dsp';
 
 export type Render = () => Mono | Stereo;
 

@@ -1,8 +1,8 @@
 // Phone and computer sounds: ringtone, dialling, the dropped call, the shutter, typing, the decision cue.
 import {
   SR, type Mono, add, addWrap, filt, midiHz, mul, noise, osc, rng, samples, softClip, envPts, fade,
-} from '../dsp.ts';
-import { type Render, burst, modes, place, roomMono, roomLoop } from './kit.ts';
+} from '../dsp';
+import { type Render, burst, modes, place, roomMono, roomLoop } from './kit';
 
 /** A handset loudspeaker: no deep bass, no air, slightly driven. */
 function speaker(m: Mono, lo = 350, hi = 7000, drive = 1.4): Mono {

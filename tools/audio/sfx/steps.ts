@@ -1,6 +1,6 @@
 // Footsteps (walking loop, approaching steps, dash, corridor, grass), falls and heavy cloth.
-import { SR, type Mono, add, addWrap, envPts, filt, mul, noise, rng, samples } from '../dsp.ts';
-import { type Render, burst, place, roomLoop, roomMono, thump } from './kit.ts';
+import { SR, type Mono, add, addWrap, envPts, filt, mul, noise, rng, samples } from '../dsp';
+import { type Render, burst, place, roomLoop, roomMono, thump } from './kit';
 
 /** One step with a hard sole: heel strike, then the toe with a little scuff. */
 function hardStep(seed: number, weight = 1, bright = 1): Mono {

@@ -1,6 +1,6 @@
 // Handled things: rustling cloth, pages, paper, aerosol, breaking glass, an electric zap, radio static.
-import { SR, type Mono, add, addPan, envPts, filt, mul, noise, osc, rng, samples, stereo, sweep, softClip, reverb } from '../dsp.ts';
-import { type Render, burst, modes, place, roomMono, thump } from './kit.ts';
+import { SR, type Mono, add, addPan, envPts, filt, mul, noise, osc, rng, samples, stereo, sweep, softClip, reverb } from '../dsp';
+import { type Render, burst, modes, place, roomMono, thump } from './kit';
 
 /** Many tiny crackles whose density follows densityAt (grains per second): paper, plastic, dry cloth. */
 function crinkle(sec: number, densityAt: (t: number) => number, lo: number, hi: number, seed: number, grain = 0.004): Mono {
