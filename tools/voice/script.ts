@@ -1,0 +1,49 @@
+/**
+ * The recording script: every voiced line of the game with the file it is
+ * recorded to, found with the engine's own voice numbering. Also the checks a
+ * voice director would ask for: one file never carries two different texts,
+ * every voiced block has a counter, numbers stay in each speaker's range.
+ */
+import type { Game } from '../../src/core/runtime/game.js';
+import { walkVoices, type VoiceLine } from '../../src/core/script/voices.js';
+
+/** Recording ranges per file prefix. */
+export const VOICE_RANGES: Readonly<Record<string, readonly [number, number]>> = { rei: [1, 239], yuhi: [1, 115], yoru: [1, 81] };
+
+export interface ScriptEntry extends VoiceLine {
+  /** the other places that reuse this recording */
+  uses: number;
+}
+
+export interface RecordingScript {
+  entries: ScriptEntry[];
+  problems: string[];
+}
+
+export function recordingScript(game: Game): RecordingScript {
+  const { lines, issues } = walkVoices(game.scenarios.values());
+  const problems = issues.map((i) => `${i.file}:${i.line}:${i.column}: ${i.message}`);
+  const byFile = new Map<string, ScriptEntry>();
+  const where = (l: VoiceLine) => `${game.scenarios.get(l.scenario)?.file ?? l.scenario}:${l.line}`;
+  for (const l of lines) {
+    const m = /^([a-z]+)_A?(\d{3})\.ogg$/.exec(l.file);
+    if (!m) problems.push(`${where(l)}: voice file name '${l.file}' is not prefix_NNN.ogg`);
+    else {
+      const range = VOICE_RANGES[m[1]!];
+      const n = Number(m[2]);
+      if (!range) problems.push(`${where(l)}: unknown voice prefix '${m[1]}'`);
+      else if (n < range[0] || n > range[1]) problems.push(`${where(l)}: ${l.file} is outside ${m[1]}'s range ${range[0]}–${range[1]}`);
+    }
+    const seen = byFile.get(l.file);
+    if (!seen) byFile.set(l.file, { ...l, uses: 1 });
+    else if (seen.text !== l.text) problems.push(`${where(l)}: ${l.file} already holds a different text (${where(seen)}: 「${seen.text.replaceAll('\n', ' ')}」)`);
+    else seen.uses++;
+  }
+  const entries = [...byFile.values()].sort((a, b) => a.file.localeCompare(b.file));
+  return { entries, problems };
+}
+
+export function toTsv(entries: readonly ScriptEntry[]): string {
+  const esc = (s: string) => s.replaceAll('\t', ' ').replaceAll('\n', '\\n');
+  return ['file\tspeaker\tscenario\tline\ttext', ...entries.map((e) => [e.file, e.speaker, e.scenario, String(e.line), esc(e.text)].join('\t'))].join('\n') + '\n';
+}
