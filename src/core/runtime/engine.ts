@@ -109,8 +109,6 @@ export class Engine {
   skip = false;
   auto = false;
   bindingsOn = true;
-  /** the player hid the message window */
-  windowHidden = false;
   overlay: Overlay | null = null;
   /** the load screen was asked for by a step (open_load); the front end shows it */
   loadScreenRequested = false;
@@ -307,6 +305,20 @@ export class Engine {
     }
   }
 
+  get windowHidden(): boolean {
+    return this.stage.windowHiddenByPlayer;
+  }
+
+  setWindowHidden(hidden: boolean): void {
+    this.stage.windowHiddenByPlayer = hidden;
+    this.commit();
+  }
+
+  /** The engine's own state changed outside a step (modes, screens): tell the view. */
+  refresh(): void {
+    this.commit();
+  }
+
   dropAutoWait(): void {
     if (this.waiting.k === 'click' && this.waiting.autoId !== null) {
       this.clock.clearTimer(this.waiting.autoId);
@@ -351,13 +363,13 @@ export class Engine {
     this.text = null;
     this.skip = false;
     this.auto = false;
-    this.windowHidden = false;
     this.loadScreenRequested = false;
     // Stop everything, then restart the music and looping effects from their start.
     this.audio({ channel: 'bgm', action: 'stop', fadeMs: 0 });
     for (const b of [0, 1, 2] as const) this.audio({ channel: b, action: 'stop', fadeMs: 0 });
     this.stage = stage;
     this.stage.typing = null;
+    this.stage.windowHiddenByPlayer = false;
     for (const b of [0, 1, 2] as const) {
       const snd = this.stage.audio.buffers[b];
       if (snd && !snd.loop) this.stage.audio.buffers[b] = null;

@@ -116,6 +116,7 @@ const stageCheck = obj({
   tint: obj({ on: bool, color: str }),
   jitter: oneOf(null, 'main', 'scene1'),
   menuButton: bool,
+  windowHiddenByPlayer: bool,
   audio: obj({
     bgm: sound,
     buffers: (v, p) => {

@@ -175,6 +175,8 @@ export interface StageState {
   tint: { on: boolean; color: string };
   jitter: 'main' | 'scene1' | null;
   menuButton: boolean;
+  /** the player hid the message window (the `window` button, Space); the next click shows it */
+  windowHiddenByPlayer: boolean;
   audio: AudioState;
   voice: { on: boolean; counters: Record<string, VoiceCounter> };
   clickMark: 'inline' | 'fixed';
@@ -230,6 +232,7 @@ export function emptyStage(): StageState {
     tint: { on: false, color: '0xbcc4e0' },
     jitter: null,
     menuButton: false,
+    windowHiddenByPlayer: false,
     audio: { bgm: null, buffers: [null, null, null], bgmVolume: 100, bufferVolumes: [100, 100, 100] },
     voice: { on: false, counters: {} },
     clickMark: 'inline',
