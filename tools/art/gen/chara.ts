@@ -143,8 +143,8 @@ const LOOKS: Record<string, Look> = {
     hairLight: '#4d5a7e',
     iris: ['#3a2418', '#b47a4e'],
     lash: '#1c1620',
-    eyeW: 58,
-    eyeH: 50,
+    eyeW: 63,
+    eyeH: 57,
     eyeTilt: 9,
     eyeGap: 92,
     eyeY: 448,
@@ -160,8 +160,8 @@ const LOOKS: Record<string, Look> = {
     hairLight: '#a45a41',
     iris: ['#3b1a0e', '#d9843c'],
     lash: '#1e1212',
-    eyeW: 60,
-    eyeH: 40,
+    eyeW: 61,
+    eyeH: 45,
     eyeTilt: -10,
     eyeGap: 94,
     eyeY: 450,
@@ -172,13 +172,13 @@ const LOOKS: Record<string, Look> = {
   yoru: {
     skin: '#f6ddd5',
     skinShade: '#e0b1ac',
-    hair: '#d99ac1',
-    hairShade: '#9c5d8b',
+    hair: '#eb9cca',
+    hairShade: '#a85a90',
     hairLight: '#f6cde3',
     iris: ['#5a0f3c', '#ff5fae'],
     lash: '#2a1020',
-    eyeW: 60,
-    eyeH: 56,
+    eyeW: 65,
+    eyeH: 63,
     eyeTilt: 2,
     eyeGap: 94,
     eyeY: 452,
@@ -279,9 +279,11 @@ function brow(L: Look, f: Face): string {
   const y = -L.eyeH * Math.max(0.9, f.open) - 34 - f.browY;
   const inner: [number, number] = [-ew * 0.85, y - f.browIn];
   const outer: [number, number] = [ew * 0.95, y + 6 - f.browOut + L.eyeTilt * 0.3];
-  return path(
-    `M${inner[0]} ${inner[1] + 4} Q${0} ${y - 14 - f.browIn * 0.3} ${outer[0]} ${outer[1]} Q${0} ${y - 6 - f.browIn * 0.3} ${inner[0]} ${inner[1] - 4} Z`,
-    { fill: L.hairShade, stroke: L.hairShade, 'stroke-width': 3, 'stroke-linejoin': 'round' },
+  const d = `M${inner[0]} ${inner[1] + 5} Q${0} ${y - 14 - f.browIn * 0.3} ${outer[0]} ${outer[1]} Q${0} ${y - 4 - f.browIn * 0.3} ${inner[0]} ${inner[1] - 5} Z`;
+  // a pale edge keeps the brow readable where it crosses dark bangs
+  return (
+    path(d, { fill: L.skin, stroke: L.skin, 'stroke-width': 9, 'stroke-linejoin': 'round', opacity: 0.55 }) +
+    path(d, { fill: L.lash, stroke: L.lash, 'stroke-width': 3, 'stroke-linejoin': 'round' })
   );
 }
 
@@ -366,7 +368,7 @@ interface HairSet {
 
 function reiHair(L: Look): HairSet {
   const back = path(
-    'M500 150 C330 150 250 260 255 420 C258 560 230 760 205 960 C190 1080 200 1210 230 1300 L770 1300 C800 1210 810 1080 795 960 C770 760 742 560 745 420 C750 260 670 150 500 150 Z',
+    'M500 182 C340 182 272 270 272 420 C272 560 236 760 210 960 C190 1080 200 1210 230 1300 L770 1300 C800 1210 810 1080 790 960 C764 760 728 560 728 420 C728 270 660 182 500 182 Z',
     { fill: L.hairShade },
   );
   // soft, slightly parted bangs and long side locks
@@ -397,12 +399,12 @@ function reiHair(L: Look): HairSet {
 function yuhiHair(L: Look): HairSet {
   // a sharp chin-length bob, parted to one side, pointed bangs
   const back = path(
-    'M500 150 C320 150 260 270 262 420 C264 520 262 600 280 680 C320 700 360 690 380 660 L620 660 C640 690 680 700 720 680 C738 600 736 520 738 420 C740 270 680 150 500 150 Z',
+    'M500 180 C336 180 276 280 276 420 C264 520 262 600 280 680 C320 700 360 690 380 660 L620 660 C640 690 680 700 720 680 C738 600 736 520 738 420 C724 280 664 180 500 180 Z',
     { fill: L.hairShade },
   );
   const bangs =
     'M310 470 C292 300 370 182 505 180 C640 184 712 300 690 470 ' +
-    'L660 350 L648 440 L612 318 L596 420 L556 300 L540 400 L498 292 L470 390 L430 300 L418 408 L380 330 L352 440 Z';
+    'L664 392 L648 444 L620 376 L598 426 L566 364 L542 410 L502 356 L474 402 L440 362 L416 416 L384 380 L352 444 Z';
   const sideL = 'M322 380 C300 480 296 600 300 690 L352 650 C352 560 360 480 372 420 Z';
   const sideR = 'M678 380 C700 480 704 600 700 690 L648 650 C648 560 640 480 628 420 Z';
   const front =
@@ -430,7 +432,7 @@ function yoruHair(L: Look): HairSet {
     path(tailR, { fill: L.hair }) +
     path('M165 520 C150 660 190 800 170 940', { fill: 'none', stroke: L.hairShade, 'stroke-width': 6, opacity: 0.5 }) +
     path('M835 520 C850 660 810 800 830 940', { fill: 'none', stroke: L.hairShade, 'stroke-width': 6, opacity: 0.5 }) +
-    path('M500 160 C330 160 270 270 275 420 C278 520 290 600 310 660 L690 660 C710 600 722 520 725 420 C730 270 670 160 500 160 Z', {
+    path('M500 186 C340 186 282 280 284 420 C278 520 290 600 310 660 L690 660 C710 600 722 520 725 420 C718 280 660 186 500 186 Z', {
       fill: L.hairShade,
     });
   const bangs =
@@ -573,8 +575,14 @@ function head(who: string, L: Look, f: Face, hair: HairSet, uid: string): string
   const eyes =
     el('radialGradient', { id: `${uid}Ri`, cx: 0.5, cy: 0.75, r: 0.75 }, ...irisStops(L, f)) +
     el('radialGradient', { id: `${uid}Li`, cx: 0.5, cy: 0.75, r: 0.75 }, ...irisStops(L, f)) +
-    g({ transform: `translate(${500 + gap} ${L.eyeY})` }, eye(L, f, 1, `${uid}R`), brow(L, f)) +
-    g({ transform: `translate(${500 - gap} ${L.eyeY}) scale(-1 1)` }, eye(L, f, -1, `${uid}L`), brow(L, f));
+    g({ transform: `translate(${500 + gap} ${L.eyeY})` }, eye(L, f, 1, `${uid}R`)) +
+    g({ transform: `translate(${500 - gap} ${L.eyeY}) scale(-1 1)` }, eye(L, f, -1, `${uid}L`));
+  // brows sit over the bangs, a little see-through, so they always read
+  const brows = g(
+    { opacity: 0.88 },
+    g({ transform: `translate(${500 + gap} ${L.eyeY})` }, brow(L, f)),
+    g({ transform: `translate(${500 - gap} ${L.eyeY}) scale(-1 1)` }, brow(L, f)),
+  );
   const blush =
     f.blush > 0
       ? g(
@@ -656,8 +664,9 @@ function head(who: string, L: Look, f: Face, hair: HairSet, uid: string): string
     shade,
     gloom,
     extras,
-    glasses(who, L),
     hair.front,
+    brows,
+    glasses(who, L),
   );
 }
 
@@ -678,7 +687,7 @@ function nightFilter(uid: string, rim: string, strength: number): string {
     el('feColorMatrix', {
       in: 'SourceGraphic',
       type: 'matrix',
-      values: '0.70 0.10 0.05 0 0  0.06 0.76 0.12 0 0.005  0.06 0.12 0.86 0 0.03  0 0 0 1 0',
+      values: '0.80 0.08 0.04 0 0  0.05 0.80 0.10 0 0.005  0.05 0.10 0.88 0 0.03  0 0 0 1 0',
       result: 'graded',
     }),
     el('feOffset', { in: 'SourceAlpha', dx: -9 * strength, dy: 3, result: 'shifted' }),
@@ -755,7 +764,7 @@ function yoruSide(uid: string): { defs: string; body: string } {
       { fill: L.skin },
     ),
     // hair over the head, bangs to the brow
-    path('M570 300 C580 200 510 130 420 140 C350 148 310 200 318 280 C334 272 350 262 360 250 C360 280 366 300 380 316 C400 290 410 270 414 250 C430 300 470 330 520 340 C540 400 540 440 530 470 C560 440 575 380 570 300 Z', {
+    path('M326 300 C316 196 380 136 452 136 C546 136 590 214 584 304 C580 390 566 450 552 500 L516 486 C528 430 528 372 516 338 C470 326 426 296 406 254 C394 292 372 310 342 322 Z', {
       fill: L.hair,
     }),
     path('M470 160 C520 170 548 200 556 240', { fill: 'none', stroke: L.hairLight, 'stroke-width': 8, opacity: 0.6 }),

@@ -181,6 +181,6 @@ export function draw(e: ArtEntry): Drawing {
   if (name === 'incoming') return { svg: incoming(e) };
   const v = VARIANTS[name];
   if (!v) throw new Error(`frames: unknown variant ${name}`);
-  return { svg: frame(v), palette: true, quality: 95 };
+  return { svg: frame(v), palette: false };
 }
 

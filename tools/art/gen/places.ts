@@ -602,7 +602,7 @@ export function draw(e: ArtEntry): Drawing {
   const body = s.vig === 0 ? s.body : s.body + v.body;
   return {
     svg: doc(e.w, e.h, BLUR_DEFS + (s.defs ?? '') + v.defs, body),
-    grain: png ? 0 : (s.grain ?? 0.3),
+    grain: png ? 0 : (s.grain ?? 0.2),
     quality: png ? 90 : 78,
   };
 }

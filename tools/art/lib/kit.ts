@@ -226,16 +226,17 @@ export function locker(x: number, y: number, w: number, h: number, open: boolean
     s += rect(x + 6, y + 6, w - 12, h - 12, { fill: '#07090d' });
     s += rect(x + 6, y + h * 0.18, w - 12, 5, { fill: '#1c222c' });
     // the door swung out toward us
+    // the door swung out toward us on its left hinge
     s += poly(
       [
-        [x + w - 4, y + 4],
-        [x + w + w * 0.45, y - 14],
-        [x + w + w * 0.45, y + h + 14],
-        [x + w - 4, y + h - 4],
+        [x + 4, y + 4],
+        [x - w * 0.4, y - 14],
+        [x - w * 0.4, y + h + 14],
+        [x + 4, y + h - 4],
       ],
       { fill: '#46526a', stroke: '#1a2029', 'stroke-width': 3 },
     );
-    for (let i = 0; i < 5; i++) s += path(`M${n(x + w + 10)} ${n(y + 40 + i * 16)} L${n(x + w + w * 0.38)} ${n(y + 34 + i * 17)}`, { stroke: '#1a2029', 'stroke-width': 4 });
+    for (let i = 0; i < 5; i++) s += path(`M${n(x - 6)} ${n(y + 40 + i * 16)} L${n(x - w * 0.33)} ${n(y + 34 + i * 17)}`, { stroke: '#1a2029', 'stroke-width': 4 });
   } else {
     for (let i = 0; i < 5; i++) s += rect(x + w * 0.2, y + 40 + i * 16, w * 0.6, 5, { fill: '#1a2029', rx: 2 });
     s += rect(x + w * 0.78, y + h * 0.46, 8, 34, { fill: '#9aa3b3', rx: 3 });
