@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ALL_SOUNDS, type SoundSpec, baseOf, dirOf } from './catalog';
+import { ALL_SOUNDS, M4A_LOOP_PAD, SAMPLE_RATE, type SoundSpec, baseOf, dirOf } from './catalog';
 import { ENCODE_RECIPE, type Produced } from './encode';
 import { SHARED_ALL, SHARED_BY_FOLDER, loadRenders } from './registry';
 
@@ -45,7 +45,8 @@ const src = (rel: string): string => (existsSync(join(HERE, rel)) ? readFileSync
 export function hashFor(spec: SoundSpec, module: string): string {
   const folder = module.split('/')[0] ?? '';
   const parts = [...SHARED_ALL, ...(SHARED_BY_FOLDER[folder] ?? []), module].map((f) => `${f}\n${src(f)}`);
-  return sha([ENCODE_RECIPE, JSON.stringify(spec), ...parts].join('\n--\n'));
+  // The sound's own catalogue entry, not the whole catalogue: adding a sound rebuilds only that sound.
+  return sha([ENCODE_RECIPE, JSON.stringify(spec), `pad ${M4A_LOOP_PAD} rate ${SAMPLE_RATE}`, ...parts].join('\n--\n'));
 }
 
 function readJson<T>(path: string, fallback: T): T {

@@ -4,12 +4,13 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Mono, type Stereo, SR } from './dsp';
+import { type Mono, type Stereo, SR, limit, periodic } from './dsp';
 import { type SoundSpec, M4A_LOOP_PAD, baseOf, dirOf, loopSamples } from './catalog';
 import { readWav, writeWav16, writeWavFloat } from './wav';
+import { seamJump } from './check';
 
 /** Bumped whenever the encoding recipe changes, so every file is rebuilt. */
-export const ENCODE_RECIPE = 'v2 ogg:q3/q4mono aac:96k/64k tp-1.5';
+export const ENCODE_RECIPE = 'v3 ogg:q3/q4mono aac:96k/64k tp-1.5';
 
 const TRUE_PEAK_CEILING = -1.5;
 
@@ -24,7 +25,7 @@ export interface Produced {
   truePeak: number;
   oggBytes: number;
   m4aBytes: number;
-  /** Sample jump across the loop seam relative to the file's typical sample-to-sample change (loops only). */
+  /** Sample jump across the loop seam relative to the largest step within 50 ms of it (loops only). */
   seamRatio?: number;
   m4aLoop?: { loopStart: number; loopEnd: number };
 }
@@ -60,21 +61,6 @@ function padLoop(ch: Float32Array[], pad: number): Float32Array[] {
   });
 }
 
-/** Jump across the seam compared with the 99.9th percentile of sample-to-sample steps inside the file. */
-export function seamRatio(ch: Float32Array[]): number {
-  let worst = 0;
-  for (const c of ch) {
-    const L = c.length;
-    const steps = new Float32Array(L - 1);
-    for (let i = 1; i < L; i++) steps[i - 1] = Math.abs(c[i]! - c[i - 1]!);
-    steps.sort();
-    const p999 = steps[Math.floor(steps.length * 0.999)] ?? 0;
-    const jump = Math.abs(c[0]! - c[L - 1]!);
-    worst = Math.max(worst, p999 > 0 ? jump / p999 : jump > 1e-4 ? Infinity : 0);
-  }
-  return worst;
-}
-
 export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Produced {
   let ch = chansOf(audio);
   if (spec.channels === 1 && ch.length === 2) ch = [ch[0]!.map((v, i) => (v + ch[1]![i]!) * 0.5)];
@@ -88,7 +74,21 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
     // Loudness is measured on three cycles of a loop, as it is heard.
     const probe = join(tmp, 'probe.wav');
     writeWavFloat(probe, spec.loop ? padLoop(ch, ch[0]!.length) : ch, SR);
-    const m0 = ebur(probe);
+    let m0 = ebur(probe);
+    // Impulsive effects would stay far below the loudness aim under the peak ceiling: shave their
+    // transients with the limiter (at most 6 dB) so effects sit at a consistent level.
+    const deficit = (spec.lufs - m0.lufs) - (TRUE_PEAK_CEILING - m0.truePeak);
+    if (spec.kind === 'effect' && Number.isFinite(m0.lufs) && deficit > 2) {
+      const shave = Math.min(deficit, 6);
+      const st: Stereo = { l: ch[0]!, r: ch[1] ?? ch[0]!.slice() };
+      let pk = 0;
+      for (const c of ch) for (let i = 0; i < c.length; i++) pk = Math.max(pk, Math.abs(c[i]!));
+      const lim = (x: Stereo) => limit(x, pk * Math.pow(10, -shave / 20), 0.002, 0.08);
+      const y = spec.loop ? periodic(st, lim, 2) : lim(st);
+      ch = ch.length === 1 ? [y.l] : [y.l, y.r];
+      writeWavFloat(probe, spec.loop ? padLoop(ch, ch[0]!.length) : ch, SR);
+      m0 = ebur(probe);
+    }
     let gainDb = Math.min(Number.isFinite(m0.lufs) ? spec.lufs - m0.lufs : 0, TRUE_PEAK_CEILING - m0.truePeak);
     const dir = join(root, dirOf(spec));
     mkdirSync(dir, { recursive: true });
@@ -129,7 +129,7 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
       m4aBytes: statSync(m4a).size,
     };
     if (spec.loop) {
-      res.seamRatio = Math.round(seamRatio(dec) * 100) / 100;
+      res.seamRatio = Math.round(seamJump(dec, 0, dec[0]!.length, SR) * 100) / 100;
       res.m4aLoop = { loopStart: M4A_LOOP_PAD, loopEnd: M4A_LOOP_PAD + ch[0]!.length / SR };
     }
     return res;

@@ -26,7 +26,7 @@ export const SHARED_BY_FOLDER: Record<string, readonly string[]> = {
   sfx: ['sfx/kit.ts'],
   music: ['music/lib.ts', 'music/instruments.ts'],
 };
-export const SHARED_ALL: readonly string[] = ['dsp.ts', 'wav.ts', 'encode.ts', 'catalog.ts'];
+export const SHARED_ALL: readonly string[] = ['dsp.ts', 'wav.ts', 'encode.ts'];
 
 export async function loadRenders(base: URL): Promise<Map<string, { module: string; render: Render }>> {
   const out = new Map<string, { module: string; render: Render }>();

@@ -20,9 +20,9 @@ function render(): Stereo {
     const sec = bar < 8 ? 0 : bar < 16 ? 1 : bar < 26 ? 2 : 3;
     const sh = SHIFT[ROOTS[bar % 4]!]!;
     for (let k = 0; k < 4; k++) s.play(heart, b0 + k, 1, 0, sec === 2 ? 0.75 : 0.6, { send: 0.15 });
-    if (sec !== 3 || bar < 28) {
-      OSTINATO.forEach((name, j) => s.play(stac, b0 + j * 0.5, 0.3, N(name) + sh + 12, j % 2 ? 0.45 : 0.6, { pan: -0.25, send: 0.25, jitter: 0.005 }));
-    }
+    // The last two bars hold back to a murmur before the loop starts over.
+    const hush = sec === 3 && bar >= 28 ? 0.45 : 1;
+    OSTINATO.forEach((name, j) => s.play(stac, b0 + j * 0.5, 0.3, N(name) + sh + 12, (j % 2 ? 0.45 : 0.6) * hush, { pan: -0.25, send: 0.25, jitter: 0.005 }));
     if (bar % 4 === 0) s.play(bass, b0, 15.5, N('C2'), 0.35, { send: 0.1 });
     if ((sec === 1 || sec === 2) && bar % 2 === 0) {
       let t = b0;

@@ -19,7 +19,8 @@ function render(): Stereo {
   for (let bar = 0; bar < 20; bar++) {
     const b0 = bar * 4;
     const sec = bar < 4 ? 0 : bar < 12 ? 1 : bar < 18 ? 2 : 3;
-    for (let k = 0; k < 4; k++) s.play(tick, b0 + k, 0.1, 0, k % 2 ? 0.16 : 0.22, { pan: 0.35, send: 0.25 });
+    // Tick–tock of a wall clock (pitches pick the click's band: about 2.5 and 2 kHz).
+    for (let k = 0; k < 4; k++) s.play(tick, b0 + k, 0.1, k % 2 ? 95 : 99, k % 2 ? 0.12 : 0.16, { pan: 0.35, send: 0.25 });
     if (bar % 2 === 0) {
       const sym = HARM[(bar / 2) % 4]!;
       s.chord(drone, b0, 8, [N('E1') + 12, ...chord(sym, 2)], 0.5, { send: 0.4 });

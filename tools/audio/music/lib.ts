@@ -1,7 +1,7 @@
 // A small loop sequencer: notes are placed on a cycle of exactly the track's loop length and wrap
 // around it, and the buses' reverbs and the master limiter run periodically, so every track is
 // seamless by construction.
-import { SR, type ReverbOpts, type Stereo, addPan, midiHz, peak, periodic, reverb, rng, stereoN, dbGain } from '../dsp';
+import { SR, type ReverbOpts, type Stereo, addPan, limit, midiHz, peak, periodic, reverb, rng, stereoN, dbGain } from '../dsp';
 import type { Instrument } from './instruments';
 
 const NAMES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
@@ -93,43 +93,4 @@ export class Song {
     if (p > 0) for (let i = 0; i < this.L; i++) { out.l[i] = out.l[i]! / p; out.r[i] = out.r[i]! / p; }
     return periodic(out, (s) => limit(s, dbGain(-limitDb)), 2);
   }
-}
-
-/** Look-ahead peak limiter, linked stereo: gain never lets a sample exceed the ceiling. */
-export function limit(s: Stereo, ceiling: number, lookSec = 0.004, releaseSec = 0.15): Stereo {
-  const n = s.l.length;
-  const la = Math.max(1, Math.round(lookSec * SR));
-  const need = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const a = Math.max(Math.abs(s.l[i]!), Math.abs(s.r[i]!));
-    need[i] = a > ceiling ? ceiling / a : 1;
-  }
-  // Hold: the minimum over the next `la` samples, so the gain is down before the peak arrives.
-  const hold = new Float32Array(n);
-  const dq: number[] = [];
-  let head = 0;
-  for (let i = n - 1; i >= 0; i--) {
-    while (dq.length > head && need[dq[dq.length - 1]!]! >= need[i]!) dq.pop();
-    dq.push(i);
-    while (dq[head]! > i + la - 1) head++;
-    hold[i] = need[dq[head]!]!;
-  }
-  // Release smoothing, then a trailing average over `la` samples turns the steps into ramps.
-  const rel = Math.exp(-1 / (releaseSec * SR));
-  let cur = 1;
-  for (let i = 0; i < n; i++) {
-    const t = hold[i]!;
-    cur = t < cur ? t : t + (cur - t) * rel;
-    hold[i] = cur;
-  }
-  const out = stereoN(n);
-  let sum = 0;
-  for (let i = 0; i < n; i++) {
-    sum += hold[i]!;
-    if (i >= la) sum -= hold[i - la]!;
-    const g = sum / Math.min(i + 1, la);
-    out.l[i] = s.l[i]! * g;
-    out.r[i] = s.r[i]! * g;
-  }
-  return out;
 }
