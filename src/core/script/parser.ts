@@ -228,77 +228,83 @@ export function parseScenario(name: string, file: string, source: string): Parse
   }
 
   function bindArgs(spec: OpSpec, toks: Token[], lineNo: number, col: number): Record<string, ArgValue> | undefined {
-    const args: Record<string, ArgValue> = {};
-    let ok = true;
-    const positional = spec.params.filter((p) => p.positional);
-    let nextPos = 0;
-    const fail = (t: Token | undefined, msg: string) => {
-      err(lineNo, t ? col - 1 + t.column : col, msg);
-      ok = false;
-    };
-    const byName = (n: string) => spec.params.find((p) => p.name === n);
-    const faulty = new Set<string>();
-    const assign = (param: ParamSpec, t: Token) => {
-      if (args[param.name] !== undefined || faulty.has(param.name)) return fail(t, `${spec.name}: ${param.name} is given twice`);
-      const v = convert(param, t);
-      if (typeof v === 'string' && v.startsWith('\u0000')) {
-        faulty.add(param.name);
-        return fail(t, `${spec.name}: ${param.name} ${v.slice(1)}`);
-      }
-      args[param.name] = v as ArgValue;
-    };
+    return bindArgsOf(spec, toks, lineNo, col, errors, file);
+  }
+}
 
-    for (let k = 0; k < toks.length; k++) {
-      const t = toks[k]!;
-      if (t.key !== undefined) {
-        const param = byName(t.key);
-        if (!param) {
-          fail(t, `${spec.name} has no parameter '${t.key}' (it takes: ${spec.params.map((p) => p.name).join(', ') || 'nothing'})`);
-          continue;
-        }
-        assign(param, t);
+/** Binds a step's tokens to its operation's parameters; written without closures, since it runs for every step line. */
+function bindArgsOf(spec: OpSpec, toks: Token[], lineNo: number, col: number, errors: ScenarioError[], file: string): Record<string, ArgValue> | undefined {
+  const args: Record<string, ArgValue> = {};
+  const params = spec.params;
+  let ok = true;
+  let faulty: Set<string> | undefined;
+  let nextPos = 0;
+  const fail = (t: Token | undefined, message: string): void => {
+    errors.push({ file, line: lineNo, column: t ? col - 1 + t.column : col, message });
+    ok = false;
+  };
+  for (let k = 0; k < toks.length; k++) {
+    const t = toks[k]!;
+    let param: ParamSpec | undefined;
+    let valueTok = t;
+    if (t.key !== undefined) {
+      param = findParam(params, t.key);
+      if (!param) {
+        fail(t, `${spec.name} has no parameter '${t.key}' (it takes: ${params.map((p) => p.name).join(', ') || 'nothing'})`);
         continue;
       }
-      if (!t.quoted && t.text === '->') {
-        const next = toks[k + 1];
-        const tp = byName('target');
-        if (!tp) {
-          fail(t, `${spec.name} takes no target`);
-          continue;
-        }
-        if (!next) {
-          fail(t, 'expected a target after ->');
-          continue;
-        }
-        k++;
-        assign(tp, next);
+    } else if (!t.quoted && t.text === '->') {
+      param = findParam(params, 'target');
+      const next = toks[k + 1];
+      if (!param) {
+        fail(t, `${spec.name} takes no target`);
         continue;
       }
-      if (!t.quoted) {
-        const flag = byName(t.text);
-        if (flag && flag.kind === 'flag') {
-          if (args[flag.name] !== undefined) fail(t, `${spec.name}: ${flag.name} is given twice`);
-          args[flag.name] = true;
-          continue;
-        }
+      if (!next) {
+        fail(t, 'expected a target after ->');
+        continue;
       }
-      while (nextPos < positional.length && args[positional[nextPos]!.name] !== undefined) nextPos++;
-      const param = positional[nextPos];
+      k++;
+      valueTok = next;
+    } else {
+      const flagP = t.quoted ? undefined : findParam(params, t.text);
+      if (flagP && flagP.kind === 'flag') {
+        if (args[flagP.name] !== undefined) fail(t, `${spec.name}: ${flagP.name} is given twice`);
+        args[flagP.name] = true;
+        continue;
+      }
+      while (nextPos < params.length && (!params[nextPos]!.positional || args[params[nextPos]!.name] !== undefined || faulty?.has(params[nextPos]!.name))) nextPos++;
+      param = params[nextPos];
       if (!param) {
         fail(t, `${spec.name}: unexpected '${t.text}' (named parameters are written key=value)`);
         continue;
       }
       nextPos++;
-      assign(param, t);
     }
-    for (const p of spec.params) {
-      if (args[p.name] === undefined && !faulty.has(p.name)) {
-        if (p.required) fail(undefined, `${spec.name}: missing ${p.name} (${p.doc})`);
-        else if (p.default !== undefined) args[p.name] = p.default;
-      }
+    if (args[param.name] !== undefined || faulty?.has(param.name)) {
+      fail(valueTok, `${spec.name}: ${param.name} is given twice`);
+      continue;
     }
-    return ok ? args : undefined;
+    const v = convert(param, valueTok);
+    if (typeof v === 'string' && v.charCodeAt(0) === 0) {
+      (faulty ??= new Set()).add(param.name);
+      fail(valueTok, `${spec.name}: ${param.name} ${v.slice(1)}`);
+      continue;
+    }
+    args[param.name] = v;
   }
+  for (const p of params) {
+    if (args[p.name] === undefined && !faulty?.has(p.name)) {
+      if (p.required) fail(undefined, `${spec.name}: missing ${p.name} (${p.doc})`);
+      else if (p.default !== undefined) args[p.name] = p.default;
+    }
+  }
+  return ok ? args : undefined;
+}
+
+function findParam(params: readonly ParamSpec[], name: string): ParamSpec | undefined {
+  for (const p of params) if (p.name === name) return p;
+  return undefined;
 }
 
 /** Converts one token for a parameter; a string starting with NUL is an error message. */

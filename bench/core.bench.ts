@@ -1,0 +1,76 @@
+/**
+ * npm run bench: the core's figures — parse + validate the whole game, a
+ * headless play from start-up to the first ending, save encode + decode.
+ * Each figure is the median of several runs after a warm-up.
+ */
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { MemoryStorage } from '../src/core/ports.js';
+import { parseGame } from '../src/core/runtime/game.js';
+import { decodeSave, encodeSave } from '../src/core/runtime/save.js';
+import { validateGame } from '../src/core/script/validate.js';
+import { Driver } from '../src/core/testing/driver.js';
+import { FIRST_FLOOR, GIVE_UP, TO_GATE, type Step } from '../test/story/routes.js';
+import { listDataFiles, readGameSource } from '../tools/lib/data.js';
+
+function measure(name: string, runs: number, fn: () => void, unit = 'ms'): number {
+  for (let i = 0; i < Math.min(3, runs); i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const med = times[Math.floor(times.length / 2)]!;
+  console.log(`${name.padEnd(44)} median ${med.toFixed(3)} ${unit}  (p90 ${times[Math.floor(times.length * 0.9)]!.toFixed(3)}, n=${runs})`);
+  return med;
+}
+
+const source = readGameSource('data');
+const files = listDataFiles('data');
+const { game } = parseGame(source);
+const steps = [...game.scenarios.values()].reduce((n, s) => n + s.steps.length, 0);
+console.log(`game: ${game.scenarios.size} scenarios, ${steps} steps, ${Object.values(source.scenarios).reduce((n, s) => n + s.length, 0)} characters of source`);
+
+measure('parse all scenarios', 30, () => void parseGame(source));
+measure('parse + validate the whole game', 30, () => {
+  const g = parseGame(source).game;
+  validateGame(g.scenarios, { exists: (p) => files.has(p) });
+});
+
+const route: Step[] = [...TO_GATE, GIVE_UP, ...FIRST_FLOOR];
+let executed = 0;
+const playToBad1 = () => {
+  const d = new Driver({ game, storage: new MemoryStorage() });
+  d.start();
+  for (const s of route) typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
+  executed = d.events.length;
+  if (!d.events.some((e) => e.ev === 'caption')) throw new Error('the play did not reach the ending caption');
+};
+const playMs = measure('headless play: start-up → first bad ending', 15, playToBad1);
+console.log(`${'  events in that play'.padEnd(44)} ${executed} (≈ ${Math.round(executed / (playMs / 1000)).toLocaleString('en')} events/s)`);
+
+// steps per second: count steps through the engine's state listener
+{
+  const d = new Driver({ game, storage: new MemoryStorage() });
+  let n = 0;
+  d.engine.onState(() => n++);
+  const t0 = performance.now();
+  d.start();
+  for (const s of route) typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
+  const ms = performance.now() - t0;
+  const pc = d.engine.status.position;
+  console.log(`${'  commits to the view in that play'.padEnd(44)} ${n}, ended at ${pc.scenario}:${pc.index}, ${ms.toFixed(1)} ms`);
+}
+
+const d = new Driver({ game, storage: new MemoryStorage() });
+d.start();
+for (const s of route.slice(0, 40)) typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
+let json = '';
+measure('save: encode a slot', 200, () => {
+  json = encodeSave(d.engine);
+});
+measure('save: decode + validate a slot', 200, () => void decodeSave(d.engine, json));
+console.log(`${'  slot size'.padEnd(44)} ${(json.length / 1024).toFixed(1)} KiB`);
+void readFileSync;
