@@ -5,7 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Metadata, type OverlayOptions } from 'sharp';
 import { manifest, PRELOADS, preloadPath, type ArtEntry } from './manifest';
 import { DATA_DIR } from './lib/produce';
 
@@ -40,7 +40,7 @@ async function checkFrame(e: ArtEntry, file: string): Promise<string | null> {
 async function checkOne(e: ArtEntry, dataDir: string): Promise<string[]> {
   const file = join(dataDir, e.path);
   if (!existsSync(file)) return [`${e.path}: missing`];
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(file).metadata();
   } catch (err) {

@@ -3,7 +3,7 @@
 //   npx tsx tools/art/sheets.ts [GROUP...]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata, type OverlayOptions } from 'sharp';
 import { manifest } from './manifest';
 import { DATA_DIR } from './lib/produce';
 import { rasterize } from './lib/render';
@@ -22,7 +22,7 @@ async function sheet(name: string, paths: string[], cell = 260, cols = 6, bg = '
   const rows = Math.ceil(paths.length / cols);
   const W = cols * cell;
   const H = rows * (cell + 22);
-  const comps: sharp.OverlayOptions[] = [];
+  const comps: OverlayOptions[] = [];
   for (const [i, p] of paths.entries()) {
     const x = (i % cols) * cell;
     const y = Math.floor(i / cols) * (cell + 22);
@@ -48,7 +48,7 @@ interface Layer {
 
 /** A stage composed like the game does: slots in order, then pictures. */
 async function stage(name: string, layers: Layer[], scale = 1): Promise<void> {
-  const comps: sharp.OverlayOptions[] = [];
+  const comps: OverlayOptions[] = [];
   for (const l of layers) {
     const file = l.img.startsWith('/') ? l.img : join(FG, l.img);
     const meta = await sharp(file).metadata();
@@ -83,7 +83,7 @@ const reiView = (face: string, place = 'chara/1/BG_ROOM_04d.png', frame = 'defau
 async function faces(name: string, paths: string[], frac = 0.5): Promise<void> {
   const cell = 400;
   const cols = 4;
-  const comps: sharp.OverlayOptions[] = [];
+  const comps: OverlayOptions[] = [];
   for (const [i, p] of paths.entries()) {
     const meta = await sharp(join(DATA_DIR, p)).metadata();
     const w = meta.width ?? 0;

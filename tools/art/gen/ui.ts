@@ -166,7 +166,7 @@ export const CONFIG = {
     { title: '文字速度', top: 350, labels: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], mute: false, ends: ['慢', '快'] },
     { title: '自动速度', top: 420, labels: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], mute: false, ends: ['慢', '快'] },
   ],
-  unread: { title: '未读跳过', off: [400, 460], on: [650, 460], w: 140, h: 80 },
+  unread: { title: '未读跳过', off: [400, 460] as [number, number], on: [650, 460] as [number, number], w: 140, h: 80 },
   back: [1160, 20],
 };
 
@@ -207,7 +207,7 @@ function configBg(e: ArtEntry): Drawing {
     }
   }
   const u = CONFIG.unread;
-  body += rect(90, u.off[1] - 6 + 10, 1100, u.h - 8, { rx: 8, fill: '#ffffff', 'fill-opacity': 0.03 });
+  body += rect(90, u.off[1] + 12, 1100, u.h - 24, { rx: 8, fill: '#ffffff', 'fill-opacity': 0.03 });
   body += text(110, u.off[1] + u.h / 2 + 9, u.title, { 'font-size': 25, fill: INK, 'font-weight': 'bold', 'letter-spacing': 3 });
   for (const [pos, label, sub] of [
     [u.off, '关', 'OFF'],
