@@ -178,9 +178,10 @@ export const pluck: Instrument = ({ hz, dur, vel, seed }) => {
   const sec = Math.max(dur, 0.3) + 1.8;
   const n = samples(sec);
   const out = new Float32Array(n);
-  const period = SR / hz;
-  const d = Math.floor(period);
-  const frac = period - d;
+  // Loop delay = interpolated read (d + 1 − frac) + the averaging filter's half sample = the period.
+  const q = SR / hz - 0.5;
+  const d = Math.floor(q);
+  const frac = d + 1 - q;
   const line = noise(d + 2, seed, 1);
   filt(line, 'lp', 2500 + 4000 * vel);
   let p = 0, last = 0;

@@ -131,7 +131,22 @@ const dorum: Render = () => {
     const ring = modes(0.6, [[hz, tau, 1]], 153);
     for (let i = 0; i < n; i++) if (exc[i]! > 0) add(bumps, ring, i, exc[i]! * 0.4);
   }
+  // The shell rings as it rolls: noise through the drum's modes, pulsing once per turn as the turns slow.
+  const shell = new Float32Array(n);
+  const src = noise(n, 157);
+  for (const [hz, q, g] of [[124, 12, 1], [197, 14, 0.8], [318, 16, 0.6], [505, 18, 0.4], [860, 20, 0.25]] as const) {
+    add(shell, filt(src.slice(), 'bp', hz, q), 0, g);
+  }
+  let ph = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / SR;
+    const rate = 4.5 * Math.exp(-t / 1.6);
+    ph += rate / SR;
+    const pulse = 0.35 + 0.65 * Math.pow(0.5 + 0.5 * Math.cos(2 * Math.PI * ph), 4);
+    shell[i] = shell[i]! * pulse * rumbleEnv[i]!;
+  }
   const m = new Float32Array(n);
+  add(m, shell, 0, 2.2);
   add(m, body(154, 1), 0, 0.9);
   add(m, thump(0.5, 110, 45, 0.12, 155), 0, 0.7);
   add(m, mul(roll, rumbleEnv), 0, 0.9);
