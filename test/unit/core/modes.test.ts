@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../../src/core/ports.js';
+import { parseScenario } from '../../../src/core/script/parser.js';
+import { play } from './fixture.js';
+
+const GAME = {
+  first: `@\n第一句。\n\nse_play Door.ogg\nwait 5000\n@\n第二句。\n\nchoice "再来" -> *again y=1 style=btn_06_black\nstop\n*again\njump first\n`,
+};
+
+describe('skip and auto', () => {
+  it('skip passes read text quickly, plays no effects, and stops at unread text and at choices', () => {
+    const storage = new MemoryStorage();
+    const { d } = play(GAME, storage, false);
+    // first time through: nothing is read yet, so skip stops at once
+    d.engine.setSkip(true);
+    expect(d.engine.skip).toBe(false);
+    d.autoAdvance = true;
+    d.run();
+    d.autoAdvance = false;
+    expect(d.pick('再来')).toBe('click');
+    const t0 = d.now();
+    const seBefore = d.events.filter((e) => e.ev === 'se').length;
+    d.engine.setSkip(true);
+    expect(d.engine.skip).toBe(true);
+    expect(d.run()).toBe('offer');
+    expect(d.engine.skip).toBe(false); // a choice ends skip mode
+    expect(d.events.filter((e) => e.ev === 'se').length).toBe(seBefore);
+    expect(d.now() - t0).toBeLessThan(5000);
+  });
+
+  it('unread skip passes text never read', () => {
+    const { d } = play(GAME, new MemoryStorage(), false);
+    d.engine.config.unreadSkip = true;
+    d.engine.setSkip(true);
+    expect(d.run()).toBe('offer');
+  });
+
+  it('read text is remembered across app starts', () => {
+    const storage = new MemoryStorage();
+    play(GAME, storage);
+    const { d } = play(GAME, storage, false);
+    d.engine.setSkip(true);
+    expect(d.run()).toBe('offer');
+  });
+
+  it('auto advances after the auto speed plus a per-character amount', () => {
+    const { d } = play({ first: `@\n四个字呀\n\n@\n下一句\n\nstop\n` }, new MemoryStorage(), false);
+    d.engine.setAuto(true);
+    const t0 = d.now();
+    d.run();
+    const texts = d.events.filter((e) => e.ev === 'text');
+    expect(texts).toHaveLength(2);
+    // 2000 ms auto speed + 4 × 40 ms, then the second line types at 30 ms a character
+    expect(texts[1]!.t - t0).toBe(2000 + 4 * 40);
+  });
+});
+
+describe('bad input never crashes the parser', () => {
+  it('survives thousands of random lines (seeded)', () => {
+    let seed = 12345;
+    const rnd = () => ((seed = (Math.imul(seed ^ (seed >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0) / 2 ** 32);
+    const atoms = ['jump', 'choice', '"', '->', '*', '@', 'if', 'end', 'set_var', '=', '+=', 'x', '1', '-', '{click}', 'y=', 'wait', '(', ')', '&&', '蕾', '\\', 'unset(', '#', ' '];
+    for (let n = 0; n < 3000; n++) {
+      const lines = Array.from({ length: 1 + Math.floor(rnd() * 6) }, () => Array.from({ length: Math.floor(rnd() * 7) }, () => atoms[Math.floor(rnd() * atoms.length)]).join(rnd() < 0.5 ? ' ' : ''));
+      const src = lines.join('\n');
+      const r = parseScenario('f', 'f.scn', src);
+      for (const e of r.errors) expect(e.line, `seed state ${seed}: ${JSON.stringify(src)}`).toBeGreaterThan(0);
+    }
+  });
+});
