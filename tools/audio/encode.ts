@@ -10,7 +10,7 @@ import { readWav, writeWav16, writeWavFloat } from './wav';
 import { seamJump } from './check';
 
 /** Bumped whenever the encoding recipe changes, so every file is rebuilt. */
-export const ENCODE_RECIPE = 'v3 ogg:q3/q4mono aac:96k/64k tp-1.5';
+export const ENCODE_RECIPE = 'v4 trim ogg:q3/q4mono aac:96k/64k tp-1.5';
 
 const TRUE_PEAK_CEILING = -1.5;
 
@@ -61,10 +61,36 @@ function padLoop(ch: Float32Array[], pad: number): Float32Array[] {
   });
 }
 
+/**
+ * One-shot effects start at their first sound and end where their tail has died away (−70 dB re peak),
+ * with a short fade so a tail that is still ringing never ends on a click.
+ */
+export function trimOneShot(ch: Float32Array[]): Float32Array[] {
+  const n = ch[0]!.length;
+  let pk = 0;
+  for (const c of ch) for (let i = 0; i < n; i++) pk = Math.max(pk, Math.abs(c[i]!));
+  if (pk === 0) return ch;
+  const loud = (i: number, thr: number) => ch.some((c) => Math.abs(c[i]!) >= thr);
+  let s = 0;
+  while (s < n && !loud(s, pk * 0.003)) s++;
+  let e = n - 1;
+  while (e > s && !loud(e, pk * 0.0003)) e--;
+  s = Math.max(0, s - Math.round(0.003 * SR));
+  e = Math.min(n - 1, e + Math.round(0.01 * SR));
+  const fadeIn = Math.round(0.002 * SR), fadeOut = Math.min(Math.round(0.04 * SR), Math.floor((e - s) / 4));
+  return ch.map((c) => {
+    const o = c.slice(s, e + 1);
+    for (let i = 0; i < fadeIn && i < o.length; i++) o[i] = o[i]! * (i / fadeIn);
+    for (let i = 0; i < fadeOut; i++) o[o.length - 1 - i] = o[o.length - 1 - i]! * Math.sin(((i / fadeOut) * Math.PI) / 2);
+    return o;
+  });
+}
+
 export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Produced {
   let ch = chansOf(audio);
   if (spec.channels === 1 && ch.length === 2) ch = [ch[0]!.map((v, i) => (v + ch[1]![i]!) * 0.5)];
   if (spec.channels === 2 && ch.length === 1) ch = [ch[0]!, ch[0]!.slice()];
+  if (spec.kind === 'effect' && !spec.loop) ch = trimOneShot(ch);
   if (spec.loop) {
     const L = loopSamples(spec);
     if (ch[0]!.length !== L) throw new Error(`${spec.file}: loop renders ${ch[0]!.length} samples, expected ${L}`);

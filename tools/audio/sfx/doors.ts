@@ -115,7 +115,7 @@ const pati: Render = () => {
 
 const dorum: Render = () => {
   // An empty steel drum tipped over: a hollow boom, then rolling rumble with bumps, and it comes to rest.
-  const sec = 3;
+  const sec = 3.4;
   const n = samples(sec);
   const body = (seed: number, g: number) => modes(1.2, [[78, 0.5, 1], [124, 0.4, 0.7], [197, 0.3, 0.6], [318, 0.2, 0.45], [505, 0.12, 0.3], [860, 0.06, 0.2]], seed, 0.03).map((v) => v * g);
   const roll = brownNoise(n, 151);
@@ -152,6 +152,7 @@ const dorum: Render = () => {
   add(m, mul(roll, rumbleEnv), 0, 0.9);
   add(m, bumps, 0, 0.6);
   add(m, body(156, 0.3), 2.55 * SR, 1);
+  mul(m, envPts(n, [[0, 1], [2.9, 1], [3.4, 0]]));
   return roomMono(m, 0.7, 0.3);
 };
 

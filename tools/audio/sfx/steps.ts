@@ -54,7 +54,7 @@ const foot03: Render = () => {
   const r = rng(240);
   let t = 0.02;
   for (let k = 0; t < 2.0; k++) { ev.push([t, hardStep(241 + k, 1.2, 1.1), 0.8 + r() * 0.2]); t += 0.165 + r() * 0.02; }
-  const m = place(2.3, ev);
+  const m = place(2.7, ev);
   mul(m, envPts(m.length, [[0, 1], [1.6, 0.8], [2.3, 0.5]]));
   return roomMono(m, 0.55, 0.25);
 };
@@ -62,7 +62,7 @@ const foot03: Render = () => {
 const foot05: Render = () => {
   const ev: Array<[number, Mono, number]> = [];
   for (let k = 0; k < 4; k++) ev.push([0.02 + k * 0.48, hardStep(260 + k, 1, 1.1), 0.9]);
-  const m = place(2.6, ev);
+  const m = place(3.3, ev);
   return roomMono(m, 0.88, 0.45, 0.3);
 };
 
