@@ -55,7 +55,9 @@ function readJson<T>(path: string, fallback: T): T {
 
 function runOne(file: string): Promise<Produced & { ms: number }> {
   return new Promise((ok, fail) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', join(HERE, 'render-one.ts'), file, ROOT], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Resolved from here, so the build works from any working directory.
+    const loader = import.meta.resolve('tsx');
+    const p = spawn(process.execPath, ['--import', loader, join(HERE, 'render-one.ts'), file, ROOT], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '', err = '';
     p.stdout.on('data', (d: Buffer) => { out += d.toString(); });
     p.stderr.on('data', (d: Buffer) => { err += d.toString(); });

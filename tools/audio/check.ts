@@ -10,6 +10,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ALL_SOUNDS, M4A_LOOP_PAD, type SoundSpec, baseOf, dirOf } from './catalog';
 
+/** Effect names (under data/sound/) and music names (under data/bgm/) that scenarios may use. */
+export { EFFECT_NAMES, MUSIC_NAMES } from './catalog';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** All audio together, voices included. */
 export const SIZE_BUDGET_BYTES = 40 * 1024 * 1024;
