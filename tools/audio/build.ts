@@ -21,7 +21,9 @@ const have = (cmd: string): boolean => spawnSync('sh', ['-c', `command -v ${cmd}
 /** Installs the Debian tools the pipeline needs when they are missing and apt-get can be run. */
 export function ensureTools(): void {
   const need: Record<string, string> = { sox: 'sox', ffmpeg: 'ffmpeg', oggenc: 'vorbis-tools' };
-  const missing = Object.entries(need).filter(([cmd]) => !have(cmd)).map(([, pkg]) => pkg);
+  const missing = Object.entries(need)
+    .filter(([cmd]) => !have(cmd))
+    .map(([, pkg]) => pkg);
   if (missing.length === 0) return;
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!have('apt-get') || !root) throw new Error(`missing tools (${missing.join(', ')}); install them with apt-get`);
@@ -50,7 +52,11 @@ export function hashFor(spec: SoundSpec, module: string): string {
 }
 
 function readJson<T>(path: string, fallback: T): T {
-  try { return JSON.parse(readFileSync(path, 'utf8')) as T; } catch { return fallback; }
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as T;
+  } catch {
+    return fallback;
+  }
 }
 
 function runOne(file: string): Promise<Produced & { ms: number }> {
@@ -58,9 +64,14 @@ function runOne(file: string): Promise<Produced & { ms: number }> {
     // Resolved from here, so the build works from any working directory.
     const loader = import.meta.resolve('tsx');
     const p = spawn(process.execPath, ['--import', loader, join(HERE, 'render-one.ts'), file, ROOT], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '', err = '';
-    p.stdout.on('data', (d: Buffer) => { out += d.toString(); });
-    p.stderr.on('data', (d: Buffer) => { err += d.toString(); });
+    let out = '',
+      err = '';
+    p.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+    });
+    p.stderr.on('data', (d: Buffer) => {
+      err += d.toString();
+    });
     p.on('close', (code) => {
       const line = out.trim().split('\n').pop() ?? '';
       if (code === 0 && line.startsWith('{')) ok(JSON.parse(line) as Produced & { ms: number });
@@ -74,14 +85,17 @@ function writeLoops(report: Record<string, Produced>): void {
     const table: Record<string, { loopStart: number; loopEnd: number }> = {};
     for (const s of ALL_SOUNDS.filter((x) => x.kind === kind && x.loop)) {
       const r = report[s.file];
-      const cycle = (s.loopSec ?? 0);
+      const cycle = s.loopSec ?? 0;
       const exact = r ? r.samples / 44100 : cycle;
       table[s.file] = { loopStart: 0, loopEnd: round6(exact) };
-      table[`${baseOf(s)}.m4a`] = r?.m4aLoop ? { loopStart: r.m4aLoop.loopStart, loopEnd: round6(r.m4aLoop.loopEnd) } : { loopStart: 1, loopEnd: round6(1 + exact) };
+      table[`${baseOf(s)}.m4a`] = r?.m4aLoop
+        ? { loopStart: r.m4aLoop.loopStart, loopEnd: round6(r.m4aLoop.loopEnd) }
+        : { loopStart: 1, loopEnd: round6(1 + exact) };
     }
     const dir = kind === 'music' ? 'data/bgm' : 'data/sound';
     const doc = {
-      about: 'Loop points in seconds. Ogg files are exactly one cycle: loop the whole file. The .m4a twins carry one extra second of the loop on each side (AAC adds encoder padding); play them with loopStart/loopEnd as given, starting at loopStart.',
+      about:
+        'Loop points in seconds. Ogg files are exactly one cycle: loop the whole file. The .m4a twins carry one extra second of the loop on each side (AAC adds encoder padding); play them with loopStart/loopEnd as given, starting at loopStart.',
       loops: table,
     };
     writeFileSync(join(ROOT, dir, 'loops.json'), JSON.stringify(doc, null, 2) + '\n');
@@ -103,12 +117,18 @@ async function main(): Promise<void> {
   const todo: Array<{ spec: SoundSpec; hash: string }> = [];
   for (const spec of ALL_SOUNDS) {
     const gen = renders.get(spec.file);
-    if (!gen) { console.warn(`no generator yet for ${spec.file}`); continue; }
+    if (!gen) {
+      console.warn(`no generator yet for ${spec.file}`);
+      continue;
+    }
     const hash = hashFor(spec, gen.module);
     const present = existsSync(join(ROOT, dirOf(spec), spec.file)) && existsSync(join(ROOT, dirOf(spec), `${baseOf(spec)}.m4a`));
     if (only ? only.has(spec.file) : all || hashes[spec.file] !== hash || !present) todo.push({ spec, hash });
   }
-  if (todo.length === 0) { console.log('audio: everything up to date'); return; }
+  if (todo.length === 0) {
+    console.log('audio: everything up to date');
+    return;
+  }
   ensureTools();
   // Longest first, so music does not trail at the end of the run.
   todo.sort((a, b) => (b.spec.kind === 'music' ? 1 : 0) - (a.spec.kind === 'music' ? 1 : 0));
@@ -122,7 +142,9 @@ async function main(): Promise<void> {
         const { ms, ...rest } = r;
         report[t.spec.file] = rest;
         hashes[t.spec.file] = t.hash;
-        console.log(`  ${t.spec.file.padEnd(22)} ${r.seconds.toFixed(2).padStart(7)} s  ${String(r.lufs).padStart(6)} LUFS  tp ${String(r.truePeak).padStart(5)}  ${(r.oggBytes / 1024).toFixed(0).padStart(5)} KB ogg ${(r.m4aBytes / 1024).toFixed(0).padStart(5)} KB m4a${r.seamRatio !== undefined ? `  seam ${r.seamRatio}` : ''}  (${(ms / 1000).toFixed(1)} s)`);
+        console.log(
+          `  ${t.spec.file.padEnd(22)} ${r.seconds.toFixed(2).padStart(7)} s  ${String(r.lufs).padStart(6)} LUFS  tp ${String(r.truePeak).padStart(5)}  ${(r.oggBytes / 1024).toFixed(0).padStart(5)} KB ogg ${(r.m4aBytes / 1024).toFixed(0).padStart(5)} KB m4a${r.seamRatio !== undefined ? `  seam ${r.seamRatio}` : ''}  (${(ms / 1000).toFixed(1)} s)`,
+        );
         // Saved as we go: an interrupted run keeps what it finished.
         writeFileSync(HASHES, JSON.stringify(sortKeys(hashes), null, 2) + '\n');
         writeFileSync(REPORT, JSON.stringify(sortKeys(report), null, 2) + '\n');
@@ -134,7 +156,10 @@ async function main(): Promise<void> {
   };
   await Promise.all(Array.from({ length: jobs }, worker));
   writeLoops(report);
-  if (failed) { console.error(`audio: ${failed} failed`); process.exit(1); }
+  if (failed) {
+    console.error(`audio: ${failed} failed`);
+    process.exit(1);
+  }
 }
 
 function sortKeys<T>(o: Record<string, T>): Record<string, T> {
@@ -142,5 +167,8 @@ function sortKeys<T>(o: Record<string, T>): Record<string, T> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((e: unknown) => { console.error(e); process.exit(1); });
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

@@ -22,13 +22,38 @@ export interface SoundSpec {
 }
 
 const fx = (file: string, minSec: number, maxSec: number, what: string, o: Partial<SoundSpec> = {}): SoundSpec => ({
-  file, kind: 'effect', loop: false, minSec, maxSec, channels: 1, lufs: -20, what, ...o,
+  file,
+  kind: 'effect',
+  loop: false,
+  minSec,
+  maxSec,
+  channels: 1,
+  lufs: -20,
+  what,
+  ...o,
 });
 const loopFx = (file: string, loopSec: number, what: string, o: Partial<SoundSpec> = {}): SoundSpec => ({
-  file, kind: 'effect', loop: true, loopSec, minSec: loopSec, maxSec: loopSec, channels: 1, lufs: -21, what, ...o,
+  file,
+  kind: 'effect',
+  loop: true,
+  loopSec,
+  minSec: loopSec,
+  maxSec: loopSec,
+  channels: 1,
+  lufs: -21,
+  what,
+  ...o,
 });
 const bgm = (file: string, loopSec: number, what: string): SoundSpec => ({
-  file, kind: 'music', loop: true, loopSec, minSec: 45, maxSec: 120, channels: 2, lufs: -18, what,
+  file,
+  kind: 'music',
+  loop: true,
+  loopSec,
+  minSec: 45,
+  maxSec: 120,
+  channels: 2,
+  lufs: -18,
+  what,
 });
 
 export const EFFECTS: readonly SoundSpec[] = [

@@ -36,11 +36,21 @@ function oggCrc(b: Uint8Array): number {
   return c >>> 0;
 }
 
-export interface OggInfo { channels: number; rate: number; samples: number; pages: number }
+export interface OggInfo {
+  channels: number;
+  rate: number;
+  samples: number;
+  pages: number;
+}
 
 /** Walks every page (checking capture pattern and CRC), reads the Vorbis identification header and the final granule position. */
 export function parseOgg(buf: Buffer): OggInfo {
-  let p = 0, pages = 0, lastGranule = -1n, channels = 0, rate = 0, sawSetup = false;
+  let p = 0,
+    pages = 0,
+    lastGranule = -1n,
+    channels = 0,
+    rate = 0,
+    sawSetup = false;
   let first = true;
   while (p < buf.length) {
     if (buf.toString('latin1', p, p + 4) !== 'OggS') throw new Error(`no Ogg page at byte ${p}`);
@@ -76,7 +86,13 @@ export function parseOgg(buf: Buffer): OggInfo {
 
 // ---------- MP4 / AAC ----------
 
-export interface Mp4Info { seconds: number; channels: number; rate: number; codec: string; mdatBytes: number }
+export interface Mp4Info {
+  seconds: number;
+  channels: number;
+  rate: number;
+  codec: string;
+  mdatBytes: number;
+}
 
 function boxes(buf: Buffer, start: number, end: number): Array<{ type: string; start: number; body: number; end: number }> {
   const out: Array<{ type: string; start: number; body: number; end: number }> = [];
@@ -85,8 +101,10 @@ function boxes(buf: Buffer, start: number, end: number): Array<{ type: string; s
     let size = buf.readUInt32BE(p);
     const type = buf.toString('latin1', p + 4, p + 8);
     let body = p + 8;
-    if (size === 1) { size = Number(buf.readBigUInt64BE(p + 8)); body = p + 16; }
-    else if (size === 0) size = end - p;
+    if (size === 1) {
+      size = Number(buf.readBigUInt64BE(p + 8));
+      body = p + 16;
+    } else if (size === 0) size = end - p;
     if (size < 8 || p + size > end) throw new Error(`bad '${type}' box at byte ${p}`);
     out.push({ type, start: p, body, end: p + size });
     p += size;
@@ -125,7 +143,10 @@ export function parseMp4(buf: Buffer): Mp4Info {
     let rate = buf.readUInt32BE(entry.body + 24) >>> 16;
     const esds = entry.type === 'mp4a' ? find(boxes(buf, entry.body + 28, entry.end), 'esds') : undefined;
     const asc = esds ? audioSpecificConfig(buf, esds.body + 4, esds.end) : null;
-    if (asc) { channels = asc.channels; rate = asc.rate || rate; }
+    if (asc) {
+      channels = asc.channels;
+      rate = asc.rate || rate;
+    }
     return { seconds: duration / timescale, channels, rate, codec: entry.type, mdatBytes: mdat };
   }
   throw new Error('no audio track');
@@ -136,14 +157,30 @@ const AAC_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000
 /** Finds the DecoderSpecificInfo (tag 5) inside an esds box and reads the AAC channel configuration and rate. */
 function audioSpecificConfig(buf: Buffer, start: number, end: number): { channels: number; rate: number } | null {
   let p = start;
-  const readLen = () => { let n = 0; for (let k = 0; k < 4; k++) { const b = buf[p++]!; n = (n << 7) | (b & 0x7f); if (!(b & 0x80)) break; } return n; };
+  const readLen = () => {
+    let n = 0;
+    for (let k = 0; k < 4; k++) {
+      const b = buf[p++]!;
+      n = (n << 7) | (b & 0x7f);
+      if (!(b & 0x80)) break;
+    }
+    return n;
+  };
   while (p < end) {
     const tag = buf[p++]!;
     const len = readLen();
-    if (tag === 0x03) { const flags = buf[p + 2]!; p += 3 + (flags & 0x80 ? 2 : 0) + (flags & 0x40 ? 1 + buf[p + 3]! : 0) + (flags & 0x20 ? 2 : 0); continue; }
-    if (tag === 0x04) { p += 13; continue; }
+    if (tag === 0x03) {
+      const flags = buf[p + 2]!;
+      p += 3 + (flags & 0x80 ? 2 : 0) + (flags & 0x40 ? 1 + buf[p + 3]! : 0) + (flags & 0x20 ? 2 : 0);
+      continue;
+    }
+    if (tag === 0x04) {
+      p += 13;
+      continue;
+    }
     if (tag === 0x05) {
-      const a = buf[p]!, b = buf[p + 1]!;
+      const a = buf[p]!,
+        b = buf[p + 1]!;
       const freqIndex = ((a & 0x07) << 1) | (b >> 7);
       return { channels: (b >> 3) & 0x0f, rate: AAC_RATES[freqIndex] ?? 0 };
     }
@@ -157,11 +194,17 @@ function audioSpecificConfig(buf: Buffer, start: number, end: number): { channel
 function decodeF32(path: string): Float32Array[] | null {
   const r = spawnSync('ffmpeg', ['-v', 'error', '-i', path, '-f', 'f32le', '-c:a', 'pcm_f32le', '-'], { maxBuffer: 1 << 30 });
   if (r.status !== 0 || !r.stdout) return null;
-  const probe = spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=channels', '-of', 'csv=p=0', path], { encoding: 'utf8' });
+  const probe = spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=channels', '-of', 'csv=p=0', path], {
+    encoding: 'utf8',
+  });
   const c = Number(probe.stdout.trim()) || 1;
   const f = new Float32Array(r.stdout.buffer, r.stdout.byteOffset, Math.floor(r.stdout.byteLength / 4));
   const n = Math.floor(f.length / c);
-  return Array.from({ length: c }, (_, k) => { const o = new Float32Array(n); for (let i = 0; i < n; i++) o[i] = f[i * c + k]!; return o; });
+  return Array.from({ length: c }, (_, k) => {
+    const o = new Float32Array(n);
+    for (let i = 0; i < n; i++) o[i] = f[i * c + k]!;
+    return o;
+  });
 }
 
 /** Worst ratio of the sample jump across a loop seam to the largest step within 50 ms either side of it. */
@@ -183,7 +226,10 @@ type LoopTable = Record<string, { loopStart: number; loopEnd: number }>;
 
 function readLoops(dir: string, problems: string[]): LoopTable {
   const path = join(ROOT, dir, 'loops.json');
-  if (!existsSync(path)) { problems.push(`${dir}/loops.json is missing`); return {}; }
+  if (!existsSync(path)) {
+    problems.push(`${dir}/loops.json is missing`);
+    return {};
+  }
   try {
     const doc = JSON.parse(readFileSync(path, 'utf8')) as { loops?: unknown };
     const loops = doc.loops;
@@ -201,7 +247,8 @@ function readLoops(dir: string, problems: string[]): LoopTable {
 
 function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: string[]): void {
   const dir = dirOf(spec);
-  const ogg = join(ROOT, dir, spec.file), m4a = join(ROOT, dir, `${baseOf(spec)}.m4a`);
+  const ogg = join(ROOT, dir, spec.file),
+    m4a = join(ROOT, dir, `${baseOf(spec)}.m4a`);
   const name = `${dir}/${spec.file}`;
   let info: OggInfo | null = null;
   if (!existsSync(ogg)) problems.push(`${name} is missing`);
@@ -214,7 +261,9 @@ function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: st
       if (spec.loop && spec.loopSec !== undefined && Math.abs(sec - spec.loopSec) > 1 / info.rate) {
         problems.push(`${name}: loop is ${sec.toFixed(6)} s, expected ${spec.loopSec} s`);
       }
-    } catch (e) { problems.push(`${name}: ${(e as Error).message}`); }
+    } catch (e) {
+      problems.push(`${name}: ${(e as Error).message}`);
+    }
   }
   if (!existsSync(m4a)) problems.push(`${dir}/${baseOf(spec)}.m4a is missing`);
   else {
@@ -228,10 +277,13 @@ function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: st
         // AAC frames are 1024 samples; allow a couple of frames of padding.
         if (Math.abs(mp.seconds - want) > 0.06) problems.push(`${dir}/${baseOf(spec)}.m4a: ${mp.seconds.toFixed(3)} s, expected about ${want.toFixed(3)} s`);
       }
-    } catch (e) { problems.push(`${dir}/${baseOf(spec)}.m4a: ${(e as Error).message}`); }
+    } catch (e) {
+      problems.push(`${dir}/${baseOf(spec)}.m4a: ${(e as Error).message}`);
+    }
   }
   if (spec.loop && info) {
-    const eo = loops[spec.file], em = loops[`${baseOf(spec)}.m4a`];
+    const eo = loops[spec.file],
+      em = loops[`${baseOf(spec)}.m4a`];
     const cyc = info.samples / info.rate;
     if (!eo || eo.loopStart !== 0 || Math.abs(eo.loopEnd - cyc) > 1e-5) problems.push(`${dir}/loops.json: ${spec.file} should loop 0–${cyc.toFixed(6)}`);
     if (!em || Math.abs(em.loopStart - M4A_LOOP_PAD) > 1e-6 || Math.abs(em.loopEnd - (M4A_LOOP_PAD + cyc)) > 1e-5) {
@@ -242,7 +294,10 @@ function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: st
     for (const path of [ogg, m4a]) {
       const short = `${dir}/${path.split('/').pop()}`;
       const ch = decodeF32(path);
-      if (!ch) { problems.push(`${short}: does not decode`); continue; }
+      if (!ch) {
+        problems.push(`${short}: does not decode`);
+        continue;
+      }
       let pk = 0;
       for (const c of ch) for (let i = 0; i < c.length; i++) pk = Math.max(pk, Math.abs(c[i]!));
       if (pk > Math.pow(10, -1 / 20)) problems.push(`${short}: decoded peak ${(20 * Math.log10(pk)).toFixed(2)} dBFS is above −1 dBFS`);
@@ -251,7 +306,10 @@ function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: st
         const n = ch[0]!.length;
         const rate = info.rate;
         const [s, e] = path === ogg ? [0, n] : [Math.round(M4A_LOOP_PAD * rate), Math.round(M4A_LOOP_PAD * rate) + info.samples];
-        if (e > n) { problems.push(`${short}: shorter than its loop end`); continue; }
+        if (e > n) {
+          problems.push(`${short}: shorter than its loop end`);
+          continue;
+        }
         const j = seamJump(ch, s, e, rate);
         if (j > 1.5) problems.push(`${short}: loop seam jumps ${j.toFixed(2)}× the largest nearby step (a click)`);
       }
@@ -259,7 +317,9 @@ function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: st
   }
 }
 
-export interface CheckOptions { deep?: boolean }
+export interface CheckOptions {
+  deep?: boolean;
+}
 
 /** Problems with the shipped effects and music; empty when everything is in order. */
 export async function checkAudio(opts: CheckOptions = {}): Promise<string[]> {
@@ -287,9 +347,18 @@ export async function checkAudio(opts: CheckOptions = {}): Promise<string[]> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const deep = !process.argv.includes('--no-deep');
-  checkAudio({ deep }).then((problems) => {
-    for (const p of problems) console.error(`audio: ${p}`);
-    if (problems.length) { console.error(`audio: ${problems.length} problem(s)`); process.exit(1); }
-    console.log(`audio: ${ALL_SOUNDS.length} sounds and their AAC twins are in order${deep && haveFfmpeg() ? ' (decoded and measured)' : ''}`);
-  }, (e: unknown) => { console.error(e); process.exit(1); });
+  checkAudio({ deep }).then(
+    (problems) => {
+      for (const p of problems) console.error(`audio: ${p}`);
+      if (problems.length) {
+        console.error(`audio: ${problems.length} problem(s)`);
+        process.exit(1);
+      }
+      console.log(`audio: ${ALL_SOUNDS.length} sounds and their AAC twins are in order${deep && haveFfmpeg() ? ' (decoded and measured)' : ''}`);
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

@@ -43,7 +43,9 @@ export function noise(n: number, seed: number, amp = 1): Mono {
 export function pinkNoise(n: number, seed: number, amp = 1): Mono {
   const r = rng(seed);
   const out = new Float32Array(n);
-  let b0 = 0, b1 = 0, b2 = 0;
+  let b0 = 0,
+    b1 = 0,
+    b2 = 0;
   for (let i = 0; i < n; i++) {
     const w = r() * 2 - 1;
     b0 = 0.99765 * b0 + w * 0.099046;
@@ -71,39 +73,109 @@ export function brownNoise(n: number, seed: number, amp = 1): Mono {
 export type BiquadKind = 'lp' | 'hp' | 'bp' | 'notch' | 'peak' | 'lowshelf' | 'highshelf';
 
 export class Biquad {
-  private b0 = 1; private b1 = 0; private b2 = 0; private a1 = 0; private a2 = 0;
-  private x1 = 0; private x2 = 0; private y1 = 0; private y2 = 0;
-  constructor(public kind: BiquadKind, freq: number, q = 0.707, gainDb = 0) {
+  private b0 = 1;
+  private b1 = 0;
+  private b2 = 0;
+  private a1 = 0;
+  private a2 = 0;
+  private x1 = 0;
+  private x2 = 0;
+  private y1 = 0;
+  private y2 = 0;
+  constructor(
+    public kind: BiquadKind,
+    freq: number,
+    q = 0.707,
+    gainDb = 0,
+  ) {
     this.set(freq, q, gainDb);
   }
   set(freq: number, q = 0.707, gainDb = 0): void {
     const w0 = (TAU * clamp(freq, 10, SR * 0.49)) / SR;
-    const cos = Math.cos(w0), sin = Math.sin(w0);
+    const cos = Math.cos(w0),
+      sin = Math.sin(w0);
     const alpha = sin / (2 * q);
     const A = Math.pow(10, gainDb / 40);
-    let b0 = 1, b1 = 0, b2 = 0, a0 = 1, a1 = 0, a2 = 0;
+    let b0 = 1,
+      b1 = 0,
+      b2 = 0,
+      a0 = 1,
+      a1 = 0,
+      a2 = 0;
     switch (this.kind) {
-      case 'lp': b0 = (1 - cos) / 2; b1 = 1 - cos; b2 = b0; a0 = 1 + alpha; a1 = -2 * cos; a2 = 1 - alpha; break;
-      case 'hp': b0 = (1 + cos) / 2; b1 = -(1 + cos); b2 = b0; a0 = 1 + alpha; a1 = -2 * cos; a2 = 1 - alpha; break;
-      case 'bp': b0 = alpha; b1 = 0; b2 = -alpha; a0 = 1 + alpha; a1 = -2 * cos; a2 = 1 - alpha; break;
-      case 'notch': b0 = 1; b1 = -2 * cos; b2 = 1; a0 = 1 + alpha; a1 = -2 * cos; a2 = 1 - alpha; break;
-      case 'peak': b0 = 1 + alpha * A; b1 = -2 * cos; b2 = 1 - alpha * A; a0 = 1 + alpha / A; a1 = -2 * cos; a2 = 1 - alpha / A; break;
+      case 'lp':
+        b0 = (1 - cos) / 2;
+        b1 = 1 - cos;
+        b2 = b0;
+        a0 = 1 + alpha;
+        a1 = -2 * cos;
+        a2 = 1 - alpha;
+        break;
+      case 'hp':
+        b0 = (1 + cos) / 2;
+        b1 = -(1 + cos);
+        b2 = b0;
+        a0 = 1 + alpha;
+        a1 = -2 * cos;
+        a2 = 1 - alpha;
+        break;
+      case 'bp':
+        b0 = alpha;
+        b1 = 0;
+        b2 = -alpha;
+        a0 = 1 + alpha;
+        a1 = -2 * cos;
+        a2 = 1 - alpha;
+        break;
+      case 'notch':
+        b0 = 1;
+        b1 = -2 * cos;
+        b2 = 1;
+        a0 = 1 + alpha;
+        a1 = -2 * cos;
+        a2 = 1 - alpha;
+        break;
+      case 'peak':
+        b0 = 1 + alpha * A;
+        b1 = -2 * cos;
+        b2 = 1 - alpha * A;
+        a0 = 1 + alpha / A;
+        a1 = -2 * cos;
+        a2 = 1 - alpha / A;
+        break;
       case 'lowshelf': {
         const s = 2 * Math.sqrt(A) * alpha;
-        b0 = A * (A + 1 - (A - 1) * cos + s); b1 = 2 * A * (A - 1 - (A + 1) * cos); b2 = A * (A + 1 - (A - 1) * cos - s);
-        a0 = A + 1 + (A - 1) * cos + s; a1 = -2 * (A - 1 + (A + 1) * cos); a2 = A + 1 + (A - 1) * cos - s; break;
+        b0 = A * (A + 1 - (A - 1) * cos + s);
+        b1 = 2 * A * (A - 1 - (A + 1) * cos);
+        b2 = A * (A + 1 - (A - 1) * cos - s);
+        a0 = A + 1 + (A - 1) * cos + s;
+        a1 = -2 * (A - 1 + (A + 1) * cos);
+        a2 = A + 1 + (A - 1) * cos - s;
+        break;
       }
       case 'highshelf': {
         const s = 2 * Math.sqrt(A) * alpha;
-        b0 = A * (A + 1 + (A - 1) * cos + s); b1 = -2 * A * (A - 1 + (A + 1) * cos); b2 = A * (A + 1 + (A - 1) * cos - s);
-        a0 = A + 1 - (A - 1) * cos + s; a1 = 2 * (A - 1 - (A + 1) * cos); a2 = A + 1 - (A - 1) * cos - s; break;
+        b0 = A * (A + 1 + (A - 1) * cos + s);
+        b1 = -2 * A * (A - 1 + (A + 1) * cos);
+        b2 = A * (A + 1 + (A - 1) * cos - s);
+        a0 = A + 1 - (A - 1) * cos + s;
+        a1 = 2 * (A - 1 - (A + 1) * cos);
+        a2 = A + 1 - (A - 1) * cos - s;
+        break;
       }
     }
-    this.b0 = b0 / a0; this.b1 = b1 / a0; this.b2 = b2 / a0; this.a1 = a1 / a0; this.a2 = a2 / a0;
+    this.b0 = b0 / a0;
+    this.b1 = b1 / a0;
+    this.b2 = b2 / a0;
+    this.a1 = a1 / a0;
+    this.a2 = a2 / a0;
   }
   tick(x: number): number {
     const y = this.b0 * x + this.b1 * this.x1 + this.b2 * this.x2 - this.a1 * this.y1 - this.a2 * this.y2;
-    this.x2 = this.x1; this.x1 = x; this.y2 = this.y1; this.y1 = y;
+    this.x2 = this.x1;
+    this.x1 = x;
+    this.y2 = this.y1;
+    this.y1 = y;
     return y;
   }
   run(buf: Mono): Mono {
@@ -118,11 +190,14 @@ export function filt(buf: Mono, kind: BiquadKind, freq: number, q = 0.707, gainD
 
 /** Topology-preserving state-variable filter; cutoff may change every sample (sweeps, wah, wind). */
 export class SVF {
-  private ic1 = 0; private ic2 = 0;
+  private ic1 = 0;
+  private ic2 = 0;
   tick(x: number, freq: number, q: number): { lp: number; bp: number; hp: number } {
     const g = Math.tan((Math.PI * clamp(freq, 10, SR * 0.45)) / SR);
     const k = 1 / q;
-    const a1 = 1 / (1 + g * (g + k)), a2 = g * a1, a3 = g * a2;
+    const a1 = 1 / (1 + g * (g + k)),
+      a2 = g * a1,
+      a3 = g * a2;
     const v3 = x - this.ic2;
     const v1 = a1 * this.ic1 + a2 * v3;
     const v2 = this.ic2 + a2 * this.ic1 + a3 * v3;
@@ -141,8 +216,14 @@ export function sweep(buf: Mono, mode: 'lp' | 'bp' | 'hp', freqAt: (i: number) =
 // ---------- oscillators ----------
 
 function polyBlep(t: number, dt: number): number {
-  if (t < dt) { const x = t / dt; return x + x - x * x - 1; }
-  if (t > 1 - dt) { const x = (t - 1) / dt; return x * x + x + x + 1; }
+  if (t < dt) {
+    const x = t / dt;
+    return x + x - x * x - 1;
+  }
+  if (t > 1 - dt) {
+    const x = (t - 1) / dt;
+    return x * x + x + x + 1;
+  }
   return 0;
 }
 
@@ -158,8 +239,12 @@ export function osc(n: number, wave: Wave, freqAt: number | ((i: number) => numb
     const dt = f / SR;
     let v: number;
     switch (wave) {
-      case 'sine': v = Math.sin(TAU * ph); break;
-      case 'saw': v = 2 * ph - 1 - polyBlep(ph, dt); break;
+      case 'sine':
+        v = Math.sin(TAU * ph);
+        break;
+      case 'saw':
+        v = 2 * ph - 1 - polyBlep(ph, dt);
+        break;
       case 'square': {
         v = (ph < 0.5 ? 1 : -1) + polyBlep(ph, dt) - polyBlep((ph + 0.5) % 1, dt);
         break;
@@ -207,7 +292,10 @@ export function percEnv(n: number, attack: number, tau: number): Mono {
 
 export function adsr(n: number, a: number, d: number, s: number, r: number, gate: number): Mono {
   const out = new Float32Array(n);
-  const na = samples(a), nd = samples(d), ng = samples(gate), nr = samples(r);
+  const na = samples(a),
+    nd = samples(d),
+    ng = samples(gate),
+    nr = samples(r);
   let last = 0;
   for (let i = 0; i < n; i++) {
     let v: number;
@@ -226,7 +314,10 @@ export function adsr(n: number, a: number, d: number, s: number, r: number, gate
 }
 
 export function mul(a: Mono, b: Mono | number): Mono {
-  if (typeof b === 'number') { for (let i = 0; i < a.length; i++) a[i] = a[i]! * b; return a; }
+  if (typeof b === 'number') {
+    for (let i = 0; i < a.length; i++) a[i] = a[i]! * b;
+    return a;
+  }
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) a[i] = a[i]! * b[i]!;
   for (let i = n; i < a.length; i++) a[i] = 0;
@@ -256,22 +347,34 @@ export function addWrap(dst: Mono, src: Mono, offset: number, gain = 1): Mono {
 /** Constant-power pan of a mono source into a stereo mix; pan −1 (left) … 1 (right). */
 export function addPan(dst: Stereo, src: Mono, offset: number, gain: number, pan: number, wrap = false): void {
   const a = ((clamp(pan, -1, 1) + 1) * Math.PI) / 4;
-  const gl = Math.cos(a) * gain * Math.SQRT2, gr = Math.sin(a) * gain * Math.SQRT2;
-  if (wrap) { addWrap(dst.l, src, offset, gl); addWrap(dst.r, src, offset, gr); }
-  else { add(dst.l, src, offset, gl); add(dst.r, src, offset, gr); }
+  const gl = Math.cos(a) * gain * Math.SQRT2,
+    gr = Math.sin(a) * gain * Math.SQRT2;
+  if (wrap) {
+    addWrap(dst.l, src, offset, gl);
+    addWrap(dst.r, src, offset, gr);
+  } else {
+    add(dst.l, src, offset, gl);
+    add(dst.r, src, offset, gr);
+  }
 }
 
 export function concat(...parts: Mono[]): Mono {
   const n = parts.reduce((s, p) => s + p.length, 0);
   const out = new Float32Array(n);
   let o = 0;
-  for (const p of parts) { out.set(p, o); o += p.length; }
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
   return out;
 }
 
 export function peak(buf: Mono): number {
   let m = 0;
-  for (let i = 0; i < buf.length; i++) { const v = Math.abs(buf[i]!); if (v > m) m = v; }
+  for (let i = 0; i < buf.length; i++) {
+    const v = Math.abs(buf[i]!);
+    if (v > m) m = v;
+  }
   return m;
 }
 
@@ -281,7 +384,9 @@ export function normalize(buf: Mono, to = 0.9): Mono {
 }
 
 export function fade(buf: Mono, inSec: number, outSec: number): Mono {
-  const ni = samples(inSec), no = samples(outSec), n = buf.length;
+  const ni = samples(inSec),
+    no = samples(outSec),
+    n = buf.length;
   for (let i = 0; i < ni && i < n; i++) buf[i] = buf[i]! * Math.sin((i / ni) * Math.PI * 0.5) ** 2;
   for (let i = 0; i < no && i < n; i++) buf[n - 1 - i] = buf[n - 1 - i]! * Math.sin((i / no) * Math.PI * 0.5) ** 2;
   return buf;
@@ -294,19 +399,28 @@ export function softClip(buf: Mono, drive = 1): Mono {
 }
 
 export function dcBlock(buf: Mono): Mono {
-  let x1 = 0, y1 = 0;
-  for (let i = 0; i < buf.length; i++) { const x = buf[i]!; const y = x - x1 + 0.9995 * y1; x1 = x; y1 = y; buf[i] = y; }
+  let x1 = 0,
+    y1 = 0;
+  for (let i = 0; i < buf.length; i++) {
+    const x = buf[i]!;
+    const y = x - x1 + 0.9995 * y1;
+    x1 = x;
+    y1 = y;
+    buf[i] = y;
+  }
   return buf;
 }
 
 /** Cuts leading and trailing near-silence (threshold relative to peak), keeping a short margin, then fades the edges. */
 export function trim(buf: Mono, thresholdDb = -60, keepSec = 0.01): Mono {
   const thr = peak(buf) * dbGain(thresholdDb);
-  let s = 0, e = buf.length - 1;
+  let s = 0,
+    e = buf.length - 1;
   while (s < buf.length && Math.abs(buf[s]!) < thr) s++;
   while (e > s && Math.abs(buf[e]!) < thr) e--;
   const k = samples(keepSec);
-  s = Math.max(0, s - k); e = Math.min(buf.length - 1, e + k);
+  s = Math.max(0, s - k);
+  e = Math.min(buf.length - 1, e + k);
   const out = buf.slice(s, e + 1);
   return fade(out, 0.002, 0.01);
 }
@@ -315,11 +429,13 @@ export function trimStereo(st: Stereo, thresholdDb = -60, keepSec = 0.01): Stere
   const sum = new Float32Array(st.l.length);
   for (let i = 0; i < sum.length; i++) sum[i] = Math.max(Math.abs(st.l[i]!), Math.abs(st.r[i]!));
   const thr = peak(sum) * dbGain(thresholdDb);
-  let s = 0, e = sum.length - 1;
+  let s = 0,
+    e = sum.length - 1;
   while (s < sum.length && sum[s]! < thr) s++;
   while (e > s && sum[e]! < thr) e--;
   const k = samples(keepSec);
-  s = Math.max(0, s - k); e = Math.min(sum.length - 1, e + k);
+  s = Math.max(0, s - k);
+  e = Math.min(sum.length - 1, e + k);
   return { l: fade(st.l.slice(s, e + 1), 0.002, 0.01), r: fade(st.r.slice(s, e + 1), 0.002, 0.01) };
 }
 
@@ -342,8 +458,16 @@ export function echo(buf: Mono, delaySec: number, feedback: number, mix: number,
 // ---------- reverb (Schroeder–Moorer network in the Freeverb arrangement) ----------
 
 class Comb {
-  private buf: Float32Array; private p = 0; private store = 0;
-  constructor(n: number, private fb: number, private damp: number) { this.buf = new Float32Array(n); }
+  private buf: Float32Array;
+  private p = 0;
+  private store = 0;
+  constructor(
+    n: number,
+    private fb: number,
+    private damp: number,
+  ) {
+    this.buf = new Float32Array(n);
+  }
   tick(x: number): number {
     const y = this.buf[this.p]!;
     this.store = y * (1 - this.damp) + this.store * this.damp;
@@ -353,8 +477,11 @@ class Comb {
   }
 }
 class Allpass {
-  private buf: Float32Array; private p = 0;
-  constructor(n: number) { this.buf = new Float32Array(n); }
+  private buf: Float32Array;
+  private p = 0;
+  constructor(n: number) {
+    this.buf = new Float32Array(n);
+  }
   tick(x: number): number {
     const b = this.buf[this.p]!;
     const y = -x + b;
@@ -364,29 +491,43 @@ class Allpass {
   }
 }
 
-export interface ReverbOpts { size?: number; damp?: number; wet?: number; dry?: number; width?: number; preDelay?: number }
+export interface ReverbOpts {
+  size?: number;
+  damp?: number;
+  wet?: number;
+  dry?: number;
+  width?: number;
+  preDelay?: number;
+}
 
 const COMBS = [1116, 1188, 1277, 1356, 1422, 1491, 1557, 1617];
 const ALLP = [556, 441, 341, 225];
 
 /** Stereo reverb from a stereo (or duplicated mono) input; returns a new buffer of the same length. */
 export function reverb(inp: Stereo, o: ReverbOpts = {}): Stereo {
-  const size = o.size ?? 0.8, damp = o.damp ?? 0.4, wet = o.wet ?? 0.3, dry = o.dry ?? 1, width = o.width ?? 1;
+  const size = o.size ?? 0.8,
+    damp = o.damp ?? 0.4,
+    wet = o.wet ?? 0.3,
+    dry = o.dry ?? 1,
+    width = o.width ?? 1;
   const fb = 0.7 + 0.28 * size;
   const sc = SR / 44100;
   const mk = (spread: number) => ({
     c: COMBS.map((n) => new Comb(Math.round((n + spread) * sc), fb, damp)),
     a: ALLP.map((n) => new Allpass(Math.round((n + spread) * sc))),
   });
-  const L = mk(0), R = mk(23);
+  const L = mk(0),
+    R = mk(23);
   const n = inp.l.length;
   const pd = samples(o.preDelay ?? 0.015);
   const out = stereoN(n);
-  const w1 = wet * (width / 2 + 0.5), w2 = wet * ((1 - width) / 2);
+  const w1 = wet * (width / 2 + 0.5),
+    w2 = wet * ((1 - width) / 2);
   for (let i = 0; i < n; i++) {
     const j = i - pd;
     const x = j >= 0 ? (inp.l[j]! + inp.r[j]!) * 0.015 : 0;
-    let yl = 0, yr = 0;
+    let yl = 0,
+      yr = 0;
     for (const c of L.c) yl += c.tick(x);
     for (const c of R.c) yr += c.tick(x);
     for (const a of L.a) yl = a.tick(yl);
@@ -405,7 +546,10 @@ export function reverb(inp: Stereo, o: ReverbOpts = {}): Stereo {
 export function periodic(cycle: Stereo, fx: (s: Stereo) => Stereo, passes = 3): Stereo {
   const L = cycle.l.length;
   const big = stereoN(L * passes);
-  for (let k = 0; k < passes; k++) { big.l.set(cycle.l, k * L); big.r.set(cycle.r, k * L); }
+  for (let k = 0; k < passes; k++) {
+    big.l.set(cycle.l, k * L);
+    big.r.set(cycle.r, k * L);
+  }
   const y = fx(big);
   return { l: y.l.slice(L * (passes - 1)), r: y.r.slice(L * (passes - 1)) };
 }

@@ -14,7 +14,10 @@ export const ENCODE_RECIPE = 'v4 trim ogg:q3/q4mono aac:96k/64k tp-1.5';
 
 const TRUE_PEAK_CEILING = -1.5;
 
-export interface Measure { lufs: number; truePeak: number }
+export interface Measure {
+  lufs: number;
+  truePeak: number;
+}
 
 export interface Produced {
   file: string;
@@ -48,7 +51,11 @@ export function ebur(path: string): Measure {
 const chansOf = (a: Mono | Stereo): Float32Array[] => (a instanceof Float32Array ? [a] : [a.l, a.r]);
 
 function scaled(ch: Float32Array[], g: number): Float32Array[] {
-  return ch.map((c) => { const o = new Float32Array(c.length); for (let i = 0; i < c.length; i++) o[i] = c[i]! * g; return o; });
+  return ch.map((c) => {
+    const o = new Float32Array(c.length);
+    for (let i = 0; i < c.length; i++) o[i] = c[i]! * g;
+    return o;
+  });
 }
 
 /** The loop cycle extended periodically by `pad` samples on both sides. */
@@ -77,7 +84,8 @@ export function trimOneShot(ch: Float32Array[]): Float32Array[] {
   while (e > s && !loud(e, pk * 0.0003)) e--;
   s = Math.max(0, s - Math.round(0.003 * SR));
   e = Math.min(n - 1, e + Math.round(0.01 * SR));
-  const fadeIn = Math.round(0.002 * SR), fadeOut = Math.min(Math.round(0.04 * SR), Math.floor((e - s) / 4));
+  const fadeIn = Math.round(0.002 * SR),
+    fadeOut = Math.min(Math.round(0.04 * SR), Math.floor((e - s) / 4));
   return ch.map((c) => {
     const o = c.slice(s, e + 1);
     for (let i = 0; i < fadeIn && i < o.length; i++) o[i] = o[i]! * (i / fadeIn);
@@ -103,7 +111,7 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
     let m0 = ebur(probe);
     // Impulsive effects would stay far below the loudness aim under the peak ceiling: shave their
     // transients with the limiter (at most 6 dB) so effects sit at a consistent level.
-    const deficit = (spec.lufs - m0.lufs) - (TRUE_PEAK_CEILING - m0.truePeak);
+    const deficit = spec.lufs - m0.lufs - (TRUE_PEAK_CEILING - m0.truePeak);
     if (spec.kind === 'effect' && Number.isFinite(m0.lufs) && deficit > 2) {
       const shave = Math.min(deficit, 6);
       const st: Stereo = { l: ch[0]!, r: ch[1] ?? ch[0]!.slice() };
@@ -118,7 +126,8 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
     let gainDb = Math.min(Number.isFinite(m0.lufs) ? spec.lufs - m0.lufs : 0, TRUE_PEAK_CEILING - m0.truePeak);
     const dir = join(root, dirOf(spec));
     mkdirSync(dir, { recursive: true });
-    const ogg = join(dir, spec.file), m4a = join(dir, `${baseOf(spec)}.m4a`);
+    const ogg = join(dir, spec.file),
+      m4a = join(dir, `${baseOf(spec)}.m4a`);
     const isMusic = spec.kind === 'music';
     let final: Measure = m0;
     for (let attempt = 0; attempt < 4; attempt++) {
@@ -130,8 +139,25 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
       execFileSync('oggenc', ['-Q', '-q', isMusic || spec.channels === 2 ? '3' : '4', '--discard-comments', '-s', String(serialOf(spec.file)), '-o', ogg, wav]);
       const m4aSrc = spec.loop ? join(tmp, 'padded.wav') : wav;
       if (spec.loop) writeWav16(m4aSrc, padLoop(body, M4A_LOOP_PAD * SR), SR);
-      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', m4aSrc, '-map_metadata', '-1', '-fflags', '+bitexact',
-        '-c:a', 'aac', '-b:a', spec.channels === 2 ? '96k' : '64k', '-movflags', '+faststart', m4a]);
+      execFileSync('ffmpeg', [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        m4aSrc,
+        '-map_metadata',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-c:a',
+        'aac',
+        '-b:a',
+        spec.channels === 2 ? '96k' : '64k',
+        '-movflags',
+        '+faststart',
+        m4a,
+      ]);
       const dec = join(tmp, 'dec.wav');
       execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', ogg, '-c:a', 'pcm_f32le', dec]);
       const m1 = ebur(dec);

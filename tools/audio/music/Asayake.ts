@@ -6,21 +6,54 @@ import { bass, bell, pad, piano, pluck, strings } from './instruments';
 import { N, Song, chord } from './lib';
 
 const spec = MUSIC.find((s) => s.file === 'Asayake.ogg')!;
-const PROG: Array<[string, string]> = [['D', 'D2'], ['A', 'C#2'], ['Bm', 'B1'], ['G', 'G1'], ['D', 'F#2'], ['G', 'G1'], ['Em', 'E2'], ['A', 'A1']];
+const PROG: Array<[string, string]> = [
+  ['D', 'D2'],
+  ['A', 'C#2'],
+  ['Bm', 'B1'],
+  ['G', 'G1'],
+  ['D', 'F#2'],
+  ['G', 'G1'],
+  ['Em', 'E2'],
+  ['A', 'A1'],
+];
 const MEL: Array<Array<[string, number]>> = [
-  [['F#5', 2], ['E5', 1], ['D5', 1]],
-  [['E5', 3], ['C#5', 1]],
-  [['D5', 2], ['B4', 1], ['F#5', 1]],
+  [
+    ['F#5', 2],
+    ['E5', 1],
+    ['D5', 1],
+  ],
+  [
+    ['E5', 3],
+    ['C#5', 1],
+  ],
+  [
+    ['D5', 2],
+    ['B4', 1],
+    ['F#5', 1],
+  ],
   [['D5', 4]],
-  [['A5', 2], ['G5', 1], ['F#5', 1]],
-  [['G5', 2], ['B5', 2]],
-  [['A5', 1], ['G5', 1], ['F#5', 1], ['E5', 1]],
+  [
+    ['A5', 2],
+    ['G5', 1],
+    ['F#5', 1],
+  ],
+  [
+    ['G5', 2],
+    ['B5', 2],
+  ],
+  [
+    ['A5', 1],
+    ['G5', 1],
+    ['F#5', 1],
+    ['E5', 1],
+  ],
   [['E5', 4]],
 ];
 
 function render(): Stereo {
   const s = new Song(loopSamples(spec), 96, 83);
-  const str = strings(3600, 0.45, 1), warm = pad(1200, 1.5, 2);
+  const str = strings(3600, 0.45, 1),
+    warm = pad(1200, 1.5, 2);
   for (let bar = 0; bar < 24; bar++) {
     const b0 = bar * 4;
     const [sym, bassNote] = PROG[bar % 8]!;

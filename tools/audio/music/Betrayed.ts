@@ -10,19 +10,57 @@ const PROG = ['Dm', 'Bb', 'Gm', 'A'];
 
 // Melody: [note, beats] per bar, 4 beats each.
 const MELODY: Array<Array<[string, number]>> = [
-  [['D5', 1.5], ['E5', 0.5], ['F5', 1], ['A5', 1]],
-  [['Bb5', 2], ['A5', 1], ['F5', 1]],
-  [['G5', 1.5], ['F5', 0.5], ['E5', 1], ['D5', 1]],
-  [['E5', 3], ['C#5', 1]],
-  [['D5', 1.5], ['E5', 0.5], ['F5', 1], ['A5', 1]],
-  [['D6', 2], ['C6', 1], ['Bb5', 1]],
-  [['A5', 1], ['G5', 1], ['F5', 1], ['E5', 1]],
-  [['E5', 2], ['C#5', 2]],
+  [
+    ['D5', 1.5],
+    ['E5', 0.5],
+    ['F5', 1],
+    ['A5', 1],
+  ],
+  [
+    ['Bb5', 2],
+    ['A5', 1],
+    ['F5', 1],
+  ],
+  [
+    ['G5', 1.5],
+    ['F5', 0.5],
+    ['E5', 1],
+    ['D5', 1],
+  ],
+  [
+    ['E5', 3],
+    ['C#5', 1],
+  ],
+  [
+    ['D5', 1.5],
+    ['E5', 0.5],
+    ['F5', 1],
+    ['A5', 1],
+  ],
+  [
+    ['D6', 2],
+    ['C6', 1],
+    ['Bb5', 1],
+  ],
+  [
+    ['A5', 1],
+    ['G5', 1],
+    ['F5', 1],
+    ['E5', 1],
+  ],
+  [
+    ['E5', 2],
+    ['C#5', 2],
+  ],
 ];
 
 function render(): Stereo {
   const s = new Song(loopSamples(spec), 96, 11);
-  const pno = piano, str = strings(2800, 0.4, 0.9), low = strings(1500, 0.8, 1.5), choir = voice('ah', 1.0, 1.8), warm = pad(900, 1.5, 2);
+  const pno = piano,
+    str = strings(2800, 0.4, 0.9),
+    low = strings(1500, 0.8, 1.5),
+    choir = voice('ah', 1.0, 1.8),
+    warm = pad(900, 1.5, 2);
   for (let bar = 0; bar < 24; bar++) {
     const b0 = bar * 4;
     const sym = PROG[bar % 4]!;

@@ -21,7 +21,8 @@ const GLASS = ['E6', 'C6', 'B5', 'F6', 'E6', 'D6', 'Eb6', 'B5'];
 
 function render(): Stereo {
   const s = new Song(loopSamples(spec), 64, 31);
-  const choir = voice('oo', 2.2, 2.5, 0.2), low = pad(300, 2.5, 3);
+  const choir = voice('oo', 2.2, 2.5, 0.2),
+    low = pad(300, 2.5, 3);
   CHORDS.forEach((c, k) => {
     const b0 = k * 8;
     c.forEach((name, j) => s.play(choir, b0 + j * 0.15, 7.6, N(name), 0.33, { pan: (j - 1.5) * 0.35, send: 1, dry: 0.5 }));

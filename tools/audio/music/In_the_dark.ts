@@ -18,7 +18,8 @@ const FIGURE = ['C4', 'B3', 'Ab3', 'G3'];
 
 function render(): Stereo {
   const s = new Song(loopSamples(spec), 96, 61);
-  const low = strings(900, 1.5, 2), sub = pad(200, 3, 3);
+  const low = strings(900, 1.5, 2),
+    sub = pad(200, 3, 3);
   CLUSTERS.forEach((c, k) => {
     const b0 = k * 16;
     c.forEach((name, j) => s.play(low, b0 + j * 0.3, 15.4, N(name) + 12, 0.32, { pan: (j - 1.5) * 0.3, send: 0.6 }));

@@ -10,11 +10,21 @@ const OSTINATO = ['C2', 'C2', 'G2', 'C2', 'Ab2', 'C2', 'G2', 'C2'];
 const ROOTS = ['C', 'C', 'Ab', 'G']; // per bar within each four-bar phrase (transposes the ostinato)
 const SHIFT: Record<string, number> = { C: 0, Ab: -4, G: -5 };
 // The call: two bars, [note, beats].
-const CALL: Array<[string, number]> = [['G4', 1], ['Eb4', 1], ['G4', 1], ['Eb4', 1], ['Ab4', 1], ['G4', 1], ['Eb4', 2]];
+const CALL: Array<[string, number]> = [
+  ['G4', 1],
+  ['Eb4', 1],
+  ['G4', 1],
+  ['Eb4', 1],
+  ['Ab4', 1],
+  ['G4', 1],
+  ['Eb4', 2],
+];
 
 function render(): Stereo {
   const s = new Song(loopSamples(spec), 120, 41);
-  const stac = strings(1800, 0.01, 0.12), hum = voice('mm', 0.08, 0.4, 0.1), high = strings(4200, 0.6, 1.2);
+  const stac = strings(1800, 0.01, 0.12),
+    hum = voice('mm', 0.08, 0.4, 0.1),
+    high = strings(4200, 0.6, 1.2);
   for (let bar = 0; bar < 30; bar++) {
     const b0 = bar * 4;
     const sec = bar < 8 ? 0 : bar < 16 ? 1 : bar < 26 ? 2 : 3;

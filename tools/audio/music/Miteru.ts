@@ -9,13 +9,21 @@ const spec = MUSIC.find((s) => s.file === 'Miteru.ogg')!;
 const HARM = ['Em', 'F', 'Em', 'Bb'];
 // Music-box figure, two bars of 4 beats: [note, beats]; 'r' rests.
 const FIG: Array<[string, number]> = [
-  ['E5', 1], ['G5', 0.5], ['F5', 0.5], ['E5', 1], ['B4', 1],
-  ['C5', 0.5], ['B4', 0.5], ['Bb4', 2], ['r', 1],
+  ['E5', 1],
+  ['G5', 0.5],
+  ['F5', 0.5],
+  ['E5', 1],
+  ['B4', 1],
+  ['C5', 0.5],
+  ['B4', 0.5],
+  ['Bb4', 2],
+  ['r', 1],
 ];
 
 function render(): Stereo {
   const s = new Song(loopSamples(spec), 80, 23);
-  const drone = pad(380, 3, 3), breath = voice('mm', 1.5, 2.5, 0.3);
+  const drone = pad(380, 3, 3),
+    breath = voice('mm', 1.5, 2.5, 0.3);
   for (let bar = 0; bar < 20; bar++) {
     const b0 = bar * 4;
     const sec = bar < 4 ? 0 : bar < 12 ? 1 : bar < 18 ? 2 : 3;

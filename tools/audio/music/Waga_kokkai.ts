@@ -9,20 +9,42 @@ const spec = MUSIC.find((s) => s.file === 'Waga_kokkai.ogg')!;
 const MAJOR = ['F', 'C', 'Dm', 'Bb', 'F', 'C7', 'F', 'F'];
 const MINOR = ['Fm', 'Db', 'Bbm', 'C', 'Fm', 'C7', 'Fm', 'C'];
 const TUNE: Array<Array<[string, number]>> = [
-  [['A4', 2], ['F4', 1]],
-  [['G4', 2], ['E4', 1]],
-  [['F4', 1], ['A4', 1], ['D5', 1]],
+  [
+    ['A4', 2],
+    ['F4', 1],
+  ],
+  [
+    ['G4', 2],
+    ['E4', 1],
+  ],
+  [
+    ['F4', 1],
+    ['A4', 1],
+    ['D5', 1],
+  ],
   [['C5', 3]],
-  [['A4', 2], ['F4', 1]],
-  [['G4', 1], ['Bb4', 1], ['E4', 1]],
+  [
+    ['A4', 2],
+    ['F4', 1],
+  ],
+  [
+    ['G4', 1],
+    ['Bb4', 1],
+    ['E4', 1],
+  ],
   [['F4', 3]],
-  [['C5', 1], ['A4', 1], ['G4', 1]],
+  [
+    ['C5', 1],
+    ['A4', 1],
+    ['G4', 1],
+  ],
 ];
 const FLAT: Record<string, string> = { A4: 'Ab4', E4: 'E4', D5: 'Db5', G4: 'G4', Bb4: 'Bb4', C5: 'C5', F4: 'F4' };
 
 function render(): Stereo {
   const s = new Song(loopSamples(spec), 96, 71);
-  const drone = pad(500, 3, 3), hum = voice('oo', 0.8, 1.5, 0.2);
+  const drone = pad(500, 3, 3),
+    hum = voice('oo', 0.8, 1.5, 0.2);
   for (let bar = 0; bar < 32; bar++) {
     const b0 = bar * 3;
     const part = Math.floor(bar / 8);
@@ -36,7 +58,7 @@ function render(): Stereo {
     s.play(musicBox, b0 + 2, 1, c[2]!, 0.28, { pan: -0.1, send: 0.5, cents: wob() });
     let t = b0;
     for (const [name, len] of TUNE[bar % 8]!) {
-      const n = part === 2 ? FLAT[name] ?? name : name;
+      const n = part === 2 ? (FLAT[name] ?? name) : name;
       s.play(musicBox, t, len, N(n) + 12, 0.55, { pan: 0.2, send: 0.55, cents: wob() });
       if (part === 3) s.play(hum, t, len * 0.9, N(n), 0.18, { pan: 0.35, send: 0.8, cents: drift - 15 });
       t += len;

@@ -11,7 +11,13 @@ export interface NoteArgs {
 }
 export type Instrument = (a: NoteArgs) => Mono;
 
-interface Partial { f: number; amp: number; tau: number; fast?: number; fastTau?: number }
+interface Partial {
+  f: number;
+  amp: number;
+  tau: number;
+  fast?: number;
+  fastTau?: number;
+}
 
 /** Sum of decaying partials by complex rotation (cheap and exact), with a damper at key-up. */
 function partials(sec: number, list: Partial[], damperAt: number, damperTau: number, seed: number): Mono {
@@ -22,19 +28,28 @@ function partials(sec: number, list: Partial[], damperAt: number, damperTau: num
   for (const p of list) {
     if (p.f >= SR * 0.45 || p.amp < 1e-4) continue;
     const w = (2 * Math.PI * p.f) / SR;
-    const c = Math.cos(w), s = Math.sin(w);
+    const c = Math.cos(w),
+      s = Math.sin(w);
     const ph = r() * Math.PI * 2;
-    let x = Math.cos(ph), y = Math.sin(ph);
+    let x = Math.cos(ph),
+      y = Math.sin(ph);
     const k1 = Math.exp(-1 / (p.tau * SR));
     const kf = p.fast ? Math.exp(-1 / ((p.fastTau ?? 0.1) * SR)) : 0;
     const kdmp = Math.exp(-1 / (damperTau * SR));
-    let e1 = p.amp * (1 - (p.fast ?? 0)), e2 = p.amp * (p.fast ?? 0);
+    let e1 = p.amp * (1 - (p.fast ?? 0)),
+      e2 = p.amp * (p.fast ?? 0);
     const ramp = samples(0.0015);
     for (let i = 0; i < n; i++) {
       out[i] = out[i]! + y * (e1 + e2) * (i < ramp ? i / ramp : 1);
-      const nx = x * c - y * s; y = x * s + y * c; x = nx;
-      e1 *= k1; e2 *= kf;
-      if (i >= kd) { e1 *= kdmp; e2 *= kdmp; }
+      const nx = x * c - y * s;
+      y = x * s + y * c;
+      x = nx;
+      e1 *= k1;
+      e2 *= kf;
+      if (i >= kd) {
+        e1 *= kdmp;
+        e2 *= kdmp;
+      }
       if (e1 + e2 < 1e-5 && i > kd) break;
     }
   }
@@ -84,7 +99,8 @@ export const bell: Instrument = ({ hz, vel, seed }) => {
   const n = samples(sec);
   const out = new Float32Array(n);
   const r = rng(seed);
-  let pc = r(), pm = r();
+  let pc = r(),
+    pm = r();
   for (let i = 0; i < n; i++) {
     const t = i / SR;
     const idx = 2.2 * Math.exp(-t / 0.25) + 0.3;
@@ -120,13 +136,24 @@ export function strings(bright = 3200, attack = 0.35, release = 0.7): Instrument
     const r = rng(seed);
     for (let v = 0; v < 5; v++) {
       const det = (r() - 0.5) * 0.01;
-      const rate = 5 + r() * 1.2, ph = r() * 6.28;
+      const rate = 5 + r() * 1.2,
+        ph = r() * 6.28;
       const depth = 0.0035 + r() * 0.002;
-      add(m, osc(n, 'saw', (i) => {
-        const t = i / SR;
-        const vib = Math.min(1, t / 0.6);
-        return hz * (1 + det + depth * vib * Math.sin(2 * Math.PI * rate * t + ph));
-      }, r()), 0, 0.2);
+      add(
+        m,
+        osc(
+          n,
+          'saw',
+          (i) => {
+            const t = i / SR;
+            const vib = Math.min(1, t / 0.6);
+            return hz * (1 + det + depth * vib * Math.sin(2 * Math.PI * rate * t + ph));
+          },
+          r(),
+        ),
+        0,
+        0.2,
+      );
     }
     const lp = new Biquad('lp', bright * (0.6 + 0.5 * vel), 0.7);
     lp.run(m);
@@ -137,9 +164,21 @@ export function strings(bright = 3200, attack = 0.35, release = 0.7): Instrument
 }
 
 const VOWELS: Record<string, Array<[number, number, number]>> = {
-  oo: [[300, 8, 1], [870, 10, 0.35], [2250, 12, 0.1]],
-  ah: [[700, 8, 1], [1220, 10, 0.6], [2600, 12, 0.25]],
-  mm: [[260, 6, 1], [1900, 10, 0.05], [2700, 12, 0.03]],
+  oo: [
+    [300, 8, 1],
+    [870, 10, 0.35],
+    [2250, 12, 0.1],
+  ],
+  ah: [
+    [700, 8, 1],
+    [1220, 10, 0.6],
+    [2600, 12, 0.25],
+  ],
+  mm: [
+    [260, 6, 1],
+    [1900, 10, 0.05],
+    [2700, 12, 0.03],
+  ],
 };
 
 /** Wordless voice: glottal-ish saw with vibrato through vowel formants, plus breath. */
@@ -148,11 +187,17 @@ export function voice(vowel: keyof typeof VOWELS = 'oo', attack = 0.6, release =
     const sec = dur + release;
     const n = samples(sec);
     const r = rng(seed);
-    const rate = 4.8 + r(), ph = r() * 6.28;
-    const src = osc(n, 'saw', (i) => {
-      const t = i / SR;
-      return hz * (1 + 0.006 * Math.min(1, t / 0.8) * Math.sin(2 * Math.PI * rate * t + ph) + (r() - 0.5) * 0.0008);
-    }, r());
+    const rate = 4.8 + r(),
+      ph = r() * 6.28;
+    const src = osc(
+      n,
+      'saw',
+      (i) => {
+        const t = i / SR;
+        return hz * (1 + 0.006 * Math.min(1, t / 0.8) * Math.sin(2 * Math.PI * rate * t + ph) + (r() - 0.5) * 0.0008);
+      },
+      r(),
+    );
     add(src, noise(n, seed + 9, breath), 0, 1);
     const out = new Float32Array(n);
     for (const [f, q, g] of VOWELS[vowel]!) add(out, filt(src.slice(), 'bp', f, q), 0, g * 1.5);
@@ -184,10 +229,12 @@ export const pluck: Instrument = ({ hz, dur, vel, seed }) => {
   const frac = d + 1 - q;
   const line = noise(d + 2, seed, 1);
   filt(line, 'lp', 2500 + 4000 * vel);
-  let p = 0, last = 0;
+  let p = 0,
+    last = 0;
   const keyUp = samples(Math.max(dur, 0.3) + 0.5);
   for (let i = 0; i < n; i++) {
-    const a = line[p]!, b = line[(p + 1) % (d + 1)]!;
+    const a = line[p]!,
+      b = line[(p + 1) % (d + 1)]!;
     const y = a + (b - a) * frac;
     const damp = i > keyUp ? 0.985 : 0.9985;
     const v = (y + last) * 0.5 * damp;
@@ -265,7 +312,11 @@ export const heart: Instrument = ({ vel }) => {
     const k = samples(0.4);
     const b = new Float32Array(k);
     let ph = 0;
-    for (let i = 0; i < k; i++) { const t = i / SR; ph += (f * (1 + Math.exp(-t / 0.02))) / SR; b[i] = Math.sin(2 * Math.PI * ph) * Math.exp(-t / tau) * Math.min(1, t / 0.004); }
+    for (let i = 0; i < k; i++) {
+      const t = i / SR;
+      ph += (f * (1 + Math.exp(-t / 0.02))) / SR;
+      b[i] = Math.sin(2 * Math.PI * ph) * Math.exp(-t / tau) * Math.min(1, t / 0.004);
+    }
     add(m, b, samples(off), g);
   };
   const m = new Float32Array(samples(0.8));
@@ -298,7 +349,8 @@ export const metal: Instrument = ({ hz, vel, seed }) => {
   for (const ratio of [1, 1.47, 2.09, 2.56, 3.37, 4.21]) {
     const f = hz * ratio * (1 + (r() - 0.5) * 0.02);
     const tau = 0.4 + r() * 0.8;
-    const w = (2 * Math.PI * f) / SR, ph = r() * 6;
+    const w = (2 * Math.PI * f) / SR,
+      ph = r() * 6;
     for (let i = 0; i < n; i++) out[i] = out[i]! + Math.sin(w * i + ph) * Math.exp(-i / (tau * SR)) * 0.2;
   }
   filt(out, 'lp', 2500);

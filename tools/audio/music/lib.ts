@@ -14,9 +14,23 @@ export function N(name: string): number {
 }
 
 const QUALITIES: Record<string, number[]> = {
-  '': [0, 4, 7], m: [0, 3, 7], '7': [0, 4, 7, 10], m7: [0, 3, 7, 10], maj7: [0, 4, 7, 11], dim: [0, 3, 6],
-  dim7: [0, 3, 6, 9], m7b5: [0, 3, 6, 10], sus2: [0, 2, 7], sus4: [0, 5, 7], add9: [0, 4, 7, 14], madd9: [0, 3, 7, 14],
-  aug: [0, 4, 8], m6: [0, 3, 7, 9], '6': [0, 4, 7, 9], mmaj7: [0, 3, 7, 11], '9': [0, 4, 7, 10, 14],
+  '': [0, 4, 7],
+  m: [0, 3, 7],
+  '7': [0, 4, 7, 10],
+  m7: [0, 3, 7, 10],
+  maj7: [0, 4, 7, 11],
+  dim: [0, 3, 6],
+  dim7: [0, 3, 6, 9],
+  m7b5: [0, 3, 6, 10],
+  sus2: [0, 2, 7],
+  sus4: [0, 5, 7],
+  add9: [0, 4, 7, 14],
+  madd9: [0, 3, 7, 14],
+  aug: [0, 4, 8],
+  m6: [0, 3, 7, 9],
+  '6': [0, 4, 7, 9],
+  mmaj7: [0, 3, 7, 11],
+  '9': [0, 4, 7, 10, 14],
 };
 
 /** Chord symbol to MIDI notes with the root at the given octave: chord('Dm', 3) → D3 F3 A3. */
@@ -58,7 +72,9 @@ export class Song {
   }
 
   /** Seconds per beat. */
-  get spb(): number { return this.L / SR / this.beats; }
+  get spb(): number {
+    return this.L / SR / this.beats;
+  }
 
   /** Plays one note at a beat position (may be fractional); `pitch` is a MIDI number. */
   play(inst: Instrument, beat: number, durBeats: number, pitch: number, vel: number, o: PlayOpts = {}): void {
@@ -73,13 +89,18 @@ export class Song {
   }
 
   chord(inst: Instrument, beat: number, durBeats: number, pitches: number[], vel: number, o: PlayOpts = {}): void {
-    pitches.forEach((p, k) => this.play(inst, beat, durBeats, p, vel / Math.sqrt(pitches.length), {
-      ...o, pan: (o.pan ?? 0) + (pitches.length > 1 ? (k / (pitches.length - 1) - 0.5) * 0.5 : 0),
-    }));
+    pitches.forEach((p, k) =>
+      this.play(inst, beat, durBeats, p, vel / Math.sqrt(pitches.length), {
+        ...o,
+        pan: (o.pan ?? 0) + (pitches.length > 1 ? (k / (pitches.length - 1) - 0.5) * 0.5 : 0),
+      }),
+    );
   }
 
   /** Random helper shared with the composition code (seeded, so the track is repeatable). */
-  rand(): number { return this.r(); }
+  rand(): number {
+    return this.r();
+  }
 
   /** Reverb on the send bus, summed with the dry bus, peak-normalised and gently limited. */
   mixdown(verb: ReverbOpts = {}, limitDb = 4): Stereo {
@@ -90,7 +111,11 @@ export class Song {
       out.r[i] = this.dry.r[i]! + w.r[i]!;
     }
     const p = Math.max(peak(out.l), peak(out.r));
-    if (p > 0) for (let i = 0; i < this.L; i++) { out.l[i] = out.l[i]! / p; out.r[i] = out.r[i]! / p; }
+    if (p > 0)
+      for (let i = 0; i < this.L; i++) {
+        out.l[i] = out.l[i]! / p;
+        out.r[i] = out.r[i]! / p;
+      }
     return periodic(out, (s) => limit(s, dbGain(-limitDb)), 2);
   }
 }

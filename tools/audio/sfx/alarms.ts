@@ -30,7 +30,10 @@ const siren: Render = () => {
   addPan(cycle, far, 0, 0.22, 0.45, true);
   // Distance: echoes off buildings and a wide night reverb, run periodically to stay seamless.
   return periodic(cycle, (s) => {
-    for (const c of [s.l, s.r]) { filt(c, 'bp', 1300, 0.6); filt(c, 'lp', 3200); }
+    for (const c of [s.l, s.r]) {
+      filt(c, 'bp', 1300, 0.6);
+      filt(c, 'lp', 3200);
+    }
     echo(s.l, 0.21, 0.35, 0.35, 2500);
     echo(s.r, 0.27, 0.35, 0.35, 2500);
     return reverb(s, { size: 0.9, wet: 0.35, damp: 0.5, width: 1, preDelay: 0.03 });
@@ -40,9 +43,19 @@ const siren: Render = () => {
 /** A tubular chime: bell-like inharmonic partials, the upper ones fading first. */
 function chimeNote(midi: number, sec: number, seed: number): Mono {
   const f = midiHz(midi);
-  return modes(sec, [
-    [f, 2.2, 1], [f * 2.01, 1.3, 0.45], [f * 2.76, 0.9, 0.35], [f * 4.07, 0.5, 0.22], [f * 5.4, 0.3, 0.15], [f * 6.9, 0.15, 0.08],
-  ], seed, 0.002);
+  return modes(
+    sec,
+    [
+      [f, 2.2, 1],
+      [f * 2.01, 1.3, 0.45],
+      [f * 2.76, 0.9, 0.35],
+      [f * 4.07, 0.5, 0.22],
+      [f * 5.4, 0.3, 0.15],
+      [f * 6.9, 0.15, 0.08],
+    ],
+    seed,
+    0.002,
+  );
 }
 
 const chime: Render = () => {
@@ -55,19 +68,38 @@ const chime: Render = () => {
     addPan(out, chimeNote(m, 3.6, 600 + k), t * SR, 0.35, ((k % 3) - 1) * 0.15);
   });
   // Through the school's loudspeakers, into a hall.
-  for (const c of [out.l, out.r]) { filt(c, 'hp', 220); filt(c, 'lp', 7500); }
+  for (const c of [out.l, out.r]) {
+    filt(c, 'hp', 220);
+    filt(c, 'lp', 7500);
+  }
   const wet = reverb(out, { size: 0.85, wet: 0.3, damp: 0.45, width: 1, preDelay: 0.02 });
   const n = wet.l.length;
-  const tail = envPts(n, [[0, 1], [7.6, 1], [8.6, 0]]);
-  mul(wet.l, tail); mul(wet.r, tail);
+  const tail = envPts(n, [
+    [0, 1],
+    [7.6, 1],
+    [8.6, 0],
+  ]);
+  mul(wet.l, tail);
+  mul(wet.r, tail);
   return wet;
 };
 
 function beep(sec: number, hz: number): Mono {
   const n = samples(sec);
   const m = new Float32Array(n);
-  for (let i = 0; i < n; i++) { const x = (2 * Math.PI * hz * i) / SR; m[i] = Math.sin(x) + 0.3 * Math.sin(3 * x); }
-  return mul(m, envPts(n, [[0, 0], [0.003, 1], [sec - 0.004, 1], [sec, 0]]));
+  for (let i = 0; i < n; i++) {
+    const x = (2 * Math.PI * hz * i) / SR;
+    m[i] = Math.sin(x) + 0.3 * Math.sin(3 * x);
+  }
+  return mul(
+    m,
+    envPts(n, [
+      [0, 0],
+      [0.003, 1],
+      [sec - 0.004, 1],
+      [sec, 0],
+    ]),
+  );
 }
 
 const zAlarm: Render = () => {
@@ -90,9 +122,18 @@ const alart: Render = () => {
     const t = i / SR;
     return (Math.floor(t * 12) % 2 === 0 ? 2650 : 3300) * (1 + 0.02 * Math.sin(2 * Math.PI * 5 * t));
   });
-  filt(m, 'lp', 7000); filt(m, 'hp', 800);
+  filt(m, 'lp', 7000);
+  filt(m, 'hp', 800);
   softClip(m, 2);
-  mul(m, envPts(n, [[0, 0], [0.01, 1], [sec - 0.25, 1], [sec, 0]]));
+  mul(
+    m,
+    envPts(n, [
+      [0, 0],
+      [0.01, 1],
+      [sec - 0.25, 1],
+      [sec, 0],
+    ]),
+  );
   const s: Stereo = reverb({ l: m, r: m.slice() }, { size: 0.5, wet: 0.2, damp: 0.4, width: 0.5 });
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = (s.l[i]! + s.r[i]!) * 0.5;

@@ -4,7 +4,18 @@ import { type Render, burst, friction, modes, place, roomMono, thump } from './k
 
 /** A wooden door panel struck: low body modes plus a knock. */
 function woodHit(seed: number, weight = 1): Mono {
-  const m = modes(0.5, [[92, 0.09, 1], [171, 0.07, 0.7], [260, 0.05, 0.5], [410, 0.03, 0.35], [690, 0.02, 0.2]], seed, 0.08);
+  const m = modes(
+    0.5,
+    [
+      [92, 0.09, 1],
+      [171, 0.07, 0.7],
+      [260, 0.05, 0.5],
+      [410, 0.03, 0.35],
+      [690, 0.02, 0.2],
+    ],
+    seed,
+    0.08,
+  );
   add(m, thump(0.4, 160 * weight, 60, 0.06, seed + 1), 0, 0.8);
   add(m, burst(0.05, 1600, 0.8, 0.006, seed + 2), 0, 0.5);
   return m;
@@ -13,15 +24,36 @@ function woodHit(seed: number, weight = 1): Mono {
 /** Metal latch tongue: a bright tick with a short ring. */
 function latch(seed: number, pitch = 1): Mono {
   const m = burst(0.03, 3500 * pitch, 1.2, 0.003, seed);
-  add(m, modes(0.12, [[1850 * pitch, 0.02, 0.5], [3100 * pitch, 0.012, 0.35], [5200 * pitch, 0.006, 0.2]], seed + 1, 0.05), 0, 1);
+  add(
+    m,
+    modes(
+      0.12,
+      [
+        [1850 * pitch, 0.02, 0.5],
+        [3100 * pitch, 0.012, 0.35],
+        [5200 * pitch, 0.006, 0.2],
+      ],
+      seed + 1,
+      0.05,
+    ),
+    0,
+    1,
+  );
   return m;
 }
 
 /** Sheet steel: inharmonic panel modes, long and clangy. */
 function steel(seed: number, sec = 1.2, bright = 1): Mono {
   const parts: Array<[number, number, number]> = [
-    [143, 0.35, 0.6], [231, 0.3, 0.7], [377, 0.25, 0.6], [512, 0.2, 0.5], [689, 0.16, 0.45],
-    [934, 0.12, 0.4 * bright], [1270, 0.09, 0.3 * bright], [1733, 0.06, 0.25 * bright], [2450, 0.04, 0.2 * bright],
+    [143, 0.35, 0.6],
+    [231, 0.3, 0.7],
+    [377, 0.25, 0.6],
+    [512, 0.2, 0.5],
+    [689, 0.16, 0.45],
+    [934, 0.12, 0.4 * bright],
+    [1270, 0.09, 0.3 * bright],
+    [1733, 0.06, 0.25 * bright],
+    [2450, 0.04, 0.2 * bright],
   ];
   const m = modes(sec, parts, seed, 0.06);
   add(m, burst(0.08, 2200, 0.6, 0.01, seed + 3), 0, 0.6);
@@ -31,22 +63,52 @@ function steel(seed: number, sec = 1.2, bright = 1): Mono {
 const doorOpen: Render = () => {
   const sec = 2.2;
   // Hinge creak: stick-slip rate rising then falling as the door swings.
-  const creak = friction(1.3, (t) => 55 + 160 * Math.sin(Math.PI * Math.min(1, t / 1.2)) ** 1.5, [[620, 8, 1], [1240, 10, 0.6], [1900, 12, 0.35], [380, 6, 0.6]], 21,
-    (t) => Math.min(1, t / 0.1) * Math.max(0, 1 - t / 1.3));
+  const creak = friction(
+    1.3,
+    (t) => 55 + 160 * Math.sin(Math.PI * Math.min(1, t / 1.2)) ** 1.5,
+    [
+      [620, 8, 1],
+      [1240, 10, 0.6],
+      [1900, 12, 0.35],
+      [380, 6, 0.6],
+    ],
+    21,
+    (t) => Math.min(1, t / 0.1) * Math.max(0, 1 - t / 1.3),
+  );
   const swing = noise(samples(1.4), 22);
   filt(swing, 'lp', 500);
-  mul(swing, envPts(swing.length, [[0, 0], [0.5, 0.6], [1.4, 0]]));
-  const m = place(sec, [[0, latch(23), 0.35], [0.06, latch(24, 0.85), 0.25], [0.2, creak, 3], [0.3, swing, 0.3]]);
+  mul(
+    swing,
+    envPts(swing.length, [
+      [0, 0],
+      [0.5, 0.6],
+      [1.4, 0],
+    ]),
+  );
+  const m = place(sec, [
+    [0, latch(23), 0.35],
+    [0.06, latch(24, 0.85), 0.25],
+    [0.2, creak, 3],
+    [0.3, swing, 0.3],
+  ]);
   return roomMono(m, 0.45, 0.2);
 };
 
 const doorBan: Render = () => {
   const slam = woodHit(31, 1.2);
   add(slam, woodHit(32, 0.9), 0.004 * SR, 0.6);
-  const rattle = place(0.4, [[0, latch(33), 0.6], [0.045, latch(34, 1.1), 0.4], [0.09, latch(35, 0.9), 0.25]]);
+  const rattle = place(0.4, [
+    [0, latch(33), 0.6],
+    [0.045, latch(34, 1.1), 0.4],
+    [0.09, latch(35, 0.9), 0.25],
+  ]);
   const boom = thump(0.8, 90, 38, 0.18, 36);
   filt(boom, 'lp', 400);
-  const m = place(1.6, [[0, slam, 1], [0, boom, 1], [0.015, rattle, 0.7]]);
+  const m = place(1.6, [
+    [0, slam, 1],
+    [0, boom, 1],
+    [0.015, rattle, 0.7],
+  ]);
   return roomMono(m, 0.7, 0.3, 0.4);
 };
 
@@ -80,36 +142,90 @@ const doorDondon: Render = () => {
 
 const locker01: Render = () => {
   // Steel cabinet door: catch released, door swings, panel shudders.
-  const squeal = friction(0.5, (t) => 420 + 300 * t, [[2300, 20, 0.7], [3400, 25, 0.4]], 101, (t) => Math.max(0, 1 - t / 0.5));
-  const m = place(1.4, [[0, latch(102, 1.2), 0.7], [0.08, steel(103, 1.2, 0.7), 0.35], [0.1, squeal, 0.12], [0.45, steel(104, 0.9, 0.5), 0.2]]);
+  const squeal = friction(
+    0.5,
+    (t) => 420 + 300 * t,
+    [
+      [2300, 20, 0.7],
+      [3400, 25, 0.4],
+    ],
+    101,
+    (t) => Math.max(0, 1 - t / 0.5),
+  );
+  const m = place(1.4, [
+    [0, latch(102, 1.2), 0.7],
+    [0.08, steel(103, 1.2, 0.7), 0.35],
+    [0.1, squeal, 0.12],
+    [0.45, steel(104, 0.9, 0.5), 0.2],
+  ]);
   return roomMono(m, 0.5, 0.22);
 };
 
 const locker02: Render = () => {
   const hit = steel(111, 1.5, 1.2);
   add(hit, thump(0.6, 120, 50, 0.1, 112), 0, 0.8);
-  const m = place(1.6, [[0, hit, 0.9], [0.03, latch(113), 0.5], [0.09, steel(114, 0.8, 0.8), 0.3]]);
+  const m = place(1.6, [
+    [0, hit, 0.9],
+    [0.03, latch(113), 0.5],
+    [0.09, steel(114, 0.8, 0.8), 0.3],
+  ]);
   return roomMono(m, 0.55, 0.25);
 };
 
 const open: Render = () => {
   // A spring-loaded catch giving way: two ticks and a soft clunk.
-  const m = place(0.7, [[0, latch(121, 1.1), 0.6], [0.07, latch(122, 0.75), 0.9], [0.075, thump(0.3, 300, 150, 0.03, 123), 0.4]]);
+  const m = place(0.7, [
+    [0, latch(121, 1.1), 0.6],
+    [0.07, latch(122, 0.75), 0.9],
+    [0.075, thump(0.3, 300, 150, 0.03, 123), 0.4],
+  ]);
   return roomMono(m, 0.3, 0.15);
 };
 
 const paki: Render = () => {
   // Brittle plastic: a sharp broadband crack with a hollow box resonance.
   const crack = burst(0.04, 3000, 0.4, 0.004, 131);
-  add(crack, modes(0.15, [[1450, 0.02, 0.6], [2380, 0.015, 0.4], [880, 0.03, 0.3]], 132, 0.05), 0, 1);
-  const m = place(0.3, [[0, crack, 1], [0.028, burst(0.03, 5000, 0.6, 0.003, 133), 0.4]]);
+  add(
+    crack,
+    modes(
+      0.15,
+      [
+        [1450, 0.02, 0.6],
+        [2380, 0.015, 0.4],
+        [880, 0.03, 0.3],
+      ],
+      132,
+      0.05,
+    ),
+    0,
+    1,
+  );
+  const m = place(0.3, [
+    [0, crack, 1],
+    [0.028, burst(0.03, 5000, 0.6, 0.003, 133), 0.4],
+  ]);
   return roomMono(m, 0.25, 0.12);
 };
 
 const pati: Render = () => {
   const m = burst(0.025, 2600, 1.0, 0.0025, 141);
-  add(m, modes(0.06, [[1700, 0.008, 0.5], [3900, 0.004, 0.3]], 142), 0, 1);
-  const out = place(0.14, [[0, m, 1], [0.012, burst(0.02, 5500, 1, 0.002, 143), 0.3]]);
+  add(
+    m,
+    modes(
+      0.06,
+      [
+        [1700, 0.008, 0.5],
+        [3900, 0.004, 0.3],
+      ],
+      142,
+    ),
+    0,
+    1,
+  );
+  const out = place(0.14, [
+    [0, m, 1],
+    [0.012, burst(0.02, 5500, 1, 0.002, 143), 0.3],
+  ]);
   return roomMono(out, 0.15, 0.08);
 };
 
@@ -117,24 +233,57 @@ const dorum: Render = () => {
   // An empty steel drum tipped over: a hollow boom, then rolling rumble with bumps, and it comes to rest.
   const sec = 3.4;
   const n = samples(sec);
-  const body = (seed: number, g: number) => modes(1.2, [[78, 0.5, 1], [124, 0.4, 0.7], [197, 0.3, 0.6], [318, 0.2, 0.45], [505, 0.12, 0.3], [860, 0.06, 0.2]], seed, 0.03).map((v) => v * g);
+  const body = (seed: number, g: number) =>
+    modes(
+      1.2,
+      [
+        [78, 0.5, 1],
+        [124, 0.4, 0.7],
+        [197, 0.3, 0.6],
+        [318, 0.2, 0.45],
+        [505, 0.12, 0.3],
+        [860, 0.06, 0.2],
+      ],
+      seed,
+      0.03,
+    ).map((v) => v * g);
   const roll = brownNoise(n, 151);
   filt(roll, 'bp', 160, 0.8);
-  const rumbleEnv = envPts(n, [[0, 0], [0.25, 0.9], [1.8, 0.7], [2.6, 0]]);
+  const rumbleEnv = envPts(n, [
+    [0, 0],
+    [0.25, 0.9],
+    [1.8, 0.7],
+    [2.6, 0],
+  ]);
   // Seam bumps: the rolling rate slows down.
   const r = rng(152);
   const exc = new Float32Array(n);
-  let t = 0.3, period = 0.22;
-  while (t < 2.5) { exc[Math.round(t * SR)] = 0.5 + 0.5 * r(); t += period; period *= 1.07; }
+  let t = 0.3,
+    period = 0.22;
+  while (t < 2.5) {
+    exc[Math.round(t * SR)] = 0.5 + 0.5 * r();
+    t += period;
+    period *= 1.07;
+  }
   const bumps = new Float32Array(n);
-  for (const [hz, tau] of [[124, 0.15], [197, 0.12], [318, 0.08]] as const) {
+  for (const [hz, tau] of [
+    [124, 0.15],
+    [197, 0.12],
+    [318, 0.08],
+  ] as const) {
     const ring = modes(0.6, [[hz, tau, 1]], 153);
     for (let i = 0; i < n; i++) if (exc[i]! > 0) add(bumps, ring, i, exc[i]! * 0.4);
   }
   // The shell rings as it rolls: noise through the drum's modes, pulsing once per turn as the turns slow.
   const shell = new Float32Array(n);
   const src = noise(n, 157);
-  for (const [hz, q, g] of [[124, 12, 1], [197, 14, 0.8], [318, 16, 0.6], [505, 18, 0.4], [860, 20, 0.25]] as const) {
+  for (const [hz, q, g] of [
+    [124, 12, 1],
+    [197, 14, 0.8],
+    [318, 16, 0.6],
+    [505, 18, 0.4],
+    [860, 20, 0.25],
+  ] as const) {
     add(shell, filt(src.slice(), 'bp', hz, q), 0, g);
   }
   let ph = 0;
@@ -152,7 +301,14 @@ const dorum: Render = () => {
   add(m, mul(roll, rumbleEnv), 0, 0.9);
   add(m, bumps, 0, 0.6);
   add(m, body(156, 0.3), 2.55 * SR, 1);
-  mul(m, envPts(n, [[0, 1], [2.9, 1], [3.4, 0]]));
+  mul(
+    m,
+    envPts(n, [
+      [0, 1],
+      [2.9, 1],
+      [3.4, 0],
+    ]),
+  );
   return roomMono(m, 0.7, 0.3);
 };
 

@@ -1,7 +1,5 @@
 // Building blocks shared by the effect generators: struck resonances, noise bursts, friction, rooms.
-import {
-  SR, type Mono, type Stereo, add, Biquad, filt, noise, percEnv, mul, rng, samples, reverb, toStereo, periodic,
-} from '../dsp';
+import { SR, type Mono, type Stereo, add, Biquad, filt, noise, percEnv, mul, rng, samples, reverb, toStereo, periodic } from '../dsp';
 
 export type Render = () => Mono | Stereo;
 
@@ -54,7 +52,13 @@ export function thump(sec: number, f0: number, f1: number, tau: number, seed = 1
  * Stick–slip friction: an irregular impulse train whose rate follows rateAt, rung through resonant
  * band-passes. Hinges and wood creak this way.
  */
-export function friction(sec: number, rateAt: (t: number) => number, bodies: Array<[hz: number, q: number, g: number]>, seed: number, ampAt: (t: number) => number = () => 1): Mono {
+export function friction(
+  sec: number,
+  rateAt: (t: number) => number,
+  bodies: Array<[hz: number, q: number, g: number]>,
+  seed: number,
+  ampAt: (t: number) => number = () => 1,
+): Mono {
   const n = samples(sec);
   const exc = new Float32Array(n);
   const r = rng(seed);
@@ -97,7 +101,10 @@ export function roomMono(m: Mono, size: number, wet: number, damp = 0.5): Mono {
 /** Room reverb on one loop cycle that keeps the cycle seamless. */
 export function roomLoop(m: Mono, size: number, wet: number, damp = 0.5, pre?: (x: Mono) => Mono): Mono {
   const s = periodic(toStereo(m), (x) => {
-    if (pre) { pre(x.l); pre(x.r); }
+    if (pre) {
+      pre(x.l);
+      pre(x.r);
+    }
     return reverb(x, { size, wet, damp, width: 0.6, preDelay: 0.008 });
   });
   const out = new Float32Array(m.length);
@@ -111,6 +118,10 @@ export function pad(m: Mono, sec: number): Mono {
   return out;
 }
 
-export function hp(m: Mono, hz: number): Mono { return filt(m, 'hp', hz); }
-export function lp(m: Mono, hz: number): Mono { return filt(m, 'lp', hz); }
+export function hp(m: Mono, hz: number): Mono {
+  return filt(m, 'hp', hz);
+}
+export function lp(m: Mono, hz: number): Mono {
+  return filt(m, 'lp', hz);
+}
 export { Biquad };

@@ -11,9 +11,20 @@ function hardStep(seed: number, weight = 1, bright = 1): Mono {
   add(toe, burst(0.02, 2900 * bright, 1.3, 0.0025, seed + 3), 0, 0.5);
   const scuff = noise(samples(0.06), seed + 4);
   filt(scuff, 'bp', 1800, 0.8);
-  mul(scuff, envPts(scuff.length, [[0, 0], [0.01, 1], [0.06, 0]]));
+  mul(
+    scuff,
+    envPts(scuff.length, [
+      [0, 0],
+      [0.01, 1],
+      [0.06, 0],
+    ]),
+  );
   const gap = 0.055 + r() * 0.025;
-  return place(0.3, [[0, heel, 1], [gap, toe, 0.45], [gap + 0.005, scuff, 0.12]]);
+  return place(0.3, [
+    [0, heel, 1],
+    [gap, toe, 0.45],
+    [gap + 0.005, scuff, 0.12],
+  ]);
 }
 
 /** A step on grass: soft thud under a swish of blades and a few crackles. */
@@ -23,8 +34,19 @@ function grassStep(seed: number): Mono {
   filt(thud, 'lp', 500);
   const swish = noise(samples(0.14), seed + 1);
   filt(swish, 'bp', 3500 + r() * 1500, 0.6);
-  mul(swish, envPts(swish.length, [[0, 0], [0.015, 1], [0.05, 0.5], [0.14, 0]]));
-  const ev: Array<[number, Mono, number]> = [[0, thud, 0.9], [0, swish, 0.5]];
+  mul(
+    swish,
+    envPts(swish.length, [
+      [0, 0],
+      [0.015, 1],
+      [0.05, 0.5],
+      [0.14, 0],
+    ]),
+  );
+  const ev: Array<[number, Mono, number]> = [
+    [0, thud, 0.9],
+    [0, swish, 0.5],
+  ];
   for (let k = 0; k < 5; k++) ev.push([0.005 + r() * 0.07, burst(0.01, 4000 + r() * 3000, 2, 0.0015, seed + 10 + k), 0.15 + r() * 0.15]);
   return place(0.25, ev);
 }
@@ -53,9 +75,19 @@ const foot03: Render = () => {
   const ev: Array<[number, Mono, number]> = [];
   const r = rng(240);
   let t = 0.02;
-  for (let k = 0; t < 2.0; k++) { ev.push([t, hardStep(241 + k, 1.2, 1.1), 0.8 + r() * 0.2]); t += 0.165 + r() * 0.02; }
+  for (let k = 0; t < 2.0; k++) {
+    ev.push([t, hardStep(241 + k, 1.2, 1.1), 0.8 + r() * 0.2]);
+    t += 0.165 + r() * 0.02;
+  }
   const m = place(2.7, ev);
-  mul(m, envPts(m.length, [[0, 1], [1.6, 0.8], [2.3, 0.5]]));
+  mul(
+    m,
+    envPts(m.length, [
+      [0, 1],
+      [1.6, 0.8],
+      [2.3, 0.5],
+    ]),
+  );
   return roomMono(m, 0.55, 0.25);
 };
 
@@ -82,7 +114,15 @@ const fall: Render = () => {
   // Knees, then the body, then an arm: heavy low thuds with clothing.
   const cloth = noise(samples(0.5), 301);
   filt(cloth, 'bp', 1200, 0.5);
-  mul(cloth, envPts(cloth.length, [[0, 0], [0.1, 0.6], [0.25, 1], [0.5, 0]]));
+  mul(
+    cloth,
+    envPts(cloth.length, [
+      [0, 0],
+      [0.1, 0.6],
+      [0.25, 1],
+      [0.5, 0],
+    ]),
+  );
   const m = place(1.4, [
     [0, cloth, 0.25],
     [0.2, thump(0.5, 110, 45, 0.09, 302), 0.7],
@@ -98,10 +138,18 @@ const basa: Render = () => {
   const n = samples(0.35);
   const flap = noise(n, 311);
   filt(flap, 'bp', 900, 0.4);
-  const e = envPts(n, [[0, 0], [0.05, 1], [0.35, 0]]);
+  const e = envPts(n, [
+    [0, 0],
+    [0.05, 1],
+    [0.35, 0],
+  ]);
   for (let i = 0; i < n; i++) e[i] = e[i]! * (0.55 + 0.45 * Math.sin((2 * Math.PI * 18 * i) / SR) ** 2);
   mul(flap, e);
-  const m = place(1.0, [[0, flap, 0.7], [0.18, thump(0.5, 100, 42, 0.08, 312), 1], [0.2, burst(0.1, 700, 0.6, 0.03, 313), 0.4]]);
+  const m = place(1.0, [
+    [0, flap, 0.7],
+    [0.18, thump(0.5, 100, 42, 0.08, 312), 1],
+    [0.2, burst(0.1, 700, 0.6, 0.03, 313), 0.4],
+  ]);
   return roomMono(m, 0.4, 0.15);
 };
 
