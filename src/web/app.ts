@@ -1,0 +1,233 @@
+/**
+ * Boot: wires the browser adapters to the core and runs `first`.
+ *
+ * Order matters: the stored records (system variables among them) and the
+ * game are loaded before the engine is created, so `first` sees the system
+ * variables of earlier plays from its first step on.
+ */
+import { BindingsError, DEFAULT_BINDINGS, EngineInputHost, parseBindings, type Bindings } from '../core/input/index.js';
+import type { Assets, Storage } from '../core/ports.js';
+import { Engine, type EngineEvent } from '../core/runtime/engine.js';
+import { parseGame } from '../core/runtime/game.js';
+import { encodeSave, loadSave, SaveError } from '../core/runtime/save.js';
+import { WebAudioOut } from './audio/web-audio.js';
+import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
+import { RealClock } from './real-clock.js';
+import { el } from './render/dom.js';
+import { LiveRegion } from './render/live.js';
+import { DomView } from './render/view.js';
+import { gameUrl, loadGameSource } from './shell/game-source.js';
+import { fitStage, toStage } from './shell/scale.js';
+import { Shell } from './shell/shell.js';
+import { IdbStorage } from './storage/idb.js';
+
+/** What the engine's own screens (save, load, backlog, system menu, confirm) get to work with. */
+export interface ScreenContext {
+  engine: Engine;
+  /** which screen is open (`host.screen`), `host.onScreen(fn)` to draw it, `host.closeScreen()`, `host.confirmTitle(yes)` */
+  host: EngineInputHost;
+  storage: Storage;
+  view: DomView;
+  shell: Shell;
+  /** the element the screens draw into: above the stage, inside the app; input inside it is the screens' own */
+  layer: HTMLElement;
+  /** data path → URL */
+  dataUrl(path: string): string;
+}
+
+export const QUICK_SLOT = 'slot:quick';
+
+export interface BootOptions {
+  /**
+   * The hook for the engine's own screens: called once before `first`
+   * runs. Without it, the menu, backlog, save and load actions open nothing.
+   */
+  mountScreens?: (ctx: ScreenContext) => void;
+}
+
+/** The test and benchmark probe (`?probe`): handles on the running game. */
+export interface Probe {
+  engine: Engine;
+  host: EngineInputHost;
+  view: DomView;
+  audio: WebAudioOut;
+  storage: IdbStorage;
+  events: EngineEvent[];
+}
+
+export async function boot(opts: BootOptions = {}): Promise<void> {
+  const app = document.getElementById('app') ?? el('div', '', document.body);
+  app.id = 'app';
+  const phone = detectTouchDevice();
+  const shell = new Shell(app, phone);
+  const stage = el('div', 'stage', app);
+  fitStage(app, stage);
+  const dataUrl = (p: string) => `data/${encodeURI(p)}`;
+
+  let source;
+  let storage: IdbStorage;
+  try {
+    [storage, source] = await Promise.all([IdbStorage.open({ notice: (m) => shell.notice(m) }), loadGameSource(gameUrl(location.search))]);
+  } catch (e) {
+    const f = el('div', 'finish', document.body);
+    el('p', '', f).textContent = `游戏无法载入：${(e as Error).message}`;
+    return;
+  }
+  const { game, errors } = parseGame(source);
+  for (const err of errors) console.warn(`${err.file}:${err.line}:${err.column} ${err.message}`);
+
+  const clock = new RealClock();
+  const audio = new WebAudioOut({ url: dataUrl, onLocked: (l) => shell.cover(l) });
+  const preloaded = new Set<string>();
+  const assets: Assets = {
+    preload(path) {
+      if (preloaded.has(path)) return;
+      preloaded.add(path);
+      const i = new Image();
+      i.decoding = 'async';
+      i.src = dataUrl(path);
+    },
+  };
+  const live = new LiveRegion(app);
+  const events: EngineEvent[] = [];
+  const probing = new URLSearchParams(location.search).has('probe');
+
+  // The engine, the view and the input refer to each other through these handlers.
+  let engine!: Engine;
+  let host!: EngineInputHost;
+  let input!: InputAdapter;
+  const screenOpen = () => host.screen !== null;
+  const view = new DomView({
+    stage,
+    now: () => clock.now(),
+    dataUrl,
+    handlers: {
+      choice: (id) => {
+        if (!screenOpen()) engine.pickChoice(id);
+      },
+      imageButton: (id) => {
+        if (!screenOpen()) engine.pickImageButton(id);
+      },
+      hotspotKey: (h) => {
+        if (!screenOpen()) engine.clickAt(h.rect.x + h.rect.w / 2, h.rect.y + h.rect.h / 2);
+      },
+      fixedButton: (b) => {
+        if (b.role) input.windowButton(b.role);
+        else if (!screenOpen()) engine.pressButton(b.id);
+      },
+      menuButton: () => input.menuButton(),
+    },
+  });
+
+  let interactive = false;
+  engine = new Engine({
+    game,
+    clock,
+    storage,
+    audio,
+    view,
+    assets,
+    onEvent: (e) => {
+      if (probing) events.push(e);
+      live.event(e);
+      if (e.ev === 'notice') shell.notice(e.message);
+      if (e.ev === 'error') {
+        console.error(`${e.file}:${e.line} ${e.message}`);
+        shell.notice(`脚本错误：${e.message}`);
+      }
+      if (e.ev === 'offer') {
+        requestAnimationFrame(() => {
+          if (keyboardLast) view.offers.first()?.focus();
+          if (!interactive) {
+            interactive = true;
+            performance.mark('stage:title-interactive');
+            // Offline support is set up once the title stands, so it never
+            // competes with the first load.
+            setTimeout(() => shell.registerServiceWorker(source.files.filter((f) => f.endsWith(`.${audio.format}`)), dataUrl), 3000);
+          }
+        });
+      }
+    },
+  });
+
+  host = new EngineInputHost(engine, {
+    finishGame: () => {
+      audio.sleep();
+      shell.finishGame();
+    },
+    fullscreen: () => shell.toggleFullscreen(),
+    quickSave: () => {
+      try {
+        storage.write(QUICK_SLOT, encodeSave(engine));
+        shell.notice('已快速存档。');
+      } catch (e) {
+        shell.notice(e instanceof SaveError ? e.message : '无法存档。');
+      }
+    },
+    quickLoad: () => {
+      const data = storage.read(QUICK_SLOT);
+      if (!data) return;
+      try {
+        loadSave(engine, data);
+      } catch (e) {
+        shell.notice(e instanceof SaveError ? e.message : '无法读档。');
+      }
+    },
+    unlockSound: () => audio.unlock(),
+    soundLocked: () => audio.locked,
+  });
+
+  let skipping = false;
+  engine.onState(() => {
+    // Skip mode snaps what is still moving; from then on the core gives no times.
+    if (engine.skip && !skipping) view.snap();
+    skipping = engine.skip;
+    if (engine.loadScreenRequested) {
+      engine.loadScreenRequested = false;
+      host.openLoadFromScenario();
+    }
+  });
+
+  let bindings: Bindings = DEFAULT_BINDINGS;
+  if (game.keyConfig !== undefined) {
+    try {
+      bindings = parseBindings(game.keyConfig);
+    } catch (e) {
+      if (!(e instanceof BindingsError)) throw e;
+      console.warn(`KeyConfig: ${e.message}; using the built-in bindings`);
+    }
+  }
+  const layer = el('div', 'screens', stage);
+  layer.dataset.screens = '';
+  input = attachInput({ stage, host, bindings, isTouchDevice: phone });
+
+  // A click at a stop may be on a hot-spot: the engine finds it from stage pixels.
+  stage.addEventListener('click', (ev) => {
+    if (ev.button !== 0 || !(ev.target instanceof Element) || ev.target.closest('button, [data-screens]')) return;
+    if (screenOpen() || audio.locked || !engine.status.stoppedAtChoice) return;
+    const p = toStage(stage, ev.clientX, ev.clientY);
+    engine.clickAt(p.x, p.y);
+  });
+  // The first touch: sound, fullscreen on phones, the wake lock.
+  let keyboardLast = false;
+  const gesture = (ev: Event) => {
+    keyboardLast = ev.type === 'keydown';
+    shell.gesture();
+    if (audio.locked) audio.unlock();
+    else audio.wake();
+  };
+  for (const t of ['pointerdown', 'keydown', 'touchend'] as const) window.addEventListener(t, gesture, { capture: true, passive: true });
+  // The cover takes the touch that unlocks the sound; the input rules see it as a click on the stage.
+  app.addEventListener('click', (ev) => {
+    if (ev.target instanceof Element && ev.target.closest('.cover')) input.machine.click();
+  });
+
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? audio.wake() : audio.sleep()));
+  window.addEventListener('pageshow', () => audio.wake());
+  window.addEventListener('pagehide', () => void storage.flush());
+
+  opts.mountScreens?.({ engine, host, storage, view, shell, layer, dataUrl });
+  if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events };
+  engine.start();
+  requestAnimationFrame(() => performance.mark('stage:first-frame'));
+}

@@ -1,0 +1,44 @@
+/** Small DOM helpers shared by the renderer. */
+
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent?: HTMLElement): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  parent?.append(e);
+  return e;
+}
+
+/** Static placement in stage pixels (things that never animate their geometry). */
+export function setBox(e: HTMLElement, x: number, y: number, w: number, h: number): void {
+  e.style.left = `${x}px`;
+  e.style.top = `${y}px`;
+  e.style.width = w > 0 ? `${w}px` : '';
+  e.style.height = h > 0 ? `${h}px` : '';
+}
+
+/** `0xbcc4e0` or `#bcc4e0` → a CSS colour; anything else falls back to white. */
+export function cssColor(c: string, alpha = 1): string {
+  const m = /^(?:0x|#)([0-9a-f]{6})$/i.exec(c.trim());
+  const hex = m ? m[1]! : 'ffffff';
+  const r = parseInt(hex.slice(0, 2), 16);
+  const g = parseInt(hex.slice(2, 4), 16);
+  const b = parseInt(hex.slice(4, 6), 16);
+  return alpha >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
+}
+
+/** An image that shows nothing (instead of a broken-image icon) when its file is missing. */
+export function img(cls: string, parent?: HTMLElement): HTMLImageElement {
+  const i = el('img', cls, parent);
+  i.alt = '';
+  i.draggable = false;
+  i.decoding = 'async';
+  i.addEventListener('error', () => (i.style.visibility = 'hidden'));
+  i.addEventListener('load', () => (i.style.visibility = ''));
+  return i;
+}
+
+export function setSrc(i: HTMLImageElement, url: string): void {
+  if (i.getAttribute('src') !== url) {
+    i.style.visibility = '';
+    i.src = url;
+  }
+}
