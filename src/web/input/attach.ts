@@ -1,0 +1,205 @@
+/**
+ * The browser's input, turned into the input machine's events. This file
+ * decides nothing about what an input does; it only finds out which input it
+ * was (key code, button, wheel turn, finger count and stage position) and
+ * keeps the page from acting on it as well (scrolling, zooming, the context
+ * menu, a focused button being pressed by Space).
+ *
+ * The engine's screens lie over the stage and take their own clicks, taps
+ * and scrolling; only mouse presses and keys reach the machine from there,
+ * which is how the right button and Space close a screen.
+ */
+import type { Bindings } from '../../core/input/bindings.js';
+import type { InputHost } from '../../core/input/host.js';
+import { createInputMachine, type InputMachine, type MouseButton, type WindowButtonRole } from '../../core/input/machine.js';
+import { toStage } from './coords.js';
+import { WheelThinner } from './wheel.js';
+
+export interface InputAdapterOptions {
+  /** the 1280×720 stage element: its box on the page gives the scale; clicks and touches on it are the stage's */
+  stage: HTMLElement;
+  host: InputHost;
+  bindings: Bindings;
+  /** phones and tablets; by default read from the page's pointer media queries */
+  isTouchDevice?: boolean;
+  /** a click also stops auto mode (the game leaves this open; off unless asked) */
+  stopAutoOnClick?: boolean;
+  /** elements that handle their own input (the engine's screens); by default anything inside `[data-screens]` */
+  ownsInput?: (target: Element) => boolean;
+}
+
+export interface InputAdapter {
+  readonly machine: InputMachine;
+  /** the in-game menu button was pressed (wire the view's button here) */
+  menuButton(): void;
+  /** a fixed button of the message window was pressed */
+  windowButton(role: WindowButtonRole): void;
+  detach(): void;
+}
+
+const SPACE = 32;
+const ENTER = 13;
+/** held to skip; the page's own shortcuts with them (reload, copy) must keep working */
+const MODIFIERS = new Set([16, 17, 18, 91, 93, 224]);
+
+const BUTTONS: Record<number, MouseButton> = { 0: 'left', 1: 'middle', 2: 'right' };
+
+export function detectTouchDevice(w: Window = window): boolean {
+  const mq = (q: string) => w.matchMedia?.(q).matches ?? false;
+  return mq('(pointer: coarse)') || (w.navigator.maxTouchPoints > 0 && !mq('(any-pointer: fine)'));
+}
+
+export function attachInput(o: InputAdapterOptions): InputAdapter {
+  const stage = o.stage;
+  const doc = stage.ownerDocument;
+  const win = doc.defaultView ?? window;
+  const machine = createInputMachine(o.host, o.bindings, {
+    isTouchDevice: o.isTouchDevice ?? detectTouchDevice(win),
+    stopAutoOnClick: o.stopAutoOnClick ?? false,
+  });
+  const ownsInput = o.ownsInput ?? ((t: Element) => t.closest('[data-screens]') !== null);
+  const owned = (t: EventTarget | null): boolean => t instanceof Element && ownsInput(t);
+  const isControl = (t: EventTarget | null): boolean => t instanceof Element && t.closest('button, a[href], input, select, textarea') !== null;
+  const wheel = new WheelThinner();
+  const off: (() => void)[] = [];
+  const on = <K extends keyof WindowEventMap>(target: Window | HTMLElement, type: K, fn: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions) => {
+    target.addEventListener(type, fn as EventListener, opts);
+    off.push(() => target.removeEventListener(type, fn as EventListener, opts));
+  };
+  const stageBox = () => stage.getBoundingClientRect();
+  // The page must neither scroll nor zoom under a swipe or a double tap; the
+  // gestures are the game's. (A scroll box inside, like the backlog, still pans.)
+  const touchAction = stage.style.touchAction;
+  stage.style.touchAction = 'none';
+  off.push(() => (stage.style.touchAction = touchAction));
+
+  on(win, 'keydown', (e) => {
+    if (e.isComposing) return;
+    const code = e.keyCode;
+    // Enter on a focused button is that button's press (a choice, an entry
+    // of a screen), never also a click on the stage.
+    if (code === ENTER && isControl(e.target)) return;
+    if (code === SPACE || (o.bindings.key.has(code) && !MODIFIERS.has(code))) e.preventDefault();
+    machine.keyDown(code, { repeat: e.repeat });
+  });
+  on(win, 'keyup', (e) => {
+    // A focused button is pressed by Space on its release; Space belongs to the game.
+    if (e.keyCode === SPACE) e.preventDefault();
+    machine.keyUp(e.keyCode);
+  });
+  on(win, 'blur', () => machine.blur());
+  const onVisibility = () => {
+    if (doc.visibilityState === 'hidden') machine.blur();
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+  off.push(() => doc.removeEventListener('visibilitychange', onVisibility));
+
+  // Capture phase: the press is seen before any button acts on it, so a
+  // press on the window's skip button first clears skip, then starts it.
+  on(
+    win,
+    'pointerdown',
+    (e) => {
+      if (e.pointerType !== 'mouse') return;
+      const b = BUTTONS[e.button];
+      if (!b) return;
+      if (b === 'middle') e.preventDefault(); // no auto-scroll cursor
+      machine.mouseDown(b);
+    },
+    { capture: true },
+  );
+  on(
+    win,
+    'pointerup',
+    (e) => {
+      const b = e.pointerType === 'mouse' ? BUTTONS[e.button] : undefined;
+      if (b) machine.mouseUp(b);
+    },
+    { capture: true },
+  );
+  on(win, 'contextmenu', (e) => e.preventDefault());
+
+  on(stage, 'click', (e) => {
+    if (e.button !== 0 || owned(e.target) || isControl(e.target)) return;
+    machine.click();
+  });
+
+  on(
+    win,
+    'wheel',
+    (e) => {
+      if (owned(e.target)) return; // the backlog scrolls itself
+      if (e.ctrlKey) return; // the page zoom of a pinch on a trackpad
+      if (!(e.target instanceof Node) || !stage.contains(e.target)) return;
+      e.preventDefault();
+      const turn = wheel.push(e.deltaY, e.deltaMode, e.timeStamp);
+      if (turn !== 0) machine.wheel(turn);
+    },
+    { passive: false },
+  );
+
+  const touchPoint = (t: Touch) => toStage(t.clientX, t.clientY, stageBox());
+  on(
+    stage,
+    'touchstart',
+    (e) => {
+      if (owned(e.target)) return;
+      const t = e.changedTouches[0];
+      if (!t) return;
+      const p = touchPoint(t);
+      machine.touchStart(e.touches.length, p.x, p.y, e.timeStamp);
+    },
+    { passive: true },
+  );
+  on(
+    stage,
+    'touchmove',
+    (e) => {
+      if (owned(e.target)) return;
+      const t = e.touches[0];
+      if (!t) return;
+      const p = touchPoint(t);
+      machine.touchMove(e.touches.length, p.x, p.y, e.timeStamp);
+    },
+    { passive: true },
+  );
+  on(
+    stage,
+    'touchend',
+    (e) => {
+      if (owned(e.target)) return;
+      const t = e.changedTouches[0];
+      if (!t) return;
+      const p = touchPoint(t);
+      machine.touchEnd(e.touches.length, p.x, p.y, e.timeStamp);
+    },
+    { passive: true },
+  );
+  on(
+    stage,
+    'touchcancel',
+    (e) => {
+      // The browser took the touch away: no tap, no swipe, and no hold
+      // firing later for a finger that is gone.
+      if (e.touches.length === 0) machine.blur();
+    },
+    { passive: true },
+  );
+
+  let frame = 0;
+  const loop = () => {
+    machine.tick(win.performance.now());
+    frame = win.requestAnimationFrame(loop);
+  };
+  frame = win.requestAnimationFrame(loop);
+  off.push(() => win.cancelAnimationFrame(frame));
+
+  return {
+    machine,
+    menuButton: () => machine.menuButton(),
+    windowButton: (role) => machine.windowButton(role),
+    detach() {
+      for (const f of off.splice(0)) f();
+    },
+  };
+}

@@ -1,0 +1,36 @@
+/**
+ * The system menu: save, load, settings, return to the title, close. Each
+ * entry closes the menu first, so at most one screen is ever open and the
+ * settings overlay never runs underneath a menu.
+ */
+import type { ScreenContext, OpenScreenView } from './context.js';
+import { button, h } from './dom.js';
+import { panel } from './panel.js';
+
+export interface MenuActions {
+  /** asks, then returns to the title through the app shell */
+  title(): void;
+}
+
+export function menuScreen(parent: HTMLElement, ctx: ScreenContext, act: MenuActions): OpenScreenView {
+  const p = panel(parent, 'menu', '菜单', () => ctx.close(), 'scr-menu');
+  const list = h('div', 'scr-menu-list', p.body);
+  const entry = (label: string, action: string, fn: () => void) => {
+    const b = button('scr-btn scr-menu-entry', list, label, fn);
+    b.dataset.action = action;
+    return b;
+  };
+  const first = entry('保存', 'save', () => ctx.switchTo('save'));
+  entry('读取', 'load', () => ctx.switchTo('load'));
+  entry('设置', 'config', () => {
+    ctx.close();
+    // The settings run as an overlay, and only one overlay at a time: when
+    // one already runs (the settings themselves) this entry only closes the menu.
+    if (!ctx.engine.overlay) ctx.engine.openOverlay('config');
+  });
+  entry('返回标题', 'title', () => act.title());
+  entry('关闭', 'close', () => ctx.close());
+  // The header's close button would be a second 关闭; the list has one.
+  p.closeButton.hidden = true;
+  return { el: p.el, focus: () => first.focus() };
+}

@@ -1,0 +1,272 @@
+/**
+ * The engine's screens over the stage. The input host decides which screen
+ * is open (so the input rules and the screens can never disagree); this
+ * module only draws that screen, moves the focus into it and back, keeps the
+ * stage underneath out of reach while it is open, and shows the skip and
+ * auto indicator.
+ *
+ * A screen never touches the stage model: it reads the engine (backlog,
+ * modes, save data) and acts only through the host, the save codec and the
+ * settings overlay.
+ */
+import type { EngineInputHost, OpenScreen } from '../../core/input/engine-host.js';
+import type { ScreenName } from '../../core/input/host.js';
+import type { AudioOut, Storage } from '../../core/ports.js';
+import type { Engine } from '../../core/runtime/engine.js';
+import { backlogScreen } from './backlog.js';
+import type { OpenScreenView, ScreenContext } from './context.js';
+import { confirmDialog, type Dialog } from './dialog.js';
+import { h, trapTab } from './dom.js';
+import { menuScreen } from './menu.js';
+import { slotScreen } from './slot-screen.js';
+import { loadFrom, QUICK_KEY, saveTo, type SaveResult } from './slots.js';
+import { injectStyles } from './styles.js';
+
+export interface ScreensOptions {
+  /** the 1280×720 stage element; the screens are laid over it and scale with it */
+  stage: HTMLElement;
+  engine: Engine;
+  host: EngineInputHost;
+  storage: Storage;
+  audio: AudioOut;
+  /** URL of a file of the data folder (`fgimage/…`) */
+  dataUrl(path: string): string;
+  now?: () => Date;
+}
+
+export interface Screens {
+  readonly root: HTMLElement;
+  /** the quick slot (wire the shell's quick save and load here) */
+  quickSave(): SaveResult;
+  quickLoad(): SaveResult;
+  destroy(): void;
+}
+
+const TOAST_MS = 2200;
+/** events that belong to an open screen and must not reach the stage's own listeners */
+const KEPT_IN = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchmove', 'touchend', 'wheel'] as const;
+
+export function mountScreens(o: ScreensOptions): Screens {
+  const { stage, engine, host } = o;
+  const doc = stage.ownerDocument;
+  const win = doc.defaultView ?? window;
+  injectStyles(doc);
+  const root = h('div', 'scr-root', stage);
+  root.dataset.screens = '';
+  for (const type of KEPT_IN) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true });
+  const indicator = h('div', 'scr-indicator', root);
+  indicator.setAttribute('role', 'status');
+  indicator.setAttribute('aria-live', 'polite');
+  const toast = h('div', 'scr-toast', root);
+  toast.setAttribute('role', 'status');
+  let toastTimer = 0;
+
+  let current: { name: Exclude<OpenScreen, null>; view: OpenScreenView } | null = null;
+  let dialog: Dialog | null = null;
+  let opener: HTMLElement | null = null;
+  let inerted: HTMLElement[] = [];
+  let held = false;
+  let destroyed = false;
+  let switching = false;
+  let titleFromMenu = false;
+  const pictures = new Map<string, Promise<HTMLImageElement | null>>();
+
+  const ctx: ScreenContext = {
+    engine,
+    host,
+    storage: o.storage,
+    audio: o.audio,
+    now: o.now ?? (() => new Date()),
+    picture(path) {
+      let p = pictures.get(path);
+      if (!p) {
+        p = new Promise((resolve) => {
+          const img = new Image();
+          img.decoding = 'async';
+          img.onload = () => resolve(img);
+          img.onerror = () => resolve(null);
+          img.src = o.dataUrl(path);
+        });
+        pictures.set(path, p);
+      }
+      return p;
+    },
+    close: () => host.closeScreen(),
+    switchTo: (name) => swap(() => host.openScreen(name)),
+    setDialog(d) {
+      dialog = d;
+    },
+    page: 0,
+  };
+
+  /** Closes the open screen and opens the next without giving the stage back in between. */
+  function swap(open: () => void): void {
+    switching = true;
+    try {
+      host.closeScreen();
+      open();
+    } finally {
+      switching = false;
+    }
+    if (host.screen === null) release();
+  }
+
+  function hold(): void {
+    held = true;
+    const active = doc.activeElement;
+    opener = active instanceof HTMLElement && active !== doc.body && !root.contains(active) ? active : null;
+    // Everything on the stage but the screens is out of reach: no focus, no
+    // pointer, nothing for a screen reader to wander into.
+    inerted = [...stage.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c !== root && !c.inert);
+    for (const c of inerted) c.inert = true;
+  }
+
+  function release(): void {
+    held = false;
+    for (const c of inerted) c.inert = false;
+    inerted = [];
+    delete stage.dataset.screen;
+    titleFromMenu = false;
+    const back = opener;
+    opener = null;
+    if (back && back.isConnected && !back.closest('[inert]') && back.offsetParent !== null) back.focus({ preventScroll: true });
+    else if (root.contains(doc.activeElement)) (doc.activeElement as HTMLElement).blur();
+  }
+
+  function build(name: Exclude<OpenScreen, null>): OpenScreenView {
+    switch (name) {
+      case 'save':
+      case 'load':
+        return slotScreen(root, ctx, name);
+      case 'backlog':
+        return backlogScreen(root, ctx);
+      case 'menu':
+        return menuScreen(root, ctx, {
+          title: () => {
+            swap(() => host.title());
+            if (host.screen === 'confirm-title') titleFromMenu = true;
+          },
+        });
+      case 'confirm-title':
+        return titleScreen();
+    }
+  }
+
+  function titleScreen(): OpenScreenView {
+    const el = h('div', 'scr-confirm-screen', root);
+    el.dataset.screen = 'confirm-title';
+    let d: Dialog | null = null;
+    return {
+      el,
+      focus() {
+        d = confirmDialog(el, {
+          message: '返回标题画面吗？\n未保存的进度将会丢失。',
+          yes: '返回标题',
+          no: '取消',
+          onAnswer(yes) {
+            dialog = null;
+            if (yes) host.confirmTitle(true);
+            else if (titleFromMenu) swap(() => host.openScreen('menu'));
+            else host.confirmTitle(false);
+          },
+        });
+        dialog = d;
+      },
+    };
+  }
+
+  function show(name: OpenScreen): void {
+    if (current) {
+      current.view.el.remove();
+      current = null;
+      dialog = null;
+    }
+    if (name === null) {
+      if (!switching) release();
+      return;
+    }
+    if (destroyed) return;
+    if (!held) hold();
+    stage.dataset.screen = name;
+    const view = build(name);
+    current = { name, view };
+    view.el.addEventListener('keydown', (e) => {
+      if (!dialog) trapTab(view.el, e);
+    });
+    view.focus();
+  }
+
+  host.onScreen(show);
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || !current) return;
+    e.preventDefault();
+    if (dialog) dialog.cancel();
+    else host.closeScreen();
+  };
+  win.addEventListener('keydown', onKey, true);
+
+  // The scenario asked for the load screen (the title's 读取, the game-over
+  // screen). It is noticed after the commit that carries it, outside the
+  // engine's own call.
+  let loadCheck = false;
+  const noticeLoad = () => {
+    if (!engine.loadScreenRequested || loadCheck) return;
+    loadCheck = true;
+    queueMicrotask(() => {
+      loadCheck = false;
+      if (!engine.loadScreenRequested) return;
+      engine.loadScreenRequested = false;
+      host.openLoadFromScenario();
+    });
+  };
+  engine.onState(noticeLoad);
+  noticeLoad();
+
+  let mode = '';
+  let frame = 0;
+  const watchModes = () => {
+    const m = engine.skip ? 'skip' : engine.auto ? 'auto' : '';
+    if (m !== mode) {
+      mode = m;
+      if (m) indicator.dataset.mode = m;
+      else delete indicator.dataset.mode;
+      indicator.textContent = m === 'skip' ? '快进中 ▶▶' : m === 'auto' ? '自动播放 ▶' : '';
+    }
+    frame = win.requestAnimationFrame(watchModes);
+  };
+  watchModes();
+  if (host.screen !== null) show(host.screen);
+
+  function say(text: string): void {
+    toast.textContent = text;
+    toast.dataset.on = '';
+    win.clearTimeout(toastTimer);
+    toastTimer = win.setTimeout(() => delete toast.dataset.on, TOAST_MS);
+  }
+
+  return {
+    root,
+    quickSave() {
+      const r = saveTo(engine, o.storage, QUICK_KEY, ctx.now());
+      say(r.ok ? '已快速存档。' : r.reason);
+      return r;
+    },
+    quickLoad() {
+      const r = loadFrom(engine, o.storage, QUICK_KEY);
+      if (r.ok) {
+        if (host.screen !== null) host.closeScreen();
+      } else say(r.reason);
+      return r;
+    },
+    destroy() {
+      destroyed = true;
+      win.cancelAnimationFrame(frame);
+      win.removeEventListener('keydown', onKey, true);
+      if (current) host.closeScreen();
+      root.remove();
+    },
+  };
+}
+
+export type { ScreenName };

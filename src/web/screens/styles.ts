@@ -1,0 +1,75 @@
+/** The look of the engine's screens: a cold, dark night, readable at phone size. Static CSS only. */
+
+export const SCREENS_CSS = `
+[data-stage][data-screen] [data-layer="menu"] { visibility: hidden; }
+.scr-root { position: absolute; left: 0; top: 0; width: 1280px; height: 720px; z-index: 50; pointer-events: none;
+  font-family: "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; color: #e6e9f0; }
+.scr-root * { box-sizing: border-box; }
+.scr-root button { font: inherit; color: inherit; }
+.scr-indicator { position: absolute; right: 24px; top: 18px; padding: 6px 16px; border-radius: 18px; font-size: 20px; letter-spacing: 2px;
+  background: rgba(10, 14, 24, 0.72); border: 1px solid rgba(150, 175, 220, 0.45); color: #cfe0ff; display: none; }
+.scr-indicator[data-mode] { display: block; animation: scr-pulse 1.4s ease-in-out infinite; }
+@keyframes scr-pulse { 50% { opacity: 0.55; } }
+.scr-toast { position: absolute; left: 50%; bottom: 40px; transform: translateX(-50%); padding: 10px 24px; border-radius: 6px;
+  background: rgba(10, 14, 24, 0.9); border: 1px solid rgba(150, 175, 220, 0.4); font-size: 20px; display: none; }
+.scr-toast[data-on] { display: block; }
+.scr-screen { position: absolute; inset: 0; pointer-events: auto; display: flex; flex-direction: column;
+  background: linear-gradient(180deg, rgba(6, 8, 14, 0.94), rgba(12, 16, 28, 0.94)); }
+.scr-head { display: flex; align-items: center; height: 84px; padding: 0 40px; border-bottom: 1px solid rgba(140, 160, 200, 0.25); flex: none; }
+.scr-title { margin: 0; font-size: 34px; font-weight: 500; letter-spacing: 8px; flex: 1; }
+.scr-body { flex: 1; min-height: 0; padding: 18px 40px 20px; display: flex; flex-direction: column; }
+.scr-btn { cursor: pointer; background: rgba(28, 36, 56, 0.9); border: 1px solid rgba(150, 175, 220, 0.45); border-radius: 6px;
+  padding: 8px 22px; font-size: 22px; min-height: 44px; }
+.scr-btn:hover { background: rgba(48, 62, 96, 0.95); }
+.scr-btn:focus-visible, .scr-slot:focus-visible, .scr-log:focus-visible { outline: 3px solid #8fb4ff; outline-offset: 2px; }
+.scr-btn[aria-pressed="true"] { background: #3a5590; border-color: #a8c2ff; }
+.scr-btn-main { background: #34508a; border-color: #a8c2ff; }
+.scr-close { min-width: 110px; }
+.scr-tabs { display: flex; gap: 12px; margin-bottom: 16px; flex: none; }
+.scr-tab { min-width: 110px; }
+.scr-grid { display: grid; grid-template-columns: 1fr 1fr; grid-template-rows: repeat(3, 1fr); gap: 14px 24px; flex: 1; min-height: 0; }
+.scr-grid-quick { grid-template-columns: 588px; grid-template-rows: 164px; }
+.scr-card { position: relative; min-height: 0; }
+.scr-slot { display: flex; gap: 16px; align-items: center; width: 100%; height: 100%; padding: 8px; text-align: left; cursor: pointer;
+  background: rgba(20, 26, 42, 0.92); border: 1px solid rgba(140, 160, 200, 0.3); border-radius: 8px; }
+.scr-slot:hover { border-color: rgba(170, 195, 240, 0.8); }
+.scr-card-empty .scr-slot[aria-disabled="true"] { cursor: default; opacity: 0.65; }
+.scr-thumb { width: 256px; height: 144px; flex: none; border-radius: 4px; background: #05070c; }
+.scr-slot-info { display: flex; flex-direction: column; gap: 6px; min-width: 0; flex: 1; padding-right: 60px; }
+.scr-slot-top { display: flex; gap: 14px; align-items: baseline; }
+.scr-slot-label { font-size: 22px; font-weight: 700; }
+.scr-slot-date { font-size: 18px; color: #aab6cc; }
+.scr-slot-scn { font-size: 16px; color: #8391aa; }
+.scr-slot-line { font-size: 18px; line-height: 1.4; color: #d8deea; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+.scr-slot-empty { font-size: 20px; color: #6f7a90; }
+.scr-del { position: absolute; right: 10px; top: 10px; font-size: 16px; padding: 4px 12px; min-height: 34px; }
+.scr-status { margin: 10px 0 0; min-height: 26px; font-size: 18px; color: #aab6cc; flex: none; }
+.scr-log { list-style: none; margin: 0; padding: 0 12px 0 0; overflow-y: auto; flex: 1; min-height: 0; touch-action: pan-y; overscroll-behavior: contain; }
+.scr-log-entry { display: grid; grid-template-columns: 140px 1fr auto; gap: 18px; align-items: start; padding: 14px 8px; border-bottom: 1px solid rgba(140, 160, 200, 0.15); }
+.scr-log-name { font-size: 22px; font-weight: 700; color: #b9cdf5; text-align: right; }
+.scr-log-text { font-size: 22px; line-height: 1.6; white-space: pre-wrap; }
+.scr-log-none { font-size: 22px; color: #8391aa; padding: 20px; }
+.scr-voice { font-size: 17px; padding: 4px 14px; min-height: 36px; }
+.scr-menu { background: rgba(4, 6, 12, 0.72); align-items: center; justify-content: center; }
+.scr-menu .scr-head { border: none; height: auto; padding: 0 0 22px; justify-content: center; }
+.scr-menu .scr-title { flex: none; }
+.scr-menu .scr-body { flex: none; padding: 0; }
+.scr-menu-list { display: flex; flex-direction: column; gap: 14px; width: 340px; }
+.scr-menu-entry { font-size: 26px; padding: 12px; letter-spacing: 6px; }
+.scr-confirm-screen { position: absolute; inset: 0; pointer-events: auto; background: rgba(4, 6, 12, 0.6); }
+.scr-dialog-back { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; background: rgba(0, 0, 0, 0.5); pointer-events: auto; z-index: 5; }
+.scr-dialog { min-width: 480px; max-width: 760px; padding: 30px 36px 26px; border-radius: 10px; background: #141a2a; border: 1px solid rgba(160, 185, 230, 0.55);
+  box-shadow: 0 12px 40px rgba(0, 0, 0, 0.6); }
+.scr-dialog-msg { white-space: pre-line; margin: 0 0 26px; font-size: 24px; line-height: 1.6; text-align: center; }
+.scr-dialog-row { display: flex; gap: 24px; justify-content: center; }
+.scr-dialog-row .scr-btn { min-width: 140px; }
+`;
+
+/** Adds the stylesheet once per document. */
+export function injectStyles(doc: Document): void {
+  if (doc.querySelector('style[data-screens-css]')) return;
+  const s = doc.createElement('style');
+  s.dataset.screensCss = '';
+  s.textContent = SCREENS_CSS;
+  doc.head.append(s);
+}
