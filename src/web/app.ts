@@ -6,7 +6,7 @@
  * variables of earlier plays from its first step on.
  */
 import { BindingsError, DEFAULT_BINDINGS, EngineInputHost, parseBindings, type Bindings } from '../core/input/index.js';
-import type { Assets, Storage } from '../core/ports.js';
+import type { Assets, AudioOut, Storage } from '../core/ports.js';
 import { Engine, type EngineEvent } from '../core/runtime/engine.js';
 import { parseGame } from '../core/runtime/game.js';
 import { encodeSave, loadSave, SaveError } from '../core/runtime/save.js';
@@ -27,6 +27,8 @@ export interface ScreenContext {
   /** which screen is open (`host.screen`), `host.onScreen(fn)` to draw it, `host.closeScreen()`, `host.confirmTitle(yes)` */
   host: EngineInputHost;
   storage: Storage;
+  /** the audio port (the backlog replays a voice on buffer 2) */
+  audio: AudioOut;
   view: DomView;
   shell: Shell;
   /** the element the screens draw into: above the stage, inside the app; input inside it is the screens' own */
@@ -226,7 +228,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   window.addEventListener('pageshow', () => audio.wake());
   window.addEventListener('pagehide', () => void storage.flush());
 
-  opts.mountScreens?.({ engine, host, storage, view, shell, layer, dataUrl });
+  opts.mountScreens?.({ engine, host, storage, audio, view, shell, layer, dataUrl });
   if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events };
   engine.start();
   requestAnimationFrame(() => performance.mark('stage:first-frame'));
