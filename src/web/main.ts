@@ -7,5 +7,6 @@
  */
 import './render/stage.css';
 import { boot } from './app.js';
+import { mountScreens } from './screens/index.js';
 
-void boot();
+void boot({ mountScreens: (ctx) => void mountScreens({ ...ctx, stage: ctx.layer.parentElement ?? ctx.layer }) });
