@@ -5,6 +5,9 @@
  * stage underneath out of reach while it is open, and shows the skip and
  * auto indicator.
  *
+ * The load screen that a scenario step asks for (`open_load`) is opened by
+ * the app after the commit that carries the request, through the host.
+ *
  * A screen never touches the stage model: it reads the engine (backlog,
  * modes, save data) and acts only through the host, the save codec and the
  * settings overlay.
@@ -19,7 +22,6 @@ import { confirmDialog, type Dialog } from './dialog.js';
 import { h, trapTab } from './dom.js';
 import { menuScreen } from './menu.js';
 import { slotScreen } from './slot-screen.js';
-import { loadFrom, QUICK_KEY, saveTo, type SaveResult } from './slots.js';
 import { injectStyles } from './styles.js';
 
 export interface ScreensOptions {
@@ -29,6 +31,8 @@ export interface ScreensOptions {
   host: EngineInputHost;
   storage: Storage;
   audio: AudioOut;
+  /** the element to draw into, inside the stage; made when not given */
+  layer?: HTMLElement;
   /** URL of a file of the data folder (`fgimage/…`) */
   dataUrl(path: string): string;
   now?: () => Date;
@@ -36,13 +40,9 @@ export interface ScreensOptions {
 
 export interface Screens {
   readonly root: HTMLElement;
-  /** the quick slot (wire the shell's quick save and load here) */
-  quickSave(): SaveResult;
-  quickLoad(): SaveResult;
   destroy(): void;
 }
 
-const TOAST_MS = 2200;
 /** events that belong to an open screen and must not reach the stage's own listeners */
 const KEPT_IN = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchmove', 'touchend', 'wheel'] as const;
 
@@ -51,15 +51,13 @@ export function mountScreens(o: ScreensOptions): Screens {
   const doc = stage.ownerDocument;
   const win = doc.defaultView ?? window;
   injectStyles(doc);
-  const root = h('div', 'scr-root', stage);
+  const root = o.layer ?? h('div', '', stage);
+  root.classList.add('scr-root');
   root.dataset.screens = '';
   for (const type of KEPT_IN) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true });
   const indicator = h('div', 'scr-indicator', root);
   indicator.setAttribute('role', 'status');
   indicator.setAttribute('aria-live', 'polite');
-  const toast = h('div', 'scr-toast', root);
-  toast.setAttribute('role', 'status');
-  let toastTimer = 0;
 
   let current: { name: Exclude<OpenScreen, null>; view: OpenScreenView } | null = null;
   let dialog: Dialog | null = null;
@@ -206,23 +204,6 @@ export function mountScreens(o: ScreensOptions): Screens {
   };
   win.addEventListener('keydown', onKey, true);
 
-  // The scenario asked for the load screen (the title's 读取, the game-over
-  // screen). It is noticed after the commit that carries it, outside the
-  // engine's own call.
-  let loadCheck = false;
-  const noticeLoad = () => {
-    if (!engine.loadScreenRequested || loadCheck) return;
-    loadCheck = true;
-    queueMicrotask(() => {
-      loadCheck = false;
-      if (!engine.loadScreenRequested) return;
-      engine.loadScreenRequested = false;
-      host.openLoadFromScenario();
-    });
-  };
-  engine.onState(noticeLoad);
-  noticeLoad();
-
   let mode = '';
   let frame = 0;
   const watchModes = () => {
@@ -238,33 +219,15 @@ export function mountScreens(o: ScreensOptions): Screens {
   watchModes();
   if (host.screen !== null) show(host.screen);
 
-  function say(text: string): void {
-    toast.textContent = text;
-    toast.dataset.on = '';
-    win.clearTimeout(toastTimer);
-    toastTimer = win.setTimeout(() => delete toast.dataset.on, TOAST_MS);
-  }
-
   return {
     root,
-    quickSave() {
-      const r = saveTo(engine, o.storage, QUICK_KEY, ctx.now());
-      say(r.ok ? '已快速存档。' : r.reason);
-      return r;
-    },
-    quickLoad() {
-      const r = loadFrom(engine, o.storage, QUICK_KEY);
-      if (r.ok) {
-        if (host.screen !== null) host.closeScreen();
-      } else say(r.reason);
-      return r;
-    },
     destroy() {
       destroyed = true;
       win.cancelAnimationFrame(frame);
       win.removeEventListener('keydown', onKey, true);
       if (current) host.closeScreen();
-      root.remove();
+      if (o.layer) root.replaceChildren();
+      else root.remove();
     },
   };
 }

@@ -6,13 +6,10 @@ export const SCREENS_CSS = `
   font-family: "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; color: #e6e9f0; }
 .scr-root * { box-sizing: border-box; }
 .scr-root button { font: inherit; color: inherit; }
-.scr-indicator { position: absolute; right: 24px; top: 18px; padding: 6px 16px; border-radius: 18px; font-size: 20px; letter-spacing: 2px;
+.scr-root .scr-indicator { pointer-events: none; position: absolute; right: 24px; top: 18px; padding: 6px 16px; border-radius: 18px; font-size: 20px; letter-spacing: 2px;
   background: rgba(10, 14, 24, 0.72); border: 1px solid rgba(150, 175, 220, 0.45); color: #cfe0ff; display: none; }
-.scr-indicator[data-mode] { display: block; animation: scr-pulse 1.4s ease-in-out infinite; }
+.scr-root .scr-indicator[data-mode] { display: block; animation: scr-pulse 1.4s ease-in-out infinite; }
 @keyframes scr-pulse { 50% { opacity: 0.55; } }
-.scr-toast { position: absolute; left: 50%; bottom: 40px; transform: translateX(-50%); padding: 10px 24px; border-radius: 6px;
-  background: rgba(10, 14, 24, 0.9); border: 1px solid rgba(150, 175, 220, 0.4); font-size: 20px; display: none; }
-.scr-toast[data-on] { display: block; }
 .scr-screen { position: absolute; inset: 0; pointer-events: auto; display: flex; flex-direction: column;
   background: linear-gradient(180deg, rgba(6, 8, 14, 0.94), rgba(12, 16, 28, 0.94)); }
 .scr-head { display: flex; align-items: center; height: 84px; padding: 0 40px; border-bottom: 1px solid rgba(140, 160, 200, 0.25); flex: none; }
