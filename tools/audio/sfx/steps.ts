@@ -32,23 +32,23 @@ function grassStep(seed: number): Mono {
   const r = rng(seed);
   const thud = thump(0.15, 90, 50, 0.03, seed);
   filt(thud, 'lp', 500);
-  const swish = noise(samples(0.14), seed + 1);
-  filt(swish, 'bp', 3500 + r() * 1500, 0.6);
-  mul(
-    swish,
-    envPts(swish.length, [
-      [0, 0],
-      [0.015, 1],
-      [0.05, 0.5],
-      [0.14, 0],
-    ]),
-  );
+  // Blades brushing the shoe: a short swish, darker than open hiss.
+  const swish = noise(samples(0.11), seed + 1);
+  filt(swish, 'bp', 2200 + r() * 1200, 1.1);
+  filt(swish, 'lp', 6000);
+  const env: Array<[number, number]> = [
+    [0, 0],
+    [0.01, 1],
+    [0.04, 0.35],
+    [0.11, 0],
+  ];
+  mul(swish, envPts(swish.length, env));
   const ev: Array<[number, Mono, number]> = [
     [0, thud, 0.9],
-    [0, swish, 0.5],
+    [0, swish, 0.35],
   ];
-  for (let k = 0; k < 5; k++) ev.push([0.005 + r() * 0.07, burst(0.01, 4000 + r() * 3000, 2, 0.0015, seed + 10 + k), 0.15 + r() * 0.15]);
-  return place(0.25, ev);
+  for (let k = 0; k < 4; k++) ev.push([0.005 + r() * 0.05, burst(0.01, 2500 + r() * 2500, 3, 0.0012, seed + 10 + k), 0.1 + r() * 0.1]);
+  return filt(place(0.25, ev), 'lp', 9000);
 }
 
 const aruku: Render = () => {
@@ -125,11 +125,12 @@ const fall: Render = () => {
   );
   const m = place(1.4, [
     [0, cloth, 0.25],
-    [0.2, thump(0.5, 110, 45, 0.09, 302), 0.7],
-    [0.34, thump(0.6, 90, 38, 0.14, 303), 1],
-    [0.55, thump(0.3, 150, 70, 0.04, 304), 0.4],
+    [0.2, thump(0.5, 130, 65, 0.06, 302), 0.7],
+    [0.34, thump(0.6, 110, 58, 0.08, 303), 1],
+    [0.55, thump(0.3, 160, 80, 0.035, 304), 0.4],
   ]);
   filt(m, 'lp', 2500);
+  filt(m, 'hp', 45); // a body on a floor thuds; it does not boom
   return roomMono(m, 0.5, 0.2);
 };
 

@@ -31,7 +31,9 @@ const gasa: Render = () => {
     const g = (c: number, w: number) => Math.exp(-(((t - c) / w) ** 2));
     return g(0.2, 0.12) + 0.8 * g(0.65, 0.15) + 0.9 * g(1.15, 0.18);
   };
-  const m = crinkle(sec, (t) => 900 * gest(t), 1500, 6500, 401, 0.006);
+  // Cloth and bedding: soft grains in the mid band under a broad swish of fabric.
+  const m = crinkle(sec, (t) => 450 * gest(t), 900, 4500, 401, 0.008);
+  filt(m, 'lp', 6500);
   const s = swish(
     sec,
     [
@@ -46,7 +48,9 @@ const gasa: Render = () => {
     1100,
     402,
   );
-  add(m, s, 0, 0.35);
+  add(m, s, 0, 0.5);
+  filt(m, 'lp', 5000);
+  filt(m, 'lp', 7000);
   return roomMono(m, 0.3, 0.12);
 };
 
