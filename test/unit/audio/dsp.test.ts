@@ -30,7 +30,10 @@ describe('periodic processing', () => {
     const fx = (s: typeof cycle) => reverb(s, { size: 0.6, wet: 0.5 });
     const looped = periodic(cycle, fx, 3);
     const long = stereoN(L * 6);
-    for (let k = 0; k < 6; k++) (long.l.set(cycle.l, k * L), long.r.set(cycle.r, k * L));
+    for (let k = 0; k < 6; k++) {
+      long.l.set(cycle.l, k * L);
+      long.r.set(cycle.r, k * L);
+    }
     const steady = fx(long);
     let diff = 0;
     for (let i = 0; i < L; i++) diff = Math.max(diff, Math.abs(steady.l[4 * L + i]! - looped.l[i]!));
