@@ -9,8 +9,8 @@ import { circle, doc, el, ellipse, g, lin, mix, n, path, rad, rect } from '../li
 
 // ---- expressions -------------------------------------------------------
 
-type EyeMode = 'open' | 'closed' | 'smile' | 'shut' | 'half' | 'crescent' | 'wink';
-type Mouth =
+export type EyeMode = 'open' | 'closed' | 'smile' | 'shut' | 'half' | 'crescent' | 'wink';
+export type Mouth =
   | 'neutral'
   | 'smile'
   | 'small'
@@ -116,7 +116,7 @@ const FACES: Record<string, Record<string, Face>> = {
 
 // ---- characters ---------------------------------------------------------
 
-interface Look {
+export interface Look {
   skin: string;
   skinShade: string;
   hair: string;
@@ -467,7 +467,7 @@ function yoruHair(L: Look): HairSet {
 
 // ---- bodies and clothes --------------------------------------------------------
 
-const TORSO =
+export const TORSO =
   'M455 640 C452 700 440 735 400 755 C330 785 220 800 170 850 C120 900 100 990 90 1100 L70 1800 L930 1800 L910 1100 C900 990 880 900 830 850 C780 800 670 785 600 755 C560 735 548 700 545 640 Z';
 
 function neck(L: Look): string {
@@ -700,14 +700,37 @@ function nightFilter(uid: string, rim: string, strength: number): string {
   );
 }
 
-function figure(who: string, faceName: string, uid: string): { defs: string; body: string } {
+/** The named expression of a character, optionally changed (event pictures use variants). */
+export function faceFor(who: string, name: string, over: Partial<Face> = {}): Face {
+  const key = who === 'rei2' ? 'rei' : who;
+  const f = FACES[key]?.[name];
+  if (!f) throw new Error(`chara: no face ${name} for ${who}`);
+  return { ...f, ...over };
+}
+
+/** A figure taken apart, so event pictures can pose it: every piece is in figure space. */
+export interface RigParts {
+  defs: string;
+  /** the night grade and rim light, as a filter id */
+  filter: string;
+  hairBack: string;
+  neck: string;
+  clothes: string;
+  /** the body's fall into the dark, clipped to the torso */
+  bodyShade: string;
+  choker: string;
+  head: string;
+  look: Look;
+}
+
+export function rigParts(who: string, face: Face | string, uid: string, rim = 1): RigParts {
   const key = who === 'rei2' ? 'rei' : who;
   const L = LOOKS[key];
-  const f = FACES[key]?.[faceName];
-  if (!L || !f) throw new Error(`chara: no face ${faceName} for ${who}`);
+  if (!L) throw new Error(`chara: nobody called ${who}`);
+  const f = typeof face === 'string' ? faceFor(who, face) : face;
   const hair = key === 'rei' ? reiHair(L) : key === 'yuhi' ? yuhiHair(L) : yoruHair(L);
   const defs =
-    nightFilter(uid, L.rim, 1) +
+    nightFilter(uid, L.rim, rim) +
     el('filter', { id: `${uid}soft`, x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 8 })) +
     lin(`${uid}shade`, 0, 0, 0, 1, [
       [0, '#170f2a', 0.95],
@@ -722,22 +745,36 @@ function figure(who: string, faceName: string, uid: string): { defs: string; bod
     rad(`${uid}under`, 0.5, 1.0, 0.9, [
       [0, '#9ec8ff', 0.28],
       [1, '#9ec8ff', 0],
-    ]);
-  const torsoClip = el('clipPath', { id: `${uid}torso` }, path(TORSO));
+    ]) +
+    el('clipPath', { id: `${uid}torso` }, path(TORSO));
+  return {
+    defs,
+    filter: `url(#${uid}night)`,
+    hairBack: hair.back,
+    neck: neck(L),
+    clothes: clothes(who, L),
+    bodyShade: g({ 'clip-path': `url(#${uid}torso)` }, rect(0, 640, 1000, 1160, { fill: `url(#${uid}body)` })),
+    choker: choker(key),
+    head: head(key, L, f, hair, uid),
+    look: L,
+  };
+}
+
+function figure(who: string, faceName: string, uid: string): { defs: string; body: string } {
+  const r = rigParts(who, faceName, uid);
   const body = g(
-    { filter: `url(#${uid}night)` },
-    torsoClip,
-    hair.back,
-    neck(L),
-    clothes(who, L),
+    { filter: r.filter },
+    r.hairBack,
+    r.neck,
+    r.clothes,
     // the body falls away into the dark below the phone's light
-    g({ 'clip-path': `url(#${uid}torso)` }, rect(0, 640, 1000, 1160, { fill: `url(#${uid}body)` })),
-    choker(key),
-    head(key, L, f, hair, uid),
+    r.bodyShade,
+    r.choker,
+    r.head,
     // the screen's glow from below, on face and chest
     faceName === 'Aori' ? rect(250, 380, 500, 500, { fill: `url(#${uid}under)` }) : '',
   );
-  return { defs, body };
+  return { defs: r.defs, body };
 }
 
 /** 夜 seen side-on, walking left, as through the locker's slits. */

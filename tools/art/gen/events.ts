@@ -5,7 +5,9 @@ import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
 import { circle, doc, el, ellipse, g, lin, n, path, rad, rect, rng, text, vignette } from '../lib/svg';
 import { BLUR_DEFS, ferrisWheel, junk, room, stains, stars } from '../lib/kit';
-import { figureMarkup } from './chara';
+import { TORSO, faceFor, figureMarkup, rigParts, type Face, type RigParts } from './chara';
+import { placeMarkup } from './places';
+import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, place, type HandParts, type P } from '../lib/hand';
 
 const HAND = { 'font-family': 'Noto Sans CJK SC', 'font-weight': 'bold' } as const;
 
@@ -23,6 +25,42 @@ function fig(who: string, face: string, x: number, y: number, s: number, flip = 
   const { defs, body } = figureMarkup(who, face, uid);
   const t = flip ? `translate(${n(x + 1000 * s)} ${n(y)}) scale(${n(-s)} ${n(s)})` : `translate(${n(x)} ${n(y)}) scale(${n(s)})`;
   return { defs, body: g({ transform: t }, body) };
+}
+
+/** Where a figure stands: its figure-space origin in the picture, and its scale. */
+interface At {
+  x: number;
+  y: number;
+  s: number;
+}
+const tf = (a: At): string => `translate(${n(a.x)} ${n(a.y)}) scale(${n(a.s)})`;
+/** Figure space to picture space. */
+const pt = (a: At, p: P): P => [a.x + p[0] * a.s, a.y + p[1] * a.s];
+
+/** The rig's parts for a posed figure, with the head turned about the neck. */
+function rig(who: string, face: Face | string, tilt = 0): RigParts & { uid: string; headT: string } {
+  const uid = `f${uidN++}`;
+  const r = rigParts(who, face, uid);
+  return { ...r, uid, headT: tilt ? `rotate(${n(tilt)} 500 640)` : '' };
+}
+
+const HANDS: Record<string, (t: (typeof SKIN)['rei']) => HandParts> = {
+  open: (t) => openHand(t!, true),
+  back: (t) => openHand(t!, false, 0.7, 8),
+  rest: (t) => cup(t!, 0.85),
+  grip: (t) => grip(t!),
+  cup: (t) => cup(t!),
+  edge: (t) => edge(t!),
+  pinch: (t) => pinch(t!),
+};
+
+/** A sleeved arm of `who` through pts (figure space), ending in a hand. */
+function limb(who: string, pts: P[], w: number[], hand: keyof typeof HANDS, rot: number, hs: number, left = false, held = ''): string {
+  const skin = SKIN[who === 'rei2' ? 'rei' : who] ?? SKIN.rei!;
+  const sleeve = SLEEVES[who] ?? SLEEVES.rei!;
+  const h = HANDS[hand]!(skin);
+  const wrist = pts[pts.length - 1] as P;
+  return arm(pts, w, sleeve, skin) + place(h.back + held + h.front, wrist, rot, hs, left);
 }
 
 function join(...ps: Pic[]): Pic {
@@ -47,30 +85,174 @@ function nightSky(W: number, H: number, id: string): Pic {
 type Fn = (W: number, H: number) => Pic;
 
 const scenes: Record<string, Fn> = {
-  // BAD1: 夜 weeping into 蕾's arms in the ruin; 蕾 forgives her
+  // BAD1: 夜 weeping in 蕾's arms in the ruin. 蕾 holds her from behind,
+  // cheek on her hair, and forgives her; the cuffs' marks show on the
+  // wrists that hold her.
   CG1: (W, H) => {
-    const bg = ruinBg(W, H);
-    const warm = { defs: rad('c1l', 0.5, 0.5, 0.5, [[0, '#ffd6e6', 0.18], [1, '#ffd6e6', 0]]), body: ellipse(640, 380, 520, 380, { fill: 'url(#c1l)' }) };
-    return join(bg, warm, fig('rei2', 'toji', 520, 40, 0.62), fig('yoru', 'cry', 150, 140, 0.66));
-  },
-  // BAD1: the two of them alone at the shut-down amusement park
-  CG4: (W, H) => {
-    const sky = nightSky(W, H, 'c4s');
-    let body = ferrisWheel(880, 300, 240, '#1a2238', true);
-    body += g({ filter: 'url(#blur4)' }, ...Array.from({ length: 24 }, (_, i) => circle(640 + 600 * Math.cos(i / 3.8), 420 + 40 * Math.sin(i), 6, { fill: i % 2 ? '#ffd28a' : '#ff8fc8', opacity: 0.7 })));
-    body += path(`M0 560 C300 540 900 580 ${W} 550 L${W} ${H} L0 ${H} Z`, { fill: '#0a0f18' });
-    // seen from behind, hand in hand
-    body += g(
-      {},
-      path('M470 420 C440 440 430 520 440 620 L540 620 C550 520 540 440 510 420 Z', { fill: '#2f3b58' }),
-      circle(490, 390, 42, { fill: '#262b3d' }),
-      path('M450 390 C440 460 450 520 470 560 L510 560 C530 520 540 460 530 390 Z', { fill: '#262b3d' }),
-      path('M640 420 C610 440 600 520 610 620 L710 620 C720 520 710 440 680 420 Z', { fill: '#e6dbe4' }),
-      circle(660, 388, 42, { fill: '#d99ac1' }),
-      path('M618 380 C560 420 570 520 590 560 M702 380 C760 420 750 520 730 560', { fill: 'none', stroke: '#d99ac1', 'stroke-width': 26, 'stroke-linecap': 'round' }),
-      path('M536 520 Q575 540 614 520', { fill: 'none', stroke: '#e3c7bf', 'stroke-width': 14, 'stroke-linecap': 'round' }),
+    const room = placeMarkup('BG_ruin', W, H, {} as ArtEntry);
+    const bg: Pic = {
+      defs: room.defs + el('filter', { id: 'c1dof' }, el('feGaussianBlur', { stdDeviation: 2.2 })),
+      body: g({ filter: 'url(#c1dof)' }, room.body) + rect(0, 0, W, H, { fill: '#04060c', opacity: 0.35 }),
+    };
+    const aR: At = { x: 430, y: -74, s: 0.6 };
+    const aY: At = { x: 262, y: 73, s: 0.6 };
+    const rei = rig('rei2', faceFor('rei', 'toji', { mouth: 'small', browIn: 16, blush: 0.3 }), -16);
+    const yoru = rig('yoru', faceFor('yoru', 'cry', { open: 0.72, mouth: 'tremble', mouthW: 0.9, browIn: 26 }), 7);
+    const armW = [92];
+    // her right arm over 夜's shoulder and across; the left one under it
+    const toFig = (a: At, p: P): P => [(p[0] - a.x) / a.s, (p[1] - a.y) / a.s];
+    const F = (q: P): P => toFig(aR, q);
+    const armA = limb('rei2', bend(F([470, 515]), F([395, 575]), F([715, 612])), armW, 'rest', 150, 1.2);
+    const armB = limb('rei2', bend(F([905, 515]), F([880, 690]), F([485, 650])), armW, 'rest', -150, 1.2, true);
+    // the cuffs' marks: a faint red band on each wrist
+    const marks = [F([703, 610]), F([497, 648])]
+      .map(([x, y]) => path(`M${n(x - 4)} ${n(y - 22)} Q${n(x + 6)} ${n(y)} ${n(x - 2)} ${n(y + 24)}`, { fill: 'none', stroke: '#d0606e', 'stroke-width': 6, opacity: 0.5, 'stroke-linecap': 'round' }))
+      .join('');
+    // the arms pass behind 夜's head and hair, and over her shoulders
+    const cut = el('clipPath', { id: 'c1arm' }, path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }));
+    const reiBody = g(
+      { transform: tf(aR) },
+      cut,
+      g({ filter: rei.filter }, g({ transform: rei.headT }, rei.hairBack), rei.neck, rei.clothes, rei.bodyShade, armB, armA),
     );
-    return { defs: sky.defs, body: sky.body + body };
+    const yoruFig = g(
+      { transform: tf(aY) },
+      g({ filter: yoru.filter }, g({ transform: yoru.headT }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.bodyShade, yoru.choker, g({ transform: yoru.headT }, yoru.head)),
+    );
+    // 夜's hand holds on to the arm across her
+    const Y = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
+    const clutch = limb('yoru', bend(Y([455, 760]), Y([470, 700]), Y([548, 668])), [92], 'grip', 80, 1.15);
+    const reiFront = g({ transform: tf(aR) }, g({ filter: rei.filter }, g({ transform: rei.headT }, rei.head), g({ 'clip-path': 'url(#c1arm)' }, armB, armA), marks));
+    const yoruFront = g({ transform: tf(aY) }, g({ filter: yoru.filter }, clutch));
+    // moonlight through the broken wall, on both heads from behind
+    const glow = {
+      defs: rad('c1m', 0.5, 0.5, 0.5, [
+        [0, '#b8d0ff', 0.22],
+        [1, '#b8d0ff', 0],
+      ]),
+      body: ellipse(660, 200, 520, 320, { fill: 'url(#c1m)' }),
+    };
+    return {
+      defs: bg.defs + rei.defs + yoru.defs + glow.defs,
+      body: bg.body + glow.body + reiBody + yoruFig + reiFront + yoruFront,
+      vig: 0.7,
+    };
+  },
+  // BAD1: the shut-down amusement park, lit up the way 夜 promised: the
+  // two of them alone in front of the wheel, 夜 on 蕾's arm, 蕾 smiling
+  // with eyes that have stopped looking for a way out.
+  CG4: (W, H) => {
+    const defs =
+      lin('c4sky', 0, 0, 0, 1, [
+        [0, '#040812'],
+        [0.55, '#111d36'],
+        [0.8, '#2a2f4a'],
+        [1, '#1a1f30'],
+      ]) +
+      lin('c4gr', 0, 0, 0, 1, [
+        [0, '#151a24'],
+        [1, '#07090e'],
+      ]) +
+      rad('c4glow', 0.5, 0.5, 0.5, [
+        [0, '#ffc88a', 0.4],
+        [0.5, '#ff8fc0', 0.14],
+        [1, '#ff8fc0', 0],
+      ]) +
+      el('filter', { id: 'c4bloom', x: '-20%', y: '-20%', width: '140%', height: '140%' }, el('feGaussianBlur', { stdDeviation: 5 })) +
+      el('filter', { id: 'c4far' }, el('feGaussianBlur', { stdDeviation: 1.4 }));
+    const horizon = 470;
+    let back = rect(0, 0, W, H, { fill: 'url(#c4sky)' }) + stars(0, 0, W, 300, 404, 110);
+    // the wheel, every bulb burning in a park that has been dark for years
+    const cx = 930;
+    const cy = 250;
+    const R = 215;
+    let wheel = '';
+    let bulbs = '';
+    for (let i = 0; i < 16; i++) {
+      const a = (i / 16) * Math.PI * 2 + 0.1;
+      const x = cx + Math.cos(a) * R;
+      const y = cy + Math.sin(a) * R;
+      wheel += path(`M${n(cx)} ${n(cy)} L${n(x)} ${n(y)}`, { stroke: '#2b3147', 'stroke-width': 3 });
+      wheel += g({}, path(`M${n(x)} ${n(y)} L${n(x)} ${n(y + 16)}`, { stroke: '#2b3147', 'stroke-width': 3 }), rect(x - 15, y + 14, 30, 26, { rx: 6, fill: '#262b40', stroke: '#3a4058', 'stroke-width': 2 }), rect(x - 10, y + 19, 20, 9, { fill: '#ffd9a0', opacity: 0.55 }));
+      for (let k = 1; k <= 4; k++) {
+        const t = k / 5;
+        bulbs += circle(cx + Math.cos(a) * R * t, cy + Math.sin(a) * R * t, 2.4, { fill: i % 2 ? '#ffe0a8' : '#ffb0d6' });
+      }
+    }
+    for (let i = 0; i < 64; i++) {
+      const a = (i / 64) * Math.PI * 2;
+      bulbs += circle(cx + Math.cos(a) * R, cy + Math.sin(a) * R, 3.2, { fill: i % 3 ? '#ffe6b0' : '#ff9fd0' });
+      bulbs += circle(cx + Math.cos(a) * R * 0.62, cy + Math.sin(a) * R * 0.62, 2.2, { fill: '#fff0c8' });
+    }
+    wheel =
+      circle(cx, cy, R, { fill: 'none', stroke: '#2b3147', 'stroke-width': 7 }) +
+      circle(cx, cy, R * 0.62, { fill: 'none', stroke: '#2b3147', 'stroke-width': 4 }) +
+      wheel +
+      path(`M${cx} ${cy} L${cx - 120} ${horizon + 10} M${cx} ${cy} L${cx + 120} ${horizon + 10} M${cx - 80} ${horizon - 110} L${cx + 80} ${horizon - 110}`, { stroke: '#23283b', 'stroke-width': 10 }) +
+      circle(cx, cy, 16, { fill: '#3a4058' });
+    back += ellipse(cx, cy + 20, 420, 360, { fill: 'url(#c4glow)' });
+    back += g({ filter: 'url(#c4far)' }, wheel);
+    back += g({ filter: 'url(#c4bloom)', opacity: 0.9 }, bulbs) + bulbs;
+    // a carousel's roof and a dead coaster's track on the left
+    back += g(
+      { filter: 'url(#c4far)' },
+      path(`M90 ${horizon - 40} L200 ${horizon - 120} L310 ${horizon - 40} Z`, { fill: '#241d2c' }),
+      rect(100, horizon - 40, 200, 50, { fill: '#1b1822' }),
+      ...Array.from({ length: 9 }, (_, i) => circle(100 + i * 25, horizon - 40, 3, { fill: '#ffcf96', opacity: 0.9 })),
+      path(`M0 ${horizon - 150} C80 ${horizon - 230} 160 ${horizon - 60} 260 ${horizon - 180} S420 ${horizon - 90} 470 ${horizon - 150}`, { fill: 'none', stroke: '#1c2234', 'stroke-width': 6 }),
+      ...Array.from({ length: 10 }, (_, i) => rect(20 + i * 46, horizon - 170 + ((i * 37) % 60), 4, 190, { fill: '#161b29' })),
+    );
+    // the ground: cracked paving, weeds, the path running to the wheel
+    back += rect(0, horizon, W, H - horizon, { fill: 'url(#c4gr)' });
+    const vp: P = [cx - 40, horizon];
+    for (const x of [-300, 200, 700, 1500]) back += path(`M${n(vp[0])} ${n(vp[1])} L${x} ${H}`, { stroke: '#1e2431', 'stroke-width': 2 });
+    for (let i = 1; i < 6; i++) {
+      const y = horizon + (H - horizon) * Math.pow(i / 6, 1.8);
+      back += path(`M0 ${n(y)} H${W}`, { stroke: '#1a1f2b', 'stroke-width': 1 + i * 0.5 });
+    }
+    back += ellipse(vp[0], horizon + 30, 360, 40, { fill: '#ffb8a0', opacity: 0.08 });
+    const r = rng(44);
+    for (let i = 0; i < 140; i++) {
+      const x = r() * W;
+      const y = horizon + 20 + r() * (H - horizon);
+      const hgt = 8 + r() * 26 * ((y - horizon) / (H - horizon) + 0.3);
+      back += path(`M${n(x)} ${n(y)} q${n((r() - 0.5) * 10)} ${n(-hgt * 0.6)} ${n((r() - 0.5) * 14)} ${n(-hgt)}`, { fill: 'none', stroke: '#1d2a26', 'stroke-width': 2 });
+    }
+    // the two of them: 夜 leans on 蕾's shoulder and hugs her arm
+    const aR: At = { x: 520, y: -8, s: 0.54 };
+    const aY: At = { x: 285, y: 95, s: 0.52 };
+    const rei = rig('rei2', faceFor('rei', 'smile', { eyes: 'open', open: 0.7, shine: false, look: [-4, 6], browIn: 8, mouth: 'small', blush: 0.25 }), -3);
+    const yoru = rig('yoru', faceFor('yoru', 'warai', { tilt: 0, shadow: 0 }), 14);
+    const Rf = (q: P): P => [(q[0] - aR.x) / aR.s, (q[1] - aR.y) / aR.s];
+    const Yf = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
+    const armPath = limb('rei2', bend(Rf([672, 440]), Rf([640, 600]), Rf([500, 676])), [96], 'rest', 225, 1.2, true);
+    // the arm runs behind 夜's hair and in front of her body
+    const clip = el('clipPath', { id: 'c4arm' }, path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }));
+    const reiArmBack = g({ transform: tf(aR) }, g({ filter: rei.filter }, armPath));
+    const reiArm = g({ transform: tf(aR) }, clip, g({ filter: rei.filter }, g({ 'clip-path': 'url(#c4arm)' }, armPath)));
+    const yoruHands = g(
+      { transform: tf(aY) },
+      g(
+        { filter: yoru.filter },
+        // 夜's hand round 蕾's wrist, where the cuff was
+        limb('yoru', bend(Yf([380, 780]), Yf([430, 700]), Yf([520, 655])), [84], 'grip', 50, 1.1),
+      ),
+    );
+    const glow: Pic = {
+      defs: lin('c4rim', 1, 0, 0, 0, [
+        [0, '#ffcf9e', 0.35],
+        [0.4, '#ffcf9e', 0],
+      ]),
+      body: '',
+    };
+    const reiFig = g({ transform: tf(aR) }, g({ filter: rei.filter }, rei.hairBack, rei.neck, rei.clothes, rei.bodyShade, g({ transform: rei.headT }, rei.head)));
+    const yoruFig = g(
+      { transform: tf(aY) },
+      g({ filter: yoru.filter }, g({ transform: yoru.headT }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.bodyShade, yoru.choker, g({ transform: yoru.headT }, yoru.head)),
+    );
+    // the park's light from behind warms their backs
+    const warm = rect(0, 0, W, H, { fill: 'url(#c4rim)' });
+    return { defs: defs + rei.defs + yoru.defs + glow.defs, body: back + reiFig + reiArmBack + yoruFig + reiArm + yoruHands + warm, vig: 0.65 };
   },
   // BAD2: 夕阳 holds the sobbing 蕾; her eyes are somewhere else
   CG2a: (W, H) => join(ruinBg(W, H), fig('yuhi', 'dark', 520, -40, 0.7), fig('rei2', 'uu', 180, 160, 0.62)),

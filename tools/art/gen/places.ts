@@ -592,6 +592,14 @@ scenes.BG_ROOM_05d1 = scenes.BG_ROOM_05c as SceneFn;
 scenes.BG008B = scenes.BG008 as SceneFn;
 scenes.BG012b = scenes.BG012a as SceneFn;
 
+/** A place's drawing as markup, for the event pictures that happen there. */
+export function placeMarkup(name: string, W: number, H: number, e: ArtEntry): { defs: string; body: string } {
+  const f = scenes[name];
+  if (!f) throw new Error(`places: no scene ${name}`);
+  const s = f(W, H, e);
+  return { defs: s.defs ?? '', body: s.body };
+}
+
 export function draw(e: ArtEntry): Drawing {
   const name = String(e.args.scene);
   const f = scenes[name];
