@@ -1,5 +1,6 @@
 // Small offline synthesis kit: everything is deterministic (seeded noise), so the
 // same source always renders the same samples and the build hashes stay meaningful.
+import { seededRandom } from '../../src/core/random.js';
 
 export const SR = 44100;
 
@@ -20,17 +21,8 @@ export const clamp = (x: number, lo: number, hi: number): number => (x < lo ? lo
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 const TAU = Math.PI * 2;
 
-/** mulberry32: tiny seeded generator so noise is repeatable across builds. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Seeded so noise is repeatable across builds. */
+export const rng = seededRandom;
 
 export function noise(n: number, seed: number, amp = 1): Mono {
   const r = rng(seed);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_TABLE, parseBindings } from '../../../src/core/input/bindings.js';
 import { createInputMachine, type InputMachine, type InputOptions } from '../../../src/core/input/machine.js';
 import { FakeGame } from './fake-game.js';
+import { seededRandom } from '../../../src/core/random.js';
 
 /**
  * Random input over the fake game. After every event: no service call the
@@ -36,16 +37,7 @@ const BINDINGS = parseBindings({
 });
 const KEYS = [13, 17, 32, 67, 91, 65, 66, 70, 76, 77, 81, 83, 84, 87, 88];
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const mulberry32 = seededRandom;
 
 interface World {
   game: FakeGame;
