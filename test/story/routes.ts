@@ -4,9 +4,10 @@ export type Step = string | { click: readonly [number, number] } | { button: str
 
 // ---- routes through the chapters, as the player picks them
 
-export const OPENING: Step[] = [
-  '新游戏',
-  { button: 'cutCG6_OK.png' },
+/** The title's new game and answering the ringing phone. */
+export const NEW_GAME: Step[] = ['新游戏', { button: 'cutCG6_OK.png' }];
+/** The opening call and the locked room; the window photo is the first location clue. */
+export const CALL_AND_ROOM: Step[] = [
   '嗯，我记得。',
   '要不要报警？',
   '要不要打给父母？',
@@ -22,6 +23,7 @@ export const OPENING: Step[] = [
   '往楼下走',
   '嗯，放心吧。',
 ];
+export const OPENING: Step[] = [...NEW_GAME, ...CALL_AND_ROOM];
 export const FOURTH_FINDS: Step[] = [
   '前面的房间',
   '调查杂物堆',

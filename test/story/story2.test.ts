@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { parseGame, type Game } from '../../src/core/runtime/game.js';
 import { Driver, type TimedEvent } from '../../src/core/testing/driver.js';
 import { readGameSource } from '../../tools/lib/data.js';
+import { CALL_AND_ROOM, FOURTH_FINDS, HIDE_SAFE, TIMER_OFF, TIMER_ON, type Step } from './routes.js';
 
 let game: Game;
 
@@ -16,44 +17,11 @@ beforeAll(() => {
   game = g;
 });
 
-type Step = string | { click: readonly [number, number] };
 type Ev<K extends TimedEvent['ev']> = Extract<TimedEvent, { ev: K }>;
 
 // ---- routes of the earlier chapters
 
-const OPENING: Step[] = [
-  '嗯，我记得。',
-  '要不要报警？',
-  '要不要打给父母？',
-  '能确定位置吗？',
-  '好，交给我。',
-  '先看看四周吧',
-  '找找钥匙',
-  '调查床周围',
-  '去门外看看？',
-  '去窗户那边',
-  '这是个线索！',
-  '往楼下走',
-  '嗯，放心吧。',
-];
-const FOURTH_FINDS: Step[] = [
-  '前面的房间',
-  '调查杂物堆',
-  { click: [550, 480] },
-  '离开房间',
-  '中间的房间',
-  '调查保险箱',
-  '←',
-  '←',
-  '→',
-  '←',
-  '离开房间',
-  '最里的房间',
-  '调查冰箱',
-];
-const TIMER_ON: Step[] = ['打开计时器', '离开房间'];
-const TIMER_OFF: Step[] = ['保持不动', '离开房间'];
-const HIDE_SAFE: Step[] = ['躲到右边！', '你没事吧？', '夜现在在哪？', '趁现在下楼吧', '位置查到了吗？', '你的程序好厉害'];
+const OPENING: Step[] = CALL_AND_ROOM;
 
 // ---- this chapter
 
@@ -84,7 +52,7 @@ const FIRST_FLOOR_OFFER = ['去大门那边看看'];
 
 function play(d: Driver, steps: readonly Step[]): void {
   for (const s of steps) {
-    const st = typeof s === 'string' ? d.pick(s) : d.clickAt(s.click[0], s.click[1]);
+    const st = typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
     expect(st, `after ${JSON.stringify(s)}`).toBe('offer');
   }
 }
