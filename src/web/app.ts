@@ -215,8 +215,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const gesture = (ev: Event) => {
     keyboardLast = ev.type === 'keydown';
     shell.gesture();
-    if (audio.locked) audio.unlock();
-    else audio.wake();
+    // Any gesture may unlock sound, also one that comes before the cover.
+    audio.unlock();
   };
   for (const t of ['pointerdown', 'keydown', 'touchend'] as const) window.addEventListener(t, gesture, { capture: true, passive: true });
   // The cover takes the touch that unlocks the sound; the input rules see it as a click on the stage.

@@ -52,6 +52,8 @@ export class WebAudioOut implements AudioOut {
   private loops: Promise<LoopTable> | null = null;
   private token = 0;
   private everRan = false;
+  /** the page is hidden or the game finished: stay quiet until woken */
+  private sleeping = false;
   private lockTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly opts: WebAudioOptions) {
@@ -122,7 +124,7 @@ export class WebAudioOut implements AudioOut {
   /** Called from inside a user gesture: resumes the context and starts what waited. */
   unlock(): void {
     const ctx = this.ctx;
-    if (!ctx) return;
+    if (!ctx || this.sleeping) return;
     if (ctx.state !== 'running') {
       // Some engines only unlock when a sound starts inside the gesture.
       try {
@@ -142,6 +144,7 @@ export class WebAudioOut implements AudioOut {
   /** The page came back (unlocked phone, visible tab): the context runs again by itself where allowed. */
   wake(): void {
     const ctx = this.ctx;
+    this.sleeping = false;
     if (!ctx || !this.everRan) return;
     if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
   }
@@ -149,6 +152,7 @@ export class WebAudioOut implements AudioOut {
   /** The page went away: stop rendering sound (the intent stays). */
   sleep(): void {
     const ctx = this.ctx;
+    this.sleeping = true;
     if (ctx && ctx.state === 'running') void ctx.suspend().catch(() => undefined);
   }
 

@@ -1,0 +1,105 @@
+import { assert, near, open, snapshot, test, until } from './harness.js';
+
+// At 960×600 the stage is scaled by 0.75 and letterboxed: 30 px bars above and below.
+const VIEW = { width: 960, height: 600 };
+const SCALE = 0.75;
+const TOP = 30;
+const LINE = '这一行字打得很慢，点一下就会全部出现。';
+
+test('typing runs at the text speed and a click completes the page, with the mark after the last character', async (t) => {
+  const p = await t.page();
+  await open(p, t.url, 'offers');
+  const typing = await until(p, (s) => s.waiting === 'typing' && s.visibleText.length > 0, 'typing');
+  assert(typing.visibleText.length < LINE.length, `typing shows part of the line at first, saw "${typing.visibleText}"`);
+  await p.waitForTimeout(400);
+  const later = await snapshot(p);
+  assert(later.visibleText.length > typing.visibleText.length, 'more characters appear as time passes');
+  assert(LINE.startsWith(later.visibleText), `typed text is a prefix of the line: "${later.visibleText}"`);
+  assert(!(await p.isVisible('.click-mark')), 'no click-wait mark while typing');
+  await p.mouse.click(640, 300);
+  const done = await until(p, (s) => s.waiting === 'click', 'the click wait');
+  assert(done.visibleText === LINE, `the whole line shows after the click: "${done.visibleText}"`);
+  assert(await p.isVisible('.click-mark'), 'the click-wait mark shows');
+  // The mark sits on the text's last line, right after its last character.
+  const geo = await p.evaluate(() => {
+    const text = document.querySelector('.msg0 .msg-text')!;
+    const range = document.createRange();
+    range.setStart(text.firstChild!, Math.max(0, (text.firstChild as Text).length - 1));
+    range.setEnd(text.firstChild!, (text.firstChild as Text).length);
+    const last = range.getBoundingClientRect();
+    const mark = document.querySelector('.msg0 .click-mark')!.getBoundingClientRect();
+    return { lastRight: last.right, lastMid: (last.top + last.bottom) / 2, markLeft: mark.left, markMid: (mark.top + mark.bottom) / 2 };
+  });
+  near(geo.markLeft, geo.lastRight, 12, 'mark left edge against the last character');
+  near(geo.markMid, geo.lastMid, 14, 'mark on the line of the last character');
+  assert((await p.textContent('[data-plate]')) === '蕾', 'the name plate shows the speaker');
+});
+
+test('a choice renders at its stage geometry at a non-1:1 scale, is a labelled button, and a click on it jumps', async (t) => {
+  const p = await t.page({ viewport: VIEW });
+  await open(p, t.url, 'offers');
+  await until(p, (s) => s.waiting === 'typing' || s.waiting === 'click', 'the text');
+  await p.mouse.click(480, 200);
+  await until(p, (s) => s.waiting === 'click', 'the click wait');
+  await p.mouse.click(480, 200);
+  await until(p, (s) => s.choices.length === 2, 'the choices');
+  const left = p.getByRole('button', { name: '向左走' });
+  const box = await left.boundingBox();
+  assert(box, 'the choice has a box');
+  near(box.x, 100 * SCALE, 1, 'choice x');
+  near(box.y, TOP + 300 * SCALE, 1, 'choice y');
+  near(box.width, 300 * SCALE, 1, 'choice width');
+  near(box.height, 60 * SCALE, 1, 'choice height');
+  const right = await p.getByRole('button', { name: '向右走' }).boundingBox();
+  near(right!.x, 880 * SCALE, 1, 'second choice x');
+  assert(await left.evaluate((e) => e.classList.contains('btn_06_red')), 'red style on the red choice');
+  await left.click();
+  const s = await until(p, (x) => x.captions.includes('LEFT'), 'the jump to *left');
+  assert(s.choices.length === 0, 'picking removes every choice of the offer');
+});
+
+test('a hot-spot maps page coordinates to stage pixels', async (t) => {
+  const p = await t.page({ viewport: VIEW });
+  await open(p, t.url, 'offers');
+  await until(p, (s) => s.waiting === 'typing' || s.waiting === 'click', 'the text');
+  await p.mouse.click(480, 200);
+  await until(p, (s) => s.waiting === 'click', 'the click wait');
+  await p.mouse.click(480, 200);
+  await until(p, (s) => s.choices.length === 2, 'the choices');
+  await p.getByRole('button', { name: '向左走' }).click();
+  await until(p, (s) => s.captions.includes('LEFT') && s.waiting === 'stop', 'the hot-spots');
+  // Stage (700, 140) lies just outside the hot-spot at x 600–680: nothing happens.
+  await p.mouse.click(700 * SCALE, TOP + 140 * SCALE);
+  await p.waitForTimeout(150);
+  const still = await snapshot(p);
+  assert(!still.captions.includes('SPOT') && !still.captions.includes('MISS'), 'a click beside the hot-spot picks nothing');
+  // Stage (670, 170) is inside it.
+  await p.mouse.click(670 * SCALE, TOP + 170 * SCALE);
+  await until(p, (s) => s.captions.includes('SPOT'), 'the jump to *spot');
+});
+
+test('keyboard: Enter advances, the offer takes focus, Enter picks the focused choice', async (t) => {
+  const p = await t.page();
+  await open(p, t.url, 'offers');
+  await until(p, (s) => s.waiting === 'typing', 'typing');
+  await p.keyboard.press('Enter');
+  await until(p, (s) => s.waiting === 'click', 'the click wait');
+  await p.keyboard.press('Enter');
+  await until(p, (s) => s.choices.length === 2, 'the choices');
+  await p.waitForFunction(() => document.activeElement?.textContent === '向左走');
+  await p.keyboard.press('Tab');
+  assert((await p.evaluate(() => document.activeElement?.textContent)) === '向右走', 'Tab moves to the next choice');
+  await p.keyboard.press('Enter');
+  await until(p, (s) => s.captions.includes('RIGHT'), 'the jump to *right');
+});
+
+test('the live region mirrors dialogue with its speaker, and the offered choices', async (t) => {
+  const p = await t.page();
+  await open(p, t.url, 'offers');
+  await p.waitForFunction((line) => document.querySelector('[data-live]')?.textContent === `蕾：${line}`, LINE);
+  assert((await p.getAttribute('[data-live]', 'aria-live')) === 'polite', 'a polite live region');
+  await p.mouse.click(640, 300);
+  await until(p, (s) => s.waiting === 'click', 'the click wait');
+  await p.mouse.click(640, 300);
+  await p.waitForFunction(() => document.querySelector('[data-live]')?.textContent === '请选择：向左走、向右走');
+});
