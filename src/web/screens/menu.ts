@@ -31,6 +31,6 @@ export function menuScreen(parent: HTMLElement, ctx: ScreenContext, act: MenuAct
   entry('返回标题', 'title', () => act.title());
   entry('关闭', 'close', () => ctx.close());
   // The header's close button would be a second 关闭; the list has one.
-  p.closeButton.hidden = true;
+  p.closeButton.remove();
   return { el: p.el, focus: () => first.focus() };
 }

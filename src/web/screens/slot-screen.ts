@@ -51,10 +51,9 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
     canvas.height = THUMB_H * 2;
     canvas.setAttribute('aria-hidden', 'true');
     const info = h('span', 'scr-slot-info', main);
-    const top = h('span', 'scr-slot-top', info);
-    h('span', 'scr-slot-label', top, place.label);
+    h('span', 'scr-slot-label', info, place.label);
     if (view.kind === 'filled') {
-      h('span', 'scr-slot-date', top, formatSavedAt(view.savedAt));
+      h('span', 'scr-slot-date', info, formatSavedAt(view.savedAt));
       h('span', 'scr-slot-scn', info, view.scenario);
       const line = view.speaker ? `${view.speaker}：${shortLine(view.text, 36)}` : shortLine(view.text, 38);
       h('span', 'scr-slot-line', info, line);

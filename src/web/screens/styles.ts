@@ -11,14 +11,15 @@ export const SCREENS_CSS = `
 .scr-root .scr-indicator[data-mode] { display: block; animation: scr-pulse 1.4s ease-in-out infinite; }
 @keyframes scr-pulse { 50% { opacity: 0.55; } }
 .scr-screen { position: absolute; inset: 0; pointer-events: auto; display: flex; flex-direction: column;
-  background: linear-gradient(180deg, rgba(6, 8, 14, 0.94), rgba(12, 16, 28, 0.94)); }
+  background: linear-gradient(180deg, rgba(6, 8, 14, 0.97), rgba(12, 16, 28, 0.97)); }
 .scr-head { display: flex; align-items: center; height: 84px; padding: 0 40px; border-bottom: 1px solid rgba(140, 160, 200, 0.25); flex: none; }
 .scr-title { margin: 0; font-size: 34px; font-weight: 500; letter-spacing: 8px; flex: 1; }
 .scr-body { flex: 1; min-height: 0; padding: 18px 40px 20px; display: flex; flex-direction: column; }
 .scr-btn { cursor: pointer; background: rgba(28, 36, 56, 0.9); border: 1px solid rgba(150, 175, 220, 0.45); border-radius: 6px;
   padding: 8px 22px; font-size: 22px; min-height: 44px; }
 .scr-btn:hover { background: rgba(48, 62, 96, 0.95); }
-.scr-btn:focus-visible, .scr-slot:focus-visible, .scr-log:focus-visible { outline: 3px solid #8fb4ff; outline-offset: 2px; }
+.scr-btn:focus-visible, .scr-slot:focus-visible { outline: 3px solid #8fb4ff; outline-offset: 2px; }
+.scr-log:focus-visible { outline: 1px solid rgba(143, 180, 255, 0.5); outline-offset: 4px; }
 .scr-btn[aria-pressed="true"] { background: #3a5590; border-color: #a8c2ff; }
 .scr-btn-main { background: #34508a; border-color: #a8c2ff; }
 .scr-close { min-width: 110px; }
@@ -32,8 +33,7 @@ export const SCREENS_CSS = `
 .scr-slot:hover { border-color: rgba(170, 195, 240, 0.8); }
 .scr-card-empty .scr-slot[aria-disabled="true"] { cursor: default; opacity: 0.65; }
 .scr-thumb { width: 256px; height: 144px; flex: none; border-radius: 4px; background: #05070c; }
-.scr-slot-info { display: flex; flex-direction: column; gap: 6px; min-width: 0; flex: 1; padding-right: 60px; }
-.scr-slot-top { display: flex; gap: 14px; align-items: baseline; }
+.scr-slot-info { display: flex; flex-direction: column; gap: 4px; min-width: 0; flex: 1; padding-right: 60px; }
 .scr-slot-label { font-size: 22px; font-weight: 700; }
 .scr-slot-date { font-size: 18px; color: #aab6cc; }
 .scr-slot-scn { font-size: 16px; color: #8391aa; }
@@ -47,10 +47,13 @@ export const SCREENS_CSS = `
 .scr-log-text { font-size: 22px; line-height: 1.6; white-space: pre-wrap; }
 .scr-log-none { font-size: 22px; color: #8391aa; padding: 20px; }
 .scr-voice { font-size: 17px; padding: 4px 14px; min-height: 36px; }
-.scr-menu { background: rgba(4, 6, 12, 0.72); align-items: center; justify-content: center; }
-.scr-menu .scr-head { border: none; height: auto; padding: 0 0 22px; justify-content: center; }
+.scr-menu { background: rgba(3, 5, 10, 0.82); align-items: center; justify-content: center; }
+.scr-menu .scr-head, .scr-menu .scr-body { width: 440px; background: rgba(14, 19, 32, 0.96); border: 1px solid rgba(150, 175, 220, 0.35); }
+.scr-menu .scr-head { border-bottom: none; border-radius: 10px 10px 0 0; padding: 26px 0 18px; }
+.scr-menu .scr-body { border-top: none; border-radius: 0 0 10px 10px; padding: 0 50px 32px; align-items: center; }
+.scr-menu .scr-head { height: auto; justify-content: center; }
 .scr-menu .scr-title { flex: none; }
-.scr-menu .scr-body { flex: none; padding: 0; }
+.scr-menu .scr-body { flex: none; }
 .scr-menu-list { display: flex; flex-direction: column; gap: 14px; width: 340px; }
 .scr-menu-entry { font-size: 26px; padding: 12px; letter-spacing: 6px; }
 .scr-confirm-screen { position: absolute; inset: 0; pointer-events: auto; background: rgba(4, 6, 12, 0.6); }
