@@ -3,8 +3,8 @@
 // scaled, so they keep the faces they have everywhere else.
 import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
-import { circle, doc, el, ellipse, g, lin, n, path, rad, rect, rng, text, vignette } from '../lib/svg';
-import { BLUR_DEFS, ferrisWheel, junk, room, stains, stars } from '../lib/kit';
+import { circle, doc, el, ellipse, g, lin, n, path, poly, rad, rect, rng, text, vignette } from '../lib/svg';
+import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, stains, stars } from '../lib/kit';
 import { TORSO, faceFor, figureMarkup, rigParts, type Face, type RigParts } from './chara';
 import { placeMarkup } from './places';
 import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, place, type HandParts, type P } from '../lib/hand';
@@ -16,6 +16,8 @@ interface Pic {
   body: string;
   grain?: number;
   vig?: number;
+  /** a closer crop of the drawing: x, y, width, height in its own space */
+  view?: [number, number, number, number];
 }
 
 let uidN = 0;
@@ -254,13 +256,11 @@ const scenes: Record<string, Fn> = {
     const warm = rect(0, 0, W, H, { fill: 'url(#c4rim)' });
     return { defs: defs + rei.defs + yoru.defs + glow.defs, body: back + reiFig + reiArmBack + yoruFig + reiArm + yoruHands + warm, vig: 0.65 };
   },
-  // BAD2: 夕阳 holds the sobbing 蕾; her eyes are somewhere else
-  CG2a: (W, H) => join(ruinBg(W, H), fig('yuhi', 'dark', 520, -40, 0.7), fig('rei2', 'uu', 180, 160, 0.62)),
-  CG2b: (W, H) => {
-    const bg = ruinBg(W, H);
-    const dark = { defs: '', body: rect(0, 0, W, H, { fill: '#0a0614', opacity: 0.45 }) };
-    return join(bg, dark, fig('yuhi', 'Fufu', 190, -200, 0.95));
-  },
+  // BAD2: in the ruin, under the window 夜 went out of, 夕阳 holds the
+  // sobbing 蕾; 蕾's face is hidden in her shoulder, and 夕阳's eyes are
+  // on the window. CG2b comes closer: now she looks at us.
+  CG2a: (W, H) => yuhiHolds(W, H, false),
+  CG2b: (W, H) => yuhiHolds(W, H, true),
   // GOOD: the morning after, 蕾 offering to share the handout
   CG3a: (W, H) => classroomCG(W, H, 'smile'),
   CG3b: (W, H) => classroomCG(W, H, 'tere'),
@@ -404,6 +404,121 @@ const scenes: Record<string, Fn> = {
   },
 };
 
+/** The ruin's far wall with the open window, moonlight falling in across the floor. */
+function ruinWindow(W: number, H: number, id: string): Pic {
+  const b = { x: 250, y: 70, w: 820, h: 470 };
+  const r = room(W, H, b, `${id}r`, '#1f2634');
+  const win = { x: 330, y: 120, w: 230, h: 300 };
+  const defs =
+    r.defs +
+    softStainDefs(`${id}st`) +
+    lin(`${id}sky`, 0, 0, 0, 1, [
+      [0, '#0a1426'],
+      [1, '#2a4166'],
+    ]) +
+    lin(`${id}beam`, 0, 0, 0.6, 1, [
+      [0, '#a9c6f0', 0.2],
+      [1, '#a9c6f0', 0],
+    ]);
+  let body = r.body + softStains(0, 0, W, H, 71, 16, `${id}st`) + cracks(b.x, b.y, b.w, b.h, 72, 7);
+  body += rect(win.x - 14, win.y - 14, win.w + 28, win.h + 28, { fill: '#0c0f15' });
+  body += rect(win.x, win.y, win.w, win.h, { fill: `url(#${id}sky)` }) + stars(win.x, win.y, win.w, win.h * 0.6, 75, 18);
+  body += circle(win.x + win.w * 0.7, win.y + 70, 26, { fill: '#e6eeff', opacity: 0.9 });
+  // the casement swung wide open, glass gone from one pane
+  body += poly(
+    [
+      [win.x + win.w, win.y],
+      [win.x + win.w + 70, win.y + 18],
+      [win.x + win.w + 70, win.y + win.h - 10],
+      [win.x + win.w, win.y + win.h],
+    ],
+    { fill: '#1c222d', stroke: '#2e3644', 'stroke-width': 4 },
+  );
+  body += path(`M${win.x} ${win.y + win.h / 2} H${win.x + win.w}`, { stroke: '#0c0f15', 'stroke-width': 8 });
+  // a torn curtain lifting in the draught
+  body += path(
+    `M${win.x - 10} ${win.y - 10} C${win.x + 30} ${win.y + 80} ${win.x - 10} ${win.y + 170} ${win.x + 40} ${win.y + 260} C${win.x + 20} ${win.y + 290} ${win.x - 20} ${win.y + 300} ${win.x - 30} ${win.y + 320} L${win.x - 30} ${win.y - 10} Z`,
+    { fill: '#5a6070', opacity: 0.75 },
+  );
+  // the moonlight's patch on the floor, in perspective with the window
+  body += poly(
+    [
+      [win.x, win.y + win.h],
+      [win.x + win.w, win.y + win.h],
+      [win.x + win.w + 260, H],
+      [win.x - 120, H],
+    ],
+    { fill: `url(#${id}beam)` },
+  );
+  body += junk(880, 470, 330, 190, 73);
+  return { defs, body };
+}
+
+/** 蕾 seen from behind: the back of her head, her hair down her back, the hoodie's hood. */
+function reiFromBehind(): string {
+  const hair = '#262b3d';
+  const dark = '#151a29';
+  const light = '#56648a';
+  const line = '#0b0e16';
+  return (
+    path(TORSO, { fill: '#2f3b58', stroke: line, 'stroke-width': 5 }) +
+    // the hood bunched at the nape
+    path('M318 770 C330 690 670 690 682 770 C690 860 310 860 318 770 Z', { fill: '#3b4a6c', stroke: line, 'stroke-width': 5 }) +
+    path('M360 770 C400 740 600 740 640 770', { fill: 'none', stroke: '#1d2538', 'stroke-width': 6 }) +
+    // hair: the round of the skull, and the long fall over her back, ending in points
+    path(
+      'M500 176 C336 176 270 296 274 436 C278 560 296 640 292 760 C286 900 262 1040 284 1180 L330 1140 L372 1196 L420 1150 L470 1210 L520 1156 L568 1206 L614 1150 L660 1192 L716 1180 C738 1040 714 900 708 760 C704 640 722 560 726 436 C730 296 664 176 500 176 Z',
+      { fill: hair, stroke: line, 'stroke-width': 5, 'stroke-linejoin': 'round' },
+    ) +
+    path('M340 520 C352 760 324 980 346 1150 M420 560 C430 800 414 1010 430 1170 M500 540 C504 780 496 1000 510 1180 M580 560 C570 800 586 1010 574 1170 M660 520 C648 760 676 980 654 1150', {
+      fill: 'none',
+      stroke: dark,
+      'stroke-width': 7,
+      opacity: 0.8,
+    }) +
+    // the crown's ring of light
+    path('M330 330 C400 250 600 250 670 330 C640 318 600 300 500 304 C400 300 360 318 330 330 Z', { fill: light, opacity: 0.75 }) +
+    path('M360 360 C420 340 580 340 640 360', { fill: 'none', stroke: light, 'stroke-width': 4, opacity: 0.5 }) +
+    // moonlight from the window catches the left edge of her hair
+    el('clipPath', { id: 'rbrim' }, rect(0, 0, 470, 2000)) +
+    g(
+      { 'clip-path': 'url(#rbrim)' },
+      path('M500 182 C342 182 280 300 284 436 C288 560 306 640 302 760 C296 900 272 1040 294 1170', { fill: 'none', stroke: '#9fb8e8', 'stroke-width': 9, opacity: 0.5 }),
+    )
+  );
+}
+
+function yuhiHolds(W: number, H: number, close: boolean): Pic {
+  const bg = ruinWindow(W, H, close ? 'c2b' : 'c2a');
+  const aY: At = { x: 468, y: -30, s: 0.62 };
+  const aR: At = { x: 230, y: 168, s: 0.72 };
+  const face = close
+    ? faceFor('yuhi', 'dark', { eyes: 'open', open: 0.74, pupil: 0.5, look: [2, 4], browIn: -6, browOut: 2, mouth: 'smirk', mouthW: 0.7, shadow: 0.72, gloom: false, blush: 0.05 })
+    : faceFor('yuhi', 'normal', { open: 0.82, pupil: 0.8, shine: false, look: [-14, 2], browIn: 2, mouth: 'flat', mouthW: 0.7, shadow: 0.3 });
+  const yuhi = rig('yuhi', face, -7);
+  const Y = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
+  // 蕾 leans into her, face hidden in her shoulder
+  const reiBack = g({ transform: tf(aR) }, g({ transform: 'rotate(12 500 900)' }, reiFromBehind()));
+  // her arms: one round 蕾's back, one hand on 蕾's head
+  const armBack = limb('yuhi', bend(Y([905, 600]), Y([880, 720]), Y([640, 660])), [96], 'rest', -105, 1.2, true);
+  const armHead = limb('yuhi', bend(Y([330, 780]), Y([370, 580]), Y([500, 450])), [90], 'rest', 62, 1.15);
+  const yuhiFig = g(
+    { transform: tf(aY) },
+    g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)),
+  );
+  const arms = g({ transform: tf(aY) }, g({ filter: yuhi.filter }, armBack, armHead));
+  const cold: Pic = {
+    defs: lin('c2cold', 0, 0, 1, 0, [
+      [0, '#9ab8ff', 0.16],
+      [0.5, '#9ab8ff', 0],
+    ]),
+    body: rect(0, 0, W, H, { fill: 'url(#c2cold)' }),
+  };
+  const scene = bg.body + yuhiFig + g({ filter: yuhi.filter }, reiBack) + arms + cold.body;
+  // closer: the same embrace, cropped to 夕阳's face
+  return { defs: bg.defs + yuhi.defs + cold.defs, body: scene, vig: close ? 0.85 : 0.7, view: close ? [370, 40, 720, 405] : undefined };
+}
+
 function classroomCG(W: number, H: number, face: string): Pic {
   const defs =
     lin('crw', 0, 0, 0, 1, [
@@ -431,10 +546,11 @@ export function draw(e: ArtEntry): Drawing {
   if (!f) throw new Error(`events: no scene ${String(e.args.scene)}`);
   uidN = 0;
   const p = f(e.w, e.h);
-  const v = vignette(e.w, e.h, p.vig ?? 0.6);
+  const [vx, vy, vw, vh] = p.view ?? [0, 0, e.w, e.h];
+  const v = vignette(vw, vh, p.vig ?? 0.6);
   const png = e.path.endsWith('.png');
   return {
-    svg: doc(e.w, e.h, BLUR_DEFS + p.defs + v.defs + el('filter', { id: 'none' }), p.body + v.body),
+    svg: doc(e.w, e.h, BLUR_DEFS + p.defs + v.defs, p.body + g({ transform: `translate(${n(vx)} ${n(vy)})` }, v.body), `${n(vx)} ${n(vy)} ${n(vw)} ${n(vh)}`),
     grain: png ? 0 : (p.grain ?? 0.2),
     quality: png ? 92 : 82,
   };

@@ -94,7 +94,8 @@ export function room(W: number, H: number, b: Box, id: string, tint = '#222b3a')
 }
 
 export function mixc(a: string, b: string, t: number): string {
-  const p = (c: string): number[] => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const full = (c: string): string => (c.length === 4 ? '#' + [...c.slice(1)].map((d) => d + d).join('') : c);
+  const p = (c: string): number[] => [1, 3, 5].map((i) => parseInt(full(c).slice(i, i + 2), 16));
   const x = p(a);
   const y = p(b);
   return '#' + x.map((v, i) => Math.round(v + ((y[i] ?? 0) - v) * t).toString(16).padStart(2, '0')).join('');
@@ -111,6 +112,29 @@ export function stains(x: number, y: number, w: number, h: number, seed: number,
   }
   return g({ filter: 'url(#blur12)' }, s);
 }
+
+/**
+ * Stains drawn with a soft-edged gradient instead of a blur filter: cheaper,
+ * and safe under the zoomed crops of the event pictures. Needs
+ * softStainDefs(id) once in the document.
+ */
+export function softStains(x: number, y: number, w: number, h: number, seed: number, count: number, id: string): string {
+  const r = rng(seed);
+  let s = '';
+  for (let i = 0; i < count; i++) {
+    const cx = x + r() * w;
+    const cy = y + r() * h;
+    s += el('ellipse', { cx: n(cx), cy: n(cy), rx: n(40 + r() * w * 0.14), ry: n(24 + r() * h * 0.18), fill: `url(#${id})`, opacity: n(0.3 + r() * 0.4) });
+  }
+  return s;
+}
+
+export const softStainDefs = (id: string, col = '#05070b'): string =>
+  rad(id, 0.5, 0.5, 0.5, [
+    [0, col, 0.7],
+    [0.6, col, 0.35],
+    [1, col, 0],
+  ]);
 
 /** Cracks: thin dark polylines. */
 export function cracks(x: number, y: number, w: number, h: number, seed: number, count = 4): string {
@@ -256,6 +280,6 @@ export function lightPool(id: string, cx: number, cy: number, r: number, col = '
 }
 
 export const BLUR_DEFS =
-  el('filter', { id: 'blur12', x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 12 })) +
+  el('filter', { id: 'blur12', x: '-15%', y: '-15%', width: '130%', height: '130%' }, el('feGaussianBlur', { stdDeviation: 12 })) +
   el('filter', { id: 'blur4', x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 4 })) +
   el('filter', { id: 'blur2', x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 2 }));
