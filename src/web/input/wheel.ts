@@ -23,6 +23,8 @@ const PAGE = 2;
 
 export class WheelThinner {
   private acc = 0;
+  /** direction of the gesture under way */
+  private dir = 0;
   private lastEvent = -Infinity;
   private lastTurn = -Infinity;
   private turnedThisGesture = false;
@@ -33,10 +35,11 @@ export class WheelThinner {
   push(deltaY: number, deltaMode: number, t: number): -1 | 0 | 1 {
     if (!Number.isFinite(deltaY) || deltaY === 0) return 0;
     const px = deltaMode === LINE ? deltaY * 40 : deltaMode === PAGE ? deltaY * 800 : deltaY;
-    const newGesture = t - this.lastEvent > this.o.gapMs || Math.sign(px) !== Math.sign(this.acc || px);
+    const newGesture = t - this.lastEvent > this.o.gapMs || Math.sign(px) !== this.dir;
     this.lastEvent = t;
     if (newGesture) {
       this.acc = 0;
+      this.dir = Math.sign(px);
       this.turnedThisGesture = false;
     }
     this.acc += px;

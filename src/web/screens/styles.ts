@@ -29,9 +29,10 @@ export const SCREENS_CSS = `
 .scr-grid-quick { grid-template-columns: 588px; grid-template-rows: 164px; }
 .scr-card { position: relative; min-height: 0; }
 .scr-slot { display: flex; gap: 16px; align-items: center; width: 100%; height: 100%; padding: 8px; text-align: left; cursor: pointer;
-  background: rgba(20, 26, 42, 0.92); border: 1px solid rgba(140, 160, 200, 0.3); border-radius: 8px; }
+  background: #141a2a; border: 1px solid rgba(140, 160, 200, 0.3); border-radius: 8px; }
 .scr-slot:hover { border-color: rgba(170, 195, 240, 0.8); }
-.scr-card-empty .scr-slot[aria-disabled="true"] { cursor: default; opacity: 0.65; }
+.scr-card-empty .scr-slot[aria-disabled="true"] { cursor: default; color: #8590a4; }
+.scr-card-empty .scr-slot[aria-disabled="true"]:hover { border-color: rgba(140, 160, 200, 0.3); }
 .scr-thumb { width: 256px; height: 144px; flex: none; border-radius: 4px; background: #05070c; }
 .scr-slot-info { display: flex; flex-direction: column; gap: 4px; min-width: 0; flex: 1; padding-right: 60px; }
 .scr-slot-label { font-size: 22px; font-weight: 700; }
