@@ -34,9 +34,8 @@ try {
 }
 
 if (existsSync('test/e2e/run.ts')) {
-  const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
-  if (build !== 0) failed += 1;
-  else {
+  {
+    // run.ts builds the app itself before serving it
     const report = '.cache/e2e-report.json';
     rmSync(report, { force: true });
     const code = run('npx', ['tsx', 'test/e2e/run.ts'], { CHROMIUM_PATH: chromium, E2E_REPORT: report });
