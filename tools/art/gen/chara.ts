@@ -679,7 +679,13 @@ function irisStops(L: Look, f: Face): string[] {
   ];
 }
 
-function nightFilter(uid: string, rim: string, strength: number): string {
+const GRADES = {
+  night: '0.80 0.08 0.04 0 0  0.05 0.80 0.10 0 0.005  0.05 0.10 0.88 0 0.03  0 0 0 1 0',
+  // morning: nearly true colour, a touch soft and warm
+  day: '0.92 0.06 0.02 0 0.02  0.03 0.90 0.05 0 0.02  0.02 0.06 0.86 0 0.03  0 0 0 1 0',
+};
+
+function nightFilter(uid: string, rim: string, strength: number, grade: keyof typeof GRADES = 'night'): string {
   // cold grade; a rim of light on the side that faces the phone screen
   return el(
     'filter',
@@ -687,7 +693,7 @@ function nightFilter(uid: string, rim: string, strength: number): string {
     el('feColorMatrix', {
       in: 'SourceGraphic',
       type: 'matrix',
-      values: '0.80 0.08 0.04 0 0  0.05 0.80 0.10 0 0.005  0.05 0.10 0.88 0 0.03  0 0 0 1 0',
+      values: GRADES[grade],
       result: 'graded',
     }),
     el('feOffset', { in: 'SourceAlpha', dx: -9 * strength, dy: 3, result: 'shifted' }),
@@ -723,14 +729,14 @@ export interface RigParts {
   look: Look;
 }
 
-export function rigParts(who: string, face: Face | string, uid: string, rim = 1): RigParts {
+export function rigParts(who: string, face: Face | string, uid: string, rim = 1, day = false): RigParts {
   const key = who === 'rei2' ? 'rei' : who;
   const L = LOOKS[key];
   if (!L) throw new Error(`chara: nobody called ${who}`);
   const f = typeof face === 'string' ? faceFor(who, face) : face;
   const hair = key === 'rei' ? reiHair(L) : key === 'yuhi' ? yuhiHair(L) : yoruHair(L);
   const defs =
-    nightFilter(uid, L.rim, rim) +
+    nightFilter(uid, day ? '#fff3e0' : L.rim, rim, day ? 'day' : 'night') +
     el('filter', { id: `${uid}soft`, x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 8 })) +
     lin(`${uid}shade`, 0, 0, 0, 1, [
       [0, '#170f2a', 0.95],

@@ -7,6 +7,7 @@ import { circle, doc, el, ellipse, g, lin, n, path, poly, rad, rect, rng, text, 
 import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, stains, stars } from '../lib/kit';
 import { TORSO, faceFor, figureMarkup, rigParts, type Face, type RigParts } from './chara';
 import { placeMarkup } from './places';
+import { compact } from './objects';
 import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, place, type HandParts, type P } from '../lib/hand';
 
 const HAND = { 'font-family': 'Noto Sans CJK SC', 'font-weight': 'bold' } as const;
@@ -262,28 +263,85 @@ const scenes: Record<string, Fn> = {
   CG2a: (W, H) => yuhiHolds(W, H, false),
   CG2b: (W, H) => yuhiHolds(W, H, true),
   // GOOD: the morning after, 蕾 offering to share the handout
-  CG3a: (W, H) => classroomCG(W, H, 'smile'),
-  CG3b: (W, H) => classroomCG(W, H, 'tere'),
+  CG3a: (W, H) => classroomCG(W, H, false),
+  CG3b: (W, H) => classroomCG(W, H, true),
+  // GOOD, last picture: dawn over the town, and the compact held up to the
+  // first light. The credits stand over the sky in black, so the sky stays
+  // pale from the top down to the roofs.
   CG3: (W, H) => {
-    // dawn over the town; bright on the left, where the credits stand in black
-    const defs = lin('dawn', 0, 0, 1, 0.3, [
-      [0, '#f3efe8'],
-      [0.45, '#f2d9c6'],
-      [1, '#8fa6c9'],
-    ]);
+    const defs =
+      lin('dawn', 0, 0, 0, 1, [
+        [0, '#e9eef4'],
+        [0.45, '#f4efe6'],
+        [0.72, '#f8dcc4'],
+        [0.8, '#f2c9b0'],
+        [1, '#c9b6b4'],
+      ]) +
+      rad('sun', 0.5, 0.5, 0.5, [
+        [0, '#fffaf0', 1],
+        [0.25, '#fff1d6', 0.8],
+        [1, '#ffe2c0', 0],
+      ]) +
+      lin('haze', 0, 0, 0, 1, [
+        [0, '#b9c0d0', 0],
+        [1, '#b9c0d0', 0.55],
+      ]) +
+      el(
+        'filter',
+        { id: 'c3back', x: '-10%', y: '-10%', width: '120%', height: '120%', 'color-interpolation-filters': 'sRGB' },
+        el('feColorMatrix', { in: 'SourceGraphic', type: 'matrix', values: '0.9 0.05 0 0 0.02  0.03 0.86 0.04 0 0.01  0.02 0.05 0.84 0 0.03  0 0 0 1 0', result: 'g' }),
+        el('feOffset', { in: 'SourceAlpha', dx: -6, dy: -3, result: 's' }),
+        el('feComposite', { in: 'SourceAlpha', in2: 's', operator: 'out', result: 'e' }),
+        el('feGaussianBlur', { in: 'e', stdDeviation: 2.5, result: 'eb' }),
+        el('feFlood', { 'flood-color': '#fff0d2', 'flood-opacity': 0.9, result: 'c' }),
+        el('feComposite', { in: 'c', in2: 'eb', operator: 'in', result: 'rim' }),
+        el('feComposite', { in: 'rim', in2: 'SourceAlpha', operator: 'in', result: 'rimIn' }),
+        el('feMerge', {}, el('feMergeNode', { in: 'g' }), el('feMergeNode', { in: 'rimIn' })),
+      );
+    const hz = 575;
     let body = rect(0, 0, W, H, { fill: 'url(#dawn)' });
-    body += circle(1040, 470, 90, { fill: '#fff4dc', opacity: 0.9 });
-    const r = rng(33);
-    for (let i = 0; i < 30; i++) {
-      const x = 560 + i * 26;
-      const h = 40 + r() * 160;
-      body += rect(x, 560 - h, 22, h + 160, { fill: '#6d7c97', opacity: 0.6 });
+    // thin clouds lit from below
+    const r = rng(3);
+    for (let i = 0; i < 9; i++) {
+      const y = 120 + r() * 330;
+      const x = r() * W;
+      const w = 180 + r() * 360;
+      body += ellipse(x, y, w, 5 + r() * 7, { fill: '#ffffff', opacity: 0.35 + r() * 0.25 });
+      body += ellipse(x + 20, y + 6, w * 0.8, 3, { fill: '#f6cdb0', opacity: 0.35 });
     }
-    body += rect(0, 560, W, 160, { fill: '#5c6a84', opacity: 0.7 });
-    // the compact on the windowsill, catching the first light
-    body += ellipse(940, 660, 80, 20, { fill: '#000', opacity: 0.2 });
-    body += circle(940, 620, 50, { fill: '#f3b6cf', stroke: '#b86c8e', 'stroke-width': 4 }) + circle(940, 620, 36, { fill: 'none', stroke: '#e8d08a', 'stroke-width': 4 });
-    return { defs, body, grain: 0.12, vig: 0.25 };
+    body += ellipse(720, hz - 30, 460, 320, { fill: 'url(#sun)' }) + circle(720, hz - 30, 36, { fill: '#fffdf6' });
+    // the town: far roofs pale in the haze, nearer ones a little darker; far off, the wheel
+    body += g({ opacity: 0.5 }, ferrisWheel(230, hz - 70, 64, '#a9a6b8'));
+    for (const [k, col, seed, base] of [
+      [0, '#b8b3bd', 11, hz - 10],
+      [1, '#9d98a6', 12, hz + 20],
+      [2, '#858196', 13, hz + 60],
+    ] as Array<[number, string, number, number]>) {
+      const rr = rng(seed);
+      let x = -20;
+      let d = `M-20 ${H}`;
+      while (x < W + 40) {
+        const w = 30 + rr() * 70 - k * 6;
+        const h = 10 + rr() * (34 + k * 14) * (rr() > 0.85 ? 1.6 : 1);
+        d += ` L${n(x)} ${n(base - h)} L${n(x + w)} ${n(base - h)}`;
+        x += w + rr() * 8;
+      }
+      d += ` L${n(W + 40)} ${H} Z`;
+      body += path(d, { fill: col });
+    }
+    body += rect(0, hz - 40, W, H - hz + 40, { fill: 'url(#haze)' });
+    // the compact, open, held up to the sun; its mirror full of morning
+    const t = SKIN.rei!;
+    const h = cup(t, 0.9);
+    const held = g({ transform: 'translate(0 -205) scale(0.95)' }, compact(0, 0, 92, 'lid'));
+    // backlit by the sunrise: a warm edge on the hand's left
+    const hx = 1100;
+    const hy = 700;
+    const handG = arm(bend([1250, 850], [1200, 760], [hx, hy]), [110], SLEEVES.rei2!, t) + place(h.back + held + h.front, [hx, hy], -14, 1.05);
+    body += g({ filter: 'url(#c3back)' }, handG);
+    // the sun caught in the mirror
+    body += g({ transform: `translate(${hx} ${hy}) rotate(-14) scale(1.05) translate(0 -205) scale(0.95)` }, circle(-20, -100, 10, { fill: '#ffffff', opacity: 0.9 }), path('M-20 -124 L-20 -76 M-44 -100 L4 -100', { stroke: '#ffffff', 'stroke-width': 3, opacity: 0.8 }));
+    return { defs, body, grain: 0.08, vig: 0.18 };
   },
   cut1: (W, H) => {
     // 夕阳's mother, standing over the computer
@@ -519,26 +577,174 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
   return { defs: bg.defs + yuhi.defs + cold.defs, body: scene, vig: close ? 0.85 : 0.7, view: close ? [370, 40, 720, 405] : undefined };
 }
 
-function classroomCG(W: number, H: number, face: string): Pic {
-  const defs =
-    lin('crw', 0, 0, 0, 1, [
-      [0, '#aeb8c8'],
-      [1, '#7d8596'],
-    ]) +
-    lin('crs', 0, 0, 1, 0, [
-      [0, '#f4f2ea', 0.6],
-      [1, '#f4f2ea', 0],
-    ]);
-  let body = rect(0, 0, W, H, { fill: 'url(#crw)' }) + rect(0, 0, 420, 520, { fill: '#dfe6f0' }) + rect(0, 0, W, H, { fill: 'url(#crs)' });
-  body += rect(0, 560, W, 160, { fill: '#a48a6a' });
-  const girl = fig('rei2', face, 300, 10, 0.78);
-  // the handout held out toward us
-  const sheet = g(
-    { transform: 'rotate(-6 640 600)' },
-    rect(430, 500, 360, 240, { fill: '#f2f2ee', stroke: '#b9b9b0', 'stroke-width': 2 }),
-    ...Array.from({ length: 6 }, (_, i) => rect(460, 540 + i * 28, 280 - (i % 2) * 60, 8, { fill: '#8e8e88' })),
+// ---- the classroom of the good ending, in one perspective ---------------------
+
+/** A simple pinhole camera: metres in the room to pixels. Eye 1.15 m above the floor. */
+interface Cam {
+  vx: number;
+  vy: number;
+  f: number;
+  eye: number;
+}
+const CLASS: Cam = { vx: 610, vy: 236, f: 700, eye: 1.15 };
+const proj = (c: Cam, x: number, y: number, z: number): P => [c.vx + (c.f * x) / z, c.vy + (c.f * (c.eye - y)) / z];
+const quad = (c: Cam, pts: Array<[number, number, number]>, a: Record<string, string | number>): string =>
+  poly(
+    pts.map(([x, y, z]) => proj(c, x, y, z)),
+    a,
   );
-  return { defs: defs + girl.defs, body: body + girl.body + sheet, grain: 0.12, vig: 0.3 };
+
+/** A school desk standing at (x, z), its top 0.72 m high, 0.6 × 0.45 m. */
+function desk(c: Cam, x: number, z: number, top = '#b89a74', side = '#8a7052'): string {
+  const w = 0.3;
+  const d = 0.225;
+  const h = 0.72;
+  let s = '';
+  // legs first, then the front panel, then the top
+  for (const [lx, lz] of [
+    [x - w + 0.03, z + d - 0.03],
+    [x + w - 0.03, z + d - 0.03],
+    [x - w + 0.03, z - d + 0.03],
+    [x + w - 0.03, z - d + 0.03],
+  ] as Array<[number, number]>) {
+    const a = proj(c, lx, h, lz);
+    const b = proj(c, lx, 0, lz);
+    s += path(`M${n(a[0])} ${n(a[1])} L${n(b[0])} ${n(b[1])}`, { stroke: '#4a4a50', 'stroke-width': Math.max(1.5, (c.f * 0.025) / lz) });
+  }
+  s += quad(c, [[x - w, h, z - d], [x + w, h, z - d], [x + w, h - 0.18, z - d], [x - w, h - 0.18, z - d]], { fill: side });
+  s += quad(c, [[x - w, h, z - d], [x + w, h, z - d], [x + w, h, z + d], [x - w, h, z + d]], { fill: top, stroke: '#6e5a44', 'stroke-width': 1 });
+  return s;
+}
+
+function classroom(W: number, H: number, id: string): Pic {
+  const c = CLASS;
+  const Z = 9;
+  const L = -3.4;
+  const R = 4.2;
+  const T = 3;
+  const defs =
+    lin(`${id}wall`, 0, 0, 0, 1, [
+      [0, '#d9dbd6'],
+      [1, '#bfc2bd'],
+    ]) +
+    lin(`${id}floor`, 0, 0, 0, 1, [
+      [0, '#8e8070'],
+      [1, '#a8977f'],
+    ]) +
+    lin(`${id}sun`, 0, 0, 1, 0.2, [
+      [0, '#fff6e2', 0.75],
+      [0.55, '#fff6e2', 0.1],
+      [1, '#fff6e2', 0],
+    ]) +
+    lin(`${id}glass`, 0, 0, 0, 1, [
+      [0, '#f4f8ff'],
+      [1, '#dbe8f7'],
+    ]) +
+    el('filter', { id: `${id}dof` }, el('feGaussianBlur', { stdDeviation: 1.6 }));
+  let shell = '';
+  let room = '';
+  // ceiling, floor, walls (flat, left sharp), then the back wall
+  const z0 = 0.8;
+  shell += quad(c, [[L, T, z0], [R, T, z0], [R, T, Z], [L, T, Z]], { fill: '#c9cbc6' });
+  shell += quad(c, [[L, 0, z0], [R, 0, z0], [R, 0, Z], [L, 0, Z]], { fill: `url(#${id}floor)` });
+  shell += quad(c, [[L, 0, z0], [L, T, z0], [L, T, Z], [L, 0, Z]], { fill: '#c6c8c2' });
+  shell += quad(c, [[R, 0, z0], [R, T, z0], [R, T, Z], [R, 0, Z]], { fill: '#b9bcb6' });
+  room += quad(c, [[L, 0, Z], [R, 0, Z], [R, T, Z], [L, T, Z]], { fill: `url(#${id}wall)` });
+  // floorboards toward the back
+  for (let i = -8; i <= 10; i++) {
+    const a = proj(c, i * 0.4, 0, 1.2);
+    const b = proj(c, i * 0.4, 0, Z);
+    shell += path(`M${n(a[0])} ${n(a[1])} L${n(b[0])} ${n(b[1])}`, { stroke: '#7d705f', 'stroke-width': 1, opacity: 0.5 });
+  }
+  // the blackboard and its ledge
+  room += quad(c, [[-1.9, 2.35, Z - 0.02], [2.1, 2.35, Z - 0.02], [2.1, 1.0, Z - 0.02], [-1.9, 1.0, Z - 0.02]], { fill: '#35503f', stroke: '#6b5a45', 'stroke-width': 4 });
+  room += quad(c, [[-1.9, 1.0, Z - 0.02], [2.1, 1.0, Z - 0.02], [2.1, 0.96, Z - 0.12], [-1.9, 0.96, Z - 0.12]], { fill: '#7a6a55' });
+  const bb = proj(c, -1.5, 2.1, Z);
+  room += text(bb[0], bb[1] + 14, '6月12日　值日', { 'font-family': 'Noto Sans CJK SC', 'font-size': 15, fill: '#e2e8df', opacity: 0.75 });
+  // a clock over the board
+  const ck = proj(c, 0.1, 2.65, Z);
+  room += circle(ck[0], ck[1], 13, { fill: '#f4f4f0', stroke: '#555', 'stroke-width': 2 }) + path(`M${n(ck[0])} ${n(ck[1])} l0 -8 M${n(ck[0])} ${n(ck[1])} l6 2`, { stroke: '#333', 'stroke-width': 1.5 });
+  // tall windows down the left wall, full of morning
+  let light = '';
+  for (let i = 0; i < 4; i++) {
+    const w0 = 1.2 + i * 2;
+    const w1 = w0 + 1.5;
+    shell += quad(c, [[L, 0.9, w0], [L, 2.6, w0], [L, 2.6, w1], [L, 0.9, w1]], { fill: `url(#${id}glass)`, stroke: '#9a9c98', 'stroke-width': 3 });
+    const m0 = proj(c, L, 0.9, (w0 + w1) / 2);
+    const m1 = proj(c, L, 2.6, (w0 + w1) / 2);
+    shell += path(`M${n(m0[0])} ${n(m0[1])} L${n(m1[0])} ${n(m1[1])}`, { stroke: '#9a9c98', 'stroke-width': 3 });
+    // the sun's patch on the floor
+    light += quad(c, [[L, 0, w0 + 0.4], [L + 1.8, 0, w0 + 1.0], [L + 1.8, 0, w1 + 1.0], [L, 0, w1 + 0.4]], { fill: '#fff5dc', opacity: 0.28 });
+  }
+  // rows of empty desks, far to near
+  let desks = '';
+  for (let zi = 8; zi >= 2; zi--) {
+    const z = 1.1 + zi * 0.95;
+    for (let xi = -2; xi <= 3; xi++) desks += desk(c, xi * 1.15 - 0.2, z);
+  }
+  const body = shell + light + g({ filter: `url(#${id}dof)` }, room + desks) + rect(0, 0, W, H, { fill: `url(#${id}sun)` });
+  return { defs, body };
+}
+
+/** GOOD: the next morning, 蕾 at the next desk, sharing her handout with the player. */
+function classroomCG(W: number, H: number, shy: boolean): Pic {
+  const c = CLASS;
+  const room = classroom(W, H, shy ? 'cb' : 'ca');
+  // 蕾 sits at the next desk, turned toward us; her eyes at our eye level
+  const s = 0.56;
+  const eye = proj(c, 0.3, c.eye + 0.02, 1.15);
+  const at: At = { x: eye[0] - 500 * s, y: eye[1] - 448 * s, s };
+  const face = shy
+    ? faceFor('rei', 'tere', { look: [-12, 8], blush: 0.9, mouth: 'wavy', mouthW: 0.6 })
+    : faceFor('rei', 'smile', { blush: 0.45 });
+  const uid = `f${uidN++}`;
+  const r = rigParts('rei2', face, uid, -0.6, true);
+  const tilt = shy ? `rotate(-5 500 640)` : `rotate(4 500 640)`;
+  const F = (q: P): P => [(q[0] - at.x) / at.s, (q[1] - at.y) / at.s];
+  // the desks: ours on the left, hers pushed against it, the handout across the join
+  const near = desk(c, -0.32, 0.78, '#c2a47c', '#937857') + desk(c, 0.3, 0.78, '#c2a47c', '#937857');
+  const sheet = [
+    [-0.16, 0.722, 0.62],
+    [0.12, 0.722, 0.6],
+    [0.15, 0.722, 0.9],
+    [-0.14, 0.722, 0.93],
+  ] as Array<[number, number, number]>;
+  let paper = quad(c, sheet, { fill: '#f7f6f0', stroke: '#c9c6bb', 'stroke-width': 1.5 });
+  for (let i = 0; i < 9; i++) {
+    const t = 0.14 + i * 0.085;
+    const zl = 0.93 - t * 0.31;
+    const zr = 0.9 - t * 0.3;
+    const a = proj(c, -0.12, 0.722, zl);
+    const b = proj(c, i % 3 === 2 ? 0.02 : 0.11, 0.722, zr);
+    paper += path(`M${n(a[0])} ${n(a[1])} L${n(b[0])} ${n(b[1])}`, { stroke: '#9a9a94', 'stroke-width': 2 });
+  }
+  const title = proj(c, -0.1, 0.722, 0.905);
+  paper += rect(title[0], title[1] - 4, 60, 6, { fill: '#6a6a66' });
+  // her hands: one holds the sheet's corner toward us, one rests on her desk
+  const corner = proj(c, 0.13, 0.722, 0.72);
+  const restAt = proj(c, 0.42, 0.722, 0.86);
+  // shoulders in picture space, from the figure's own
+  const shL = pt(at, [235, 880]);
+  const shR = pt(at, [765, 880]);
+  const other = shy
+    ? // the other hand drawn up to her chest, a loose fist
+      limb('rei2', bend(F(shR), F([shR[0] + 20, shR[1] + 150]), F([shR[0] - 90, shR[1] + 60])), [96], 'grip', -70, 1.1, true)
+    : limb('rei2', bend(F(shR), F([shR[0] + 40, restAt[1] - 20]), F([restAt[0] + 10, restAt[1]])), [96], 'rest', -100, 1.15, true);
+  const hands = g(
+    { transform: tf(at), filter: r.filter },
+    other,
+    limb('rei2', bend(F(shL), F([shL[0] - 40, corner[1] - 60]), F([corner[0] + 18, corner[1] - 10])), [96], 'edge', -140, 1.1, true),
+  );
+  const girl = g(
+    { transform: tf(at) },
+    g({ filter: r.filter }, g({ transform: tilt }, r.hairBack), r.neck, r.clothes, g({ transform: tilt }, r.head)),
+  );
+  return {
+    defs: room.defs + r.defs,
+    body: room.body + girl + near + paper + hands,
+    grain: 0.1,
+    vig: 0.28,
+  };
 }
 
 export function draw(e: ArtEntry): Drawing {

@@ -53,7 +53,7 @@ const key = (x: number, y: number, s: number, rot: number, col = '#c9b37a'): str
     rect(120, 5, 10, 16, { fill: col }),
   );
 
-const compact = (x: number, y: number, r: number, open: 'shut' | 'lid' | 'bottom'): string => {
+export const compact = (x: number, y: number, r: number, open: 'shut' | 'lid' | 'bottom'): string => {
   let s = '';
   if (open === 'lid') {
     s += ellipse(x, y - r * 1.05, r, r * 0.9, { fill: '#f3b6cf', stroke: '#b86c8e', 'stroke-width': 4 });
