@@ -10,29 +10,22 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { launch } from './browser.js';
-import { fixtureJson, setFile, tests, type TestContext } from './harness.js';
+import { setFile, tests, type TestContext } from './harness.js';
+import { serveWithFixtures } from './serve.js';
 import { loadStart } from './server.js';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const args = process.argv.slice(2);
 const filter = args.find((a) => !a.startsWith('--'));
 const TEST_TIMEOUT = 60000;
 
 async function main(): Promise<number> {
-  const { build, serve } = await loadStart();
+  const { build } = await loadStart();
   if (!args.includes('--no-build')) build();
   for (const f of readdirSync(import.meta.dirname).filter((f) => f.endsWith('.e2e.ts')).sort()) {
     setFile(f);
     await import(pathToFileURL(join(import.meta.dirname, f)).href);
   }
-  const server = await serve(join(ROOT, 'dist'), {
-    routes: {
-      '/fixtures/': (rest: string) => {
-        const body = fixtureJson(rest.replace(/\.json$/, ''));
-        return body ? ['application/json; charset=utf-8', body] : null;
-      },
-    },
-  });
+  const server = await serveWithFixtures();
   // Chromium's default, as on a phone: sound only after a gesture (a sound test starts its own browser for the other case).
   const browser = await launch();
   let passed = 0;

@@ -1,0 +1,105 @@
+/**
+ * Writes the game's web font: Noto Sans CJK SC (from Debian's
+ * fonts-noto-cjk), cut down to the characters the game shows and split
+ * into slices by unicode-range, so a page downloads only the slices its
+ * text needs. The first slice holds what the start-up, title and settings
+ * show, plus ASCII, and is small; the story's characters follow by
+ * frequency, so the opening scene needs only the first few slices.
+ *
+ *   npx tsx src/web/font/build.ts [path to NotoSansCJK-Regular.ttc]
+ *
+ * The output (public/fonts/) is committed, like the game's other generated
+ * assets, so a build needs nothing but Node.
+ */
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { fullName, readFonts, subsetFont, toWoff2 } from './subset.js';
+
+const ROOT = join(import.meta.dirname, '..', '..', '..');
+const SOURCE = process.argv[2] ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+const OUT = join(ROOT, 'public', 'fonts');
+const FAMILY = 'Stage Sans';
+const SLICE = 220;
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const e of readdirSync(dir)) {
+    const p = join(dir, e);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+/** Characters a player can see in a scenario: everything but comment lines. */
+function scenarioChars(text: string): string[] {
+  return text
+    .split('\n')
+    .filter((l) => !l.trimStart().startsWith('#'))
+    .flatMap((l) => [...l]);
+}
+
+const ascii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
+const isShown = (c: string) => c.codePointAt(0)! >= 0x20 && c !== '\u007f';
+
+const scnDir = join(ROOT, 'data', 'scenario');
+const first = new Set<string>(ascii);
+const freq = new Map<string, number>();
+for (const f of walk(scnDir).filter((p) => p.endsWith('.scn'))) {
+  const name = relative(scnDir, f).replace(/\\/g, '/');
+  const chars = scenarioChars(readFileSync(f, 'utf8')).filter(isShown);
+  const front = /^(first|make|title_screen|title_gallery|config|system\/)/.test(name);
+  for (const c of chars) {
+    if (front) first.add(c);
+    freq.set(c, (freq.get(c) ?? 0) + 1);
+  }
+}
+// The app's own words (cover, notices, screens) belong to the first slice.
+for (const f of [...walk(join(ROOT, 'src', 'web')).filter((p) => p.endsWith('.ts') && !p.includes(`${'font'}`)), join(ROOT, 'index.html')]) {
+  for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x2000) first.add(c);
+}
+
+const fonts = readFonts(readFileSync(SOURCE));
+const font = fonts.find((f) => fullName(f) === 'Noto Sans CJK SC') ?? fonts.find((f) => /CJK SC/.test(fullName(f)));
+if (!font) throw new Error(`no Simplified Chinese font in ${SOURCE}`);
+
+const rest = [...freq.entries()]
+  .filter(([c]) => !first.has(c))
+  .sort((a, b) => b[1] - a[1] || a[0].codePointAt(0)! - b[0].codePointAt(0)!)
+  .map(([c]) => c);
+const slices: string[][] = [[...first]];
+for (let i = 0; i < rest.length; i += SLICE) slices.push(rest.slice(i, i + SLICE));
+
+rmSync(OUT, { recursive: true, force: true });
+mkdirSync(OUT, { recursive: true });
+const brotli = (b: Uint8Array) => new Uint8Array(brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length } }));
+const faces: string[] = [];
+let total = 0;
+slices.forEach((chars, i) => {
+  const cps = chars.map((c) => c.codePointAt(0)!);
+  const { sfnt, covered } = subsetFont(font, cps);
+  const woff2 = toWoff2(sfnt, brotli);
+  const file = `stage-${i}.woff2`;
+  writeFileSync(join(OUT, file), woff2);
+  total += woff2.length;
+  faces.push(
+    `@font-face {\n  font-family: '${FAMILY}';\n  font-style: normal;\n  font-weight: 400;\n  font-display: swap;\n  src: url('${file}') format('woff2');\n  unicode-range: ${ranges(covered)};\n}`,
+  );
+  console.log(`${file}: ${covered.length} characters, ${woff2.length} bytes`);
+});
+writeFileSync(join(OUT, 'fonts.css'), `/* Noto Sans CJK SC (SIL Open Font License 1.1), cut to the game's characters by src/web/font/build.ts */\n${faces.join('\n')}\n`);
+writeFileSync(join(OUT, 'LICENSE.txt'), readFileSync('/usr/share/doc/fonts-noto-cjk/copyright', 'utf8'));
+console.log(`${slices.length} slices, ${total} bytes`);
+
+function ranges(cps: number[]): string {
+  const s = [...cps].sort((a, b) => a - b);
+  const out: string[] = [];
+  for (let i = 0; i < s.length; ) {
+    let j = i;
+    while (j + 1 < s.length && s[j + 1] === s[j]! + 1) j++;
+    const hex = (n: number) => n.toString(16).toUpperCase();
+    out.push(i === j ? `U+${hex(s[i]!)}` : `U+${hex(s[i]!)}-${hex(s[j]!)}`);
+    i = j + 1;
+  }
+  return out.join(', ');
+}
