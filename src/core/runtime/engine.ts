@@ -280,6 +280,11 @@ export class Engine {
     this.skip = false;
     this.auto = false;
     this.startOverlay(t, resume);
+    // Opened at a choice, the suspended scenario's offers stay in its
+    // snapshot and come back with it; on the overlay they would be live.
+    this.stage.choices = [];
+    this.stage.hotspots = [];
+    this.stage.imageButtons = [];
     this.pump();
     return true;
   }
