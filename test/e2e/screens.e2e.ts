@@ -21,7 +21,7 @@ mkdirSync(SHOTS, { recursive: true });
 const FIRST = '……喂？你听得到吗？';
 const SECOND = '窗外的风声一阵紧似一阵。';
 const THIRD = '我在五楼的房间里，门打不开。';
-const CHOICES = ['去门口看看', '先待在原地'];
+const CHOICES = ['去门口看看', '先待在原地', '读取存档'];
 
 /** Everything the screens must leave alone: the stage model, the position, the waiting state, the modes. */
 async function gameState(p: Page): Promise<string> {
@@ -314,4 +314,43 @@ test('skip and auto show an indicator while they run', async (t) => {
   await p.click('[data-role="auto"]');
   await p.locator('.scr-indicator:not([data-mode])').waitFor({ state: 'attached' });
   assert(!(await p.locator('.scr-indicator').isVisible()), 'no indicator once auto is off');
+});
+
+test('the load screen a step asks for, the settings entry of the menu, and a menu button the scenario hides', async (t) => {
+  const p = await t.page();
+  await open(p, t.url, GAME);
+  await clickUntil(p, atChoice, 'the choice');
+  // open_load: the front end notices the request after the commit and shows the screen.
+  await p.click('[data-choice] >> text=读取存档');
+  await screenIs(p, 'load', 'the load screen the scenario asked for');
+  await p.keyboard.press('Escape');
+  await screenIs(p, null);
+  await until(p, atChoice, 'the choices again after closing the load screen');
+
+  // 设置 closes the menu and runs the settings as an overlay, once.
+  await p.click('[data-layer="menu"]');
+  await p.click('[data-screen="menu"] [data-action="config"]');
+  await screenIs(p, null, 'the menu closed by its settings entry');
+  const inOverlay = await until(p, (s) => s.captions.includes('设置画面') && s.choices.join() === '返回', 'the settings overlay');
+  assert(inOverlay.waiting === 'stop', 'the settings wait for their buttons');
+  await p.mouse.click(640, 650, { button: 'middle' });
+  await screenIs(p, 'menu', 'the menu over the settings');
+  await p.click('[data-screen="menu"] [data-action="config"]');
+  await screenIs(p, null);
+  const again = await until(p, () => true, 'the probe');
+  assert(again.captions.filter((c) => c === '设置画面').length === 1 && again.choices.join() === '返回', `no second settings screen: ${JSON.stringify(again)}`);
+  await p.click('[data-choice] >> text=返回');
+  const back = await until(p, atChoice, 'the story again after the settings');
+  assert(back.text.includes(THIRD) && !back.captions.includes('设置画面'), `back where it was: ${JSON.stringify(back)}`);
+
+  // The scenario hides the menu button; a screen that opens and closes does not bring it back.
+  await p.click('[data-choice] >> text=先待在原地');
+  await until(p, atLine('好，我先不动。'), 'the line after the choice');
+  assert(!(await p.locator('[data-layer="menu"]').isVisible()), 'the scenario hid the menu button');
+  await p.mouse.click(640, 120, { button: 'middle' });
+  await screenIs(p, 'menu');
+  await p.keyboard.press('Space');
+  await screenIs(p, null);
+  assert(!(await p.locator('[data-layer="menu"]').isVisible()), 'the menu button stays hidden after the menu closed');
+  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
 });

@@ -15,10 +15,12 @@ import { parseGame } from '../../../src/core/runtime/game.js';
 import { Driver } from '../../../src/core/testing/driver.js';
 import { loadFrom, QUICK_KEY, saveTo } from '../../../src/web/screens/slots.js';
 
-const FIXTURE = readFileSync(join(import.meta.dirname, '..', '..', 'e2e', 'fixtures', 'screens', 'first.scn'), 'utf8');
+const FIXTURE_DIR = join(import.meta.dirname, '..', '..', 'e2e', 'fixtures', 'screens');
+const FIXTURE = readFileSync(join(FIXTURE_DIR, 'first.scn'), 'utf8');
+const CONFIG = readFileSync(join(FIXTURE_DIR, 'config.scn'), 'utf8');
 
 function setup(storage: Storage = new MemoryStorage()) {
-  const { game, errors } = parseGame({ scenarios: { first: FIXTURE } });
+  const { game, errors } = parseGame({ scenarios: { first: FIXTURE, config: CONFIG } });
   expect(errors).toEqual([]);
   const d = new Driver({ game, storage, autoAdvance: false });
   const finished: string[] = [];
@@ -141,6 +143,27 @@ describe('a screen opened and closed leaves the stage exactly as it was', () => 
     c.host.title();
     c.host.confirmTitle(true);
     expect(c.finished).toEqual(['finish']);
+  });
+});
+
+describe("the menu's settings entry", () => {
+  it('at a choice, the settings overlay offers only its own buttons and gives the choices back when it ends', () => {
+    const c = setup();
+    c.d.autoAdvance = true;
+    expect(c.d.start()).toBe('offer');
+    const choices = c.d.offered();
+    c.m.menuButton();
+    c.host.closeScreen();
+    expect(c.d.engine.openOverlay('config')).toBe(true);
+    expect(c.d.run()).toBe('offer');
+    expect(c.d.offered()).toEqual(['返回']);
+    // the entry again, over the running settings: nothing new opens
+    expect(c.d.engine.openOverlay('config')).toBe(false);
+    expect(c.d.engine.stage.captions.map((x) => x.text)).toEqual(['五楼', '设置画面']);
+    c.d.pick('返回');
+    expect(c.d.offered()).toEqual(choices);
+    c.d.pick('去门口看看');
+    expect(c.d.texts().at(-1)).toBe('门从外面锁上了。');
   });
 });
 
