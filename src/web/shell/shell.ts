@@ -38,6 +38,7 @@ export class Shell {
       el('span', 'pulse', c).textContent = '点击屏幕开始';
       this.coverEl = c;
       c.focus({ preventScroll: true });
+      performance.mark('stage:sound-cover');
     } else if (!on && this.coverEl) {
       this.coverEl.remove();
       this.coverEl = null;
