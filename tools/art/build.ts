@@ -127,6 +127,9 @@ async function main(): Promise<void> {
     const stale = all || old[e.path] !== h || !existsSync(join(DATA_DIR, e.path));
     const picked = patterns.length === 0 ? stale : patterns.some((p) => e.path.includes(p));
     if (picked) todo.push(e);
+    // a picture left out of a partial run keeps its old hash, so it stays stale
+    else if (old[e.path]) hashes[e.path] = old[e.path];
+    else delete hashes[e.path];
   }
   const direct = todo.filter((e) => !e.from);
   const derived = todo.filter((e) => e.from);

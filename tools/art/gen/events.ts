@@ -8,7 +8,7 @@ import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, 
 import { TORSO, faceFor, figureMarkup, rigParts, type Face, type RigParts } from './chara';
 import { placeMarkup } from './places';
 import { compact } from './objects';
-import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, place, type HandParts, type P } from '../lib/hand';
+import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, place, point, type HandParts, type P } from '../lib/hand';
 
 const HAND = { 'font-family': 'Noto Sans CJK SC', 'font-weight': 'bold' } as const;
 
@@ -343,75 +343,213 @@ const scenes: Record<string, Fn> = {
     body += g({ transform: `translate(${hx} ${hy}) rotate(-14) scale(1.05) translate(0 -205) scale(0.95)` }, circle(-20, -100, 10, { fill: '#ffffff', opacity: 0.9 }), path('M-20 -124 L-20 -76 M-44 -100 L4 -100', { stroke: '#ffffff', 'stroke-width': 3, opacity: 0.8 }));
     return { defs, body, grain: 0.08, vig: 0.18 };
   },
+  // The flashback: 夕阳's mother standing over her and the computer she
+  // paid for herself. Her face is out of the picture; her finger is not.
   cut1: (W, H) => {
-    // 夕阳's mother, standing over the computer
-    let body = rect(0, 0, W, H, { fill: '#2a2226' }) + rect(60, 380, 280, 180, { fill: '#0f1b30', stroke: '#000', 'stroke-width': 8 });
-    body += path('M120 60 C60 120 60 320 90 720 L330 720 C360 320 350 120 290 60 Z', { fill: '#141014' }) + circle(205, 110, 70, { fill: '#141014' });
-    body += path('M260 300 L380 240', { stroke: '#141014', 'stroke-width': 40, 'stroke-linecap': 'round' });
-    return { defs: '', body: body + rect(0, 0, W, H, { fill: '#a08070', opacity: 0.18 }), grain: 0.3 };
+    const a: At = { x: 150 - 500 * 0.4, y: 520 - 448 * 0.4, s: 0.4 };
+    const yuhi = rig('yuhi', faceFor('yuhi', 'hate', { look: [-4, 12], open: 0.62, browIn: 18, mouth: 'tremble', mouthW: 0.8, tears: 1, sweat: false, blush: 0.15 }), -6);
+    let body = rect(0, 0, W, H, { fill: '#1c191b' });
+    // the door open behind them, light from the hall
+    body += rect(250, 0, 150, 520, { fill: '#6a5f58', opacity: 0.55 });
+    // the mother, standing over her: her face above the picture, her arm out
+    const mom =
+      path('M200 720 L206 330 C210 250 250 200 310 190 C380 186 420 230 430 300 L430 720 Z', { fill: '#141115', stroke: '#5a5058', 'stroke-width': 2 }) +
+      // her jaw and set mouth; her hair falls either side
+      path('M240 -20 L244 70 C250 130 282 170 318 176 C354 170 386 130 392 70 L396 -20 Z', { fill: '#3a2f31', stroke: '#5a5058', 'stroke-width': 2 }) +
+      path('M232 -20 C226 60 224 140 236 210 L262 200 C252 130 252 60 258 -20 Z M404 -20 C410 60 412 140 400 210 L374 200 C384 130 384 60 378 -20 Z', { fill: '#0e0b0d' }) +
+      path('M294 124 Q318 116 342 126', { fill: 'none', stroke: '#0a0709', 'stroke-width': 4, 'stroke-linecap': 'round' }) +
+      rect(298, 170, 40, 34, { fill: '#241c1f' });
+    const t = { ...SKIN.yuhi!, skin: '#9a8484', shade: '#6e5a5a', line: '#0c0809', nail: '#aa9494', flush: '#7a6666' };
+    const pt1 = point(t);
+    // her arm straight out, the finger at the screen
+    const pointing =
+      arm([[300, 280], [160, 330], [96, 352]], [58], { cloth: '#221c21', clothShade: '#171317', line: '#5a5058' }, t) + place(pt1.back + pt1.front, [96, 352], -112, 0.6);
+    const girl = g({ transform: tf(a) }, g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)));
+    // the monitor at the edge, side-on, its light on her face
+    const monitor =
+      ellipse(120, 540, 170, 170, { fill: '#8fb4ff', opacity: 0.16 }) +
+      poly(
+        [
+          [0, 400],
+          [40, 420],
+          [40, 600],
+          [0, 620],
+        ],
+        { fill: '#0c0d12' },
+      ) +
+      path('M40 420 L40 600', { stroke: '#bcd4ff', 'stroke-width': 3, opacity: 0.7 }) +
+      rect(-10, 640, 260, 90, { fill: '#2a2320' });
+    body += pointing + mom + girl + monitor + place(pt1.back + pt1.front, [96, 352], -112, 0.6);
+    return { defs: yuhi.defs, body: memory(W, H, body, 'dark'), vig: 0.7 };
   },
+  // classmates pointing at the girl with the big book
   cut2: (W, H) => {
-    // classmates pointing at the girl with the big book
-    let body = rect(0, 0, W, H, { fill: '#3a3e48' });
-    for (const [x, y] of [
-      [60, 120],
-      [250, 160],
-    ] as const) {
-      body += circle(x + 60, y + 60, 60, { fill: '#15171c' }) + path(`M${x} ${y + 120} L${x + 120} ${y + 120} L${x + 140} 720 L${x - 20} 720 Z`, { fill: '#15171c' });
-    }
-    body += rect(120, 520, 170, 130, { fill: '#6b4a3a', stroke: '#2a1c16', 'stroke-width': 4 }) + text(205, 600, 'C++', { ...HAND, 'font-size': 36, fill: '#e8d8b8', 'text-anchor': 'middle' });
-    return { defs: '', body, grain: 0.3 };
+    const a: At = { x: 205 - 500 * 0.42, y: 500 - 448 * 0.42, s: 0.42 };
+    const yuhi = rig('yuhi', faceFor('yuhi', 'normal', { look: [0, 12], open: 0.66, browIn: 14, mouth: 'frown', mouthW: 0.7, shadow: 0.35 }), 4);
+    let body = rect(0, 0, W, H, { fill: '#44464c' }) + rect(0, 420, W, 300, { fill: '#36373c' });
+    // two of them, standing over her: no faces, only grins and fingers
+    const bully = (x: number, flip: number): string => {
+      const t = { ...SKIN.rei!, skin: '#3b3c42', shade: '#2c2d32', line: '#121316', nail: '#45464c', flush: '#333' };
+      const dark = { cloth: '#1d1e22', clothShade: '#16171a', line: '#0a0a0c' };
+      return g(
+        { transform: flip < 0 ? `translate(${W} 0) scale(-1 1)` : '' },
+        path(`M${x - 120} 720 L${x - 130} 260 C${x - 120} 180 ${x + 120} 180 ${x + 130} 260 L${x + 140} 720 Z`, { fill: '#1d1e22' }),
+        ellipse(x, 100, 92, 116, { fill: '#2c2d32' }),
+        path(`M${x - 50} 150 Q${x} 200 ${x + 56} 146 Q${x} 172 ${x - 50} 150 Z`, { fill: '#d8d8d4' }),
+        arm(bend([x + 70, 300], [x + 60, 400], [x + 70, 432]), [58], dark, t) + place(point(t).back + point(t).front, [x + 70, 432], 128, 0.6),
+      );
+    };
+    body += bully(40, 1) + bully(40, -1);
+    const girl = g({ transform: tf(a) }, g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)));
+    // the book hugged to her chest
+    const book =
+      rect(95, 575, 220, 170, { fill: '#2f4a6e', stroke: '#16202e', 'stroke-width': 4, rx: 4, transform: 'rotate(-4 205 660)' }) +
+      rect(95, 740, 220, 16, { fill: '#e6e0d0', transform: 'rotate(-4 205 660)' }) +
+      text(205, 650, 'C++', { ...HAND, 'font-size': 54, fill: '#f0f0f0', 'text-anchor': 'middle', transform: 'rotate(-4 205 660)' }) +
+      text(205, 690, '从入门到精通', { ...HAND, 'font-size': 18, fill: '#c9d6ea', 'text-anchor': 'middle', transform: 'rotate(-4 205 660)' });
+    const t = SKIN.yuhi!;
+    const hold = place(edge(t).back + edge(t).front, [98, 700], 10, 0.5) + place(edge(t).back + edge(t).front, [312, 690], -10, 0.5, true);
+    body += girl + book + hold;
+    return { defs: yuhi.defs, body: memory(W, H, body, 'dark'), vig: 0.6 };
   },
+  // their laughter: mouths, and nothing above them
   cut3: (W, H) => {
-    // laughing mouths
-    let body = rect(0, 0, W, H, { fill: '#2b2f38' });
-    for (const [x, y, s] of [
-      [120, 200, 1],
-      [290, 420, 0.8],
-      [140, 600, 0.7],
-    ] as const) {
-      body += path(`M${x - 90 * s} ${y} Q${x} ${y - 20 * s} ${x + 90 * s} ${y} Q${x} ${y + 110 * s} ${x - 90 * s} ${y} Z`, { fill: '#0c0d10' });
-      body += path(`M${x - 70 * s} ${y + 4} Q${x} ${y - 6} ${x + 70 * s} ${y + 4} L${x + 60 * s} ${y + 18 * s} Q${x} ${y + 10} ${x - 60 * s} ${y + 18 * s} Z`, { fill: '#d8d8d8' });
+    let body = rect(0, 0, W, H, { fill: '#26272c' });
+    for (const [x, y, s, rot] of [
+      [130, 150, 1.15, -8],
+      [300, 400, 0.95, 10],
+      [120, 610, 1.05, -4],
+    ] as Array<[number, number, number, number]>) {
+      body += g(
+        { transform: `translate(${x} ${y}) rotate(${rot}) scale(${s})` },
+        ellipse(0, -40, 150, 150, { fill: '#4a4b52' }),
+        path('M-150 -40 C-150 70 -70 130 0 130 C70 130 150 70 150 -40 Z', { fill: '#5a5b63' }),
+        path('M-80 10 Q0 30 80 10 Q60 96 0 98 Q-60 96 -80 10 Z', { fill: '#141416' }),
+        path('M-72 14 Q0 32 72 14 L66 32 Q0 46 -66 32 Z', { fill: '#e4e4e0' }),
+        ellipse(0, 76, 40, 14, { fill: '#8a5a62' }),
+      );
     }
-    return { defs: '', body, grain: 0.3 };
+    return { defs: '', body: memory(W, H, body, 'dark'), vig: 0.75 };
   },
-  cut4: (W, H) => join({ defs: '', body: rect(0, 0, W, H, { fill: '#4a4f5c' }) }, fig('rei2', 'tere', -300, 40, 0.95)),
-  cut5: (W, H) => join({ defs: '', body: rect(0, 0, W, H, { fill: '#586070' }) }, fig('rei2', 'smile', -300, 40, 0.95)),
+  // 蕾 steps in, the book held to her chest, the window's light behind her
+  cut4: (W, H) => reiMemory(W, H, false),
+  cut5: (W, H) => reiMemory(W, H, true),
+  // the stun gun against 夜's side: the spark, and her flinch
   cut6: (W, H) => {
-    // the stun gun's spark
-    let body = rect(0, 0, W, H, { fill: '#07080c' }) + rect(140, 300, 130, 360, { fill: '#1c1f26', rx: 18 });
-    body += g({ filter: 'url(#blur4)' }, circle(205, 280, 70, { fill: '#9ecbff', opacity: 0.8 }));
+    const defs = rad('c6f', 0.5, 0.5, 0.5, [
+      [0, '#f2f8ff', 0.95],
+      [0.3, '#9ecbff', 0.55],
+      [1, '#5a8ad8', 0],
+    ]);
+    let body = rect(0, 0, W, H, { fill: '#06070b' });
+    // 夜's blouse and a twin tail, filling the left of the picture
+    const Y = LOOK_YORU;
+    body += path('M-40 0 C120 40 190 200 200 380 C210 540 170 660 190 760 L-40 760 Z', { fill: '#d8cfd9' });
+    body += path('M40 60 C90 200 110 360 90 520 M130 120 C170 260 180 420 160 600', { fill: 'none', stroke: '#b8aabb', 'stroke-width': 5 });
+    body += path('M160 -10 C250 60 250 220 210 340 C190 400 200 470 230 520 C160 500 140 420 150 340 C170 220 150 100 110 -10 Z', { fill: Y.hair });
+    body += path('M170 40 C220 120 220 220 190 320', { fill: 'none', stroke: Y.hairShade, 'stroke-width': 6, opacity: 0.6 });
+    // 夕阳's hand and the stun gun, pressed in
+    const t = SKIN.yuhi!;
+    const gun = g(
+      { transform: 'rotate(-62 300 430)' },
+      rect(270, 340, 60, 190, { fill: '#1a1c22', rx: 12, stroke: '#2e323c', 'stroke-width': 3 }),
+      rect(282, 320, 12, 24, { fill: '#b9c2cf' }) + rect(306, 320, 12, 24, { fill: '#b9c2cf' }),
+      rect(286, 400, 28, 10, { fill: '#3c8cff', opacity: 0.8 }),
+    );
+    const hand = grip(t);
+    body += arm(bend([470, 760], [430, 600], [360, 470]), [90], SLEEVES.yuhi!, t);
+    body += gun + place(hand.back + hand.front, [362, 468], -62, 0.62);
+    // the spark where the prongs touch
+    body += ellipse(196, 320, 150, 150, { fill: 'url(#c6f)' });
     const r = rng(6);
-    for (let i = 0; i < 10; i++) {
-      let d = 'M205 280';
+    for (let i = 0; i < 12; i++) {
       let x = 205;
-      let y = 280;
-      const a = r() * Math.PI * 2;
+      let y = 325;
+      let d = `M${x} ${y}`;
+      const ang = r() * Math.PI * 2;
       for (let k = 0; k < 6; k++) {
-        x += Math.cos(a) * 30 + (r() - 0.5) * 30;
-        y += Math.sin(a) * 30 + (r() - 0.5) * 30;
+        x += Math.cos(ang) * (14 + r() * 16) + (r() - 0.5) * 26;
+        y += Math.sin(ang) * (14 + r() * 16) + (r() - 0.5) * 26;
         d += ` L${n(x)} ${n(y)}`;
       }
-      body += path(d, { fill: 'none', stroke: '#e8f4ff', 'stroke-width': 3 });
+      body += path(d, { fill: 'none', stroke: '#eef6ff', 'stroke-width': 2.5, 'stroke-linejoin': 'round' });
     }
-    return { defs: '', body };
+    return { defs, body, vig: 0.5 };
   },
+  // 夜 thrown back against the window frame, the glass starring behind her
   cut7: (W, H) => {
-    // 夜 thrown against the window frame, twin tails flying
-    let body = rect(0, 0, W, H, { fill: '#0b0f18' }) + rect(40, 60, 330, 560, { fill: '#12213a', stroke: '#2a3240', 'stroke-width': 16 });
-    body += stars(40, 60, 330, 300, 77, 20);
-    body += path('M120 200 C80 260 100 360 60 460 M290 200 C330 260 310 360 350 460', { fill: 'none', stroke: '#b06f9c', 'stroke-width': 34, 'stroke-linecap': 'round' });
-    body += circle(205, 240, 80, { fill: '#b06f9c' }) + path('M140 330 L270 330 L300 620 L110 620 Z', { fill: '#d8cdd6' });
-    body += path('M60 100 L370 580 M370 100 L60 580', { stroke: '#dfe9f7', 'stroke-width': 2, opacity: 0.4 });
-    return { defs: '', body };
+    const a: At = { x: 205 - 500 * 0.5, y: 330 - 452 * 0.5, s: 0.5 };
+    const yoru = rig('yoru', faceFor('yoru', 'Ha', { open: 1.25, pupil: 0.4, shine: false, tears: 1, mouth: 'o', mouthW: 1.5, tilt: 0, browIn: 22 }), -14);
+    const defs = yoru.defs + lin('c7sky', 0, 0, 0, 1, [
+      [0, '#081226'],
+      [1, '#1c3050'],
+    ]);
+    let body = rect(0, 0, W, H, { fill: '#0b0e14' });
+    body += rect(30, 40, 347, 640, { fill: '#1e2530' }) + rect(48, 58, 311, 604, { fill: 'url(#c7sky)' }) + stars(48, 58, 311, 300, 77, 26);
+    // the glass starring from where she struck it
+    const c: P = [215, 300];
+    const r = rng(71);
+    let crack = '';
+    for (let i = 0; i < 14; i++) {
+      const ang = (i / 14) * Math.PI * 2 + r() * 0.3;
+      const len = 120 + r() * 260;
+      crack += `M${c[0]} ${c[1]} L${n(c[0] + Math.cos(ang) * len * 0.45 + (r() - 0.5) * 20)} ${n(c[1] + Math.sin(ang) * len * 0.45)} L${n(c[0] + Math.cos(ang) * len)} ${n(c[1] + Math.sin(ang) * len)} `;
+    }
+    for (const k of [50, 110]) crack += `M${c[0] - k} ${c[1]} A${k} ${k} 0 1 0 ${c[0] + k} ${c[1]} A${k} ${k} 0 1 0 ${c[0] - k} ${c[1]} `;
+    body += g({ 'clip-path': 'url(#c7win)' }, el('clipPath', { id: 'c7win' }, rect(48, 58, 311, 604)), path(crack, { fill: 'none', stroke: '#dfe9f7', 'stroke-width': 2, opacity: 0.55 }));
+    body += rect(190, 40, 14, 640, { fill: '#1e2530' });
+    // she is flung back: the whole figure tilted, hair thrown out
+    const girl = g(
+      { transform: `rotate(-8 205 700) ${tf(a)}` },
+      g({ filter: yoru.filter }, g({ transform: `${yoru.headT} translate(0 -30) scale(1 1.08)` }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.bodyShade, yoru.choker, g({ transform: yoru.headT }, yoru.head)),
+    );
+    body += girl;
+    // speed lines from the blow
+    const lines = rng(72);
+    for (let i = 0; i < 18; i++) {
+      const y = lines() * H;
+      body += path(`M${W} ${n(y)} L${n(W - 60 - lines() * 120)} ${n(y + (lines() - 0.5) * 10)}`, { stroke: '#e6eef8', 'stroke-width': 1.5 + lines() * 2, opacity: 0.35 });
+    }
+    return { defs, body, vig: 0.55 };
   },
+  // the open window, and nothing in it any more but her ribbon on the latch
   cut8: (W, H) => {
-    // the open window, and nothing in it any more
-    let body = rect(0, 0, W, H, { fill: '#07090d' }) + rect(50, 80, 321, 560, { fill: '#0f1c30' }) + stars(50, 80, 321, 300, 88, 24);
-    body += rect(50, 520, 321, 120, { fill: '#04070c' });
-    body += path('M50 80 C120 180 90 360 140 640 L50 640 Z', { fill: '#3a3f4c', opacity: 0.9 });
-    body += rect(30, 640, 361, 40, { fill: '#1c2129' });
-    return { defs: '', body };
+    const defs = lin('c8sky', 0, 0, 0, 1, [
+      [0, '#070e1c'],
+      [1, '#1b2e4c'],
+    ]);
+    let body = rect(0, 0, W, H, { fill: '#0c1017' });
+    body += rect(40, 70, 341, 580, { fill: '#232a36' }) + rect(58, 88, 305, 544, { fill: 'url(#c8sky)' }) + stars(58, 88, 305, 300, 88, 30);
+    body += circle(290, 170, 24, { fill: '#dfe8ff', opacity: 0.85 });
+    // the far dark of the town below
+    body += path('M58 560 L100 540 L130 552 L170 530 L220 548 L270 536 L320 552 L363 540 L363 632 L58 632 Z', { fill: '#04070c' });
+    // the casement swung out, the curtain lifting in the draught
+    body += poly(
+      [
+        [363, 88],
+        [400, 110],
+        [400, 610],
+        [363, 632],
+      ],
+      { fill: '#232a36' },
+    );
+    body += path('M40 60 C120 160 70 330 150 470 C120 560 80 600 60 660 L20 660 L20 60 Z', { fill: '#4a5060', opacity: 0.85 });
+    body += path('M60 90 C110 180 90 320 140 450', { fill: 'none', stroke: '#5e6575', 'stroke-width': 6, opacity: 0.7 });
+    // the sill, and the ribbon caught on the latch
+    body += rect(20, 640, 367, 46, { fill: '#1c2129' }) + rect(20, 640, 367, 6, { fill: '#2c3442' });
+    body += rect(300, 610, 16, 36, { fill: '#5a6272' });
+    // moonlight along the sill, so the ribbon shows against it
+    body += ellipse(260, 650, 150, 20, { fill: '#9fb4d8', opacity: 0.25 });
+    const rib = { fill: '#1b1420', stroke: '#8f7aa0', 'stroke-width': 2 };
+    body += g(
+      { transform: 'translate(308 618) rotate(18) scale(1.4)' },
+      path('M-4 6 C-20 40 -30 70 -50 96 M4 6 C10 40 30 64 40 100', { fill: 'none', stroke: '#8f7aa0', 'stroke-width': 12, 'stroke-linecap': 'round' }),
+      path('M-4 6 C-20 40 -30 70 -50 96 M4 6 C10 40 30 64 40 100', { fill: 'none', stroke: '#1b1420', 'stroke-width': 8, 'stroke-linecap': 'round' }),
+      path('M0 0 C-30 -34 -70 -22 -62 8 C-54 30 -22 22 0 0 Z', rib),
+      path('M0 0 C30 -34 70 -22 62 8 C54 30 22 22 0 0 Z', rib),
+      circle(0, 0, 10, { fill: '#2a1d31', stroke: '#8f7aa0', 'stroke-width': 2 }),
+    );
+    return { defs, body, vig: 0.6 };
   },
   // the shared photo: 蕾 and 夜 at the shop, the anime poster between them
   photo1: (W, H) => {
@@ -461,6 +599,65 @@ const scenes: Record<string, Fn> = {
     return { defs, body, grain: 0.3, vig: 0.9 };
   },
 };
+
+const LOOK_YORU = { hair: '#eb9cca', hairShade: '#a85a90' };
+
+/** A memory: colour drained, a faint roll of scanlines over it. */
+function memory(W: number, H: number, body: string, tone: 'dark' | 'light'): string {
+  const m =
+    tone === 'dark'
+      ? '0.42 0.42 0.14 0 0.02  0.36 0.44 0.14 0 0.01  0.32 0.40 0.16 0 0.0  0 0 0 1 0'
+      : '0.62 0.30 0.12 0 0.06  0.24 0.62 0.12 0 0.05  0.20 0.28 0.52 0 0.04  0 0 0 1 0';
+  let lines = '';
+  for (let y = 0; y < H; y += 4) lines += `M0 ${y}H${W}`;
+  return (
+    el('filter', { id: `mem${tone}`, 'color-interpolation-filters': 'sRGB' }, el('feColorMatrix', { type: 'matrix', values: m })) +
+    g({ filter: `url(#mem${tone})` }, body) +
+    path(lines, { stroke: '#000', 'stroke-width': 1, opacity: tone === 'dark' ? 0.16 : 0.08 })
+  );
+}
+
+/** 夕阳's memory of 蕾 at school: shy with the book (cut4), then holding it out to her (cut5). */
+function reiMemory(W: number, H: number, offer: boolean): Pic {
+  const s = 0.56;
+  const a: At = { x: 205 - 500 * s, y: (offer ? 265 : 285) - 448 * s, s };
+  const face = offer ? faceFor('rei', 'smile', { blush: 0.5 }) : faceFor('rei', 'tere', { look: [-8, 10], blush: 0.9 });
+  const rei = rig('rei', face, offer ? 5 : -4);
+  const defs =
+    rei.defs +
+    rad('c45', 0.5, 0.4, 0.6, [
+      [0, '#fff8ea', 0.95],
+      [1, '#fff8ea', 0],
+    ]);
+  let body = rect(0, 0, W, H, { fill: '#8d8f94' });
+  // the classroom window behind her, bright
+  body += rect(40, 20, 330, 380, { fill: '#e8ecef' }) + path('M205 20 V400 M40 210 H370', { stroke: '#9a9da2', 'stroke-width': 8 });
+  body += ellipse(205, 260, 300, 360, { fill: 'url(#c45)' });
+  const t = SKIN.rei!;
+  const book = (x: number, y: number, w: number, h: number, rot: number): string =>
+    g(
+      { transform: `rotate(${rot} ${x + w / 2} ${y + h / 2})` },
+      rect(x, y, w, h, { fill: '#2f4a6e', stroke: '#16202e', 'stroke-width': 4, rx: 4 }),
+      rect(x, y + h - 14, w, 14, { fill: '#e6e0d0' }),
+      text(x + w / 2, y + h * 0.5, 'C++', { ...HAND, 'font-size': w * 0.26, fill: '#f0f0f0', 'text-anchor': 'middle' }),
+    );
+  const girl = g({ transform: tf(a) }, g({ filter: rei.filter }, g({ transform: rei.headT }, rei.hairBack), rei.neck, rei.clothes, rei.bodyShade, g({ transform: rei.headT }, rei.head)));
+  let front = '';
+  if (offer) {
+    // held out to us in both hands, nearer and bigger
+    front += book(70, 470, 270, 220, -3);
+    front += place(edge(t).back + edge(t).front, [78, 660], 12, 0.7) + place(edge(t).back + edge(t).front, [334, 650], -12, 0.7, true);
+    front += arm(bend([20, 760], [40, 720], [70, 676]), [80], SLEEVES.rei!, t) + arm(bend([390, 760], [370, 720], [340, 666]), [80], SLEEVES.rei!, t);
+  } else {
+    // held close to her chest in both hands, half hiding behind it
+    front += arm(bend([70, 760], [80, 680], [125, 640]), [76], SLEEVES.rei!, t) + arm(bend([340, 760], [330, 680], [285, 630]), [76], SLEEVES.rei!, t);
+    front += place(edge(t).back, [125, 640], 20, 0.55) + place(edge(t).back, [285, 630], -20, 0.55, true);
+    front += book(115, 470, 180, 160, 5);
+    front += place(edge(t).front, [125, 640], 20, 0.55) + place(edge(t).front, [285, 630], -20, 0.55, true);
+  }
+  body += girl + front;
+  return { defs, body: memory(W, H, body, 'light'), vig: 0.35 };
+}
 
 /** The ruin's far wall with the open window, moonlight falling in across the floor. */
 function ruinWindow(W: number, H: number, id: string): Pic {
