@@ -29,7 +29,10 @@ const rel = (root: string, p: string) => relative(root, p).split(sep).join('/');
 export function gameJson(dataDir: string = DATA): string {
   const scenarios: Record<string, string> = {};
   const root = join(dataDir, 'scenario');
-  for (const f of walk(root).filter((p) => p.endsWith('.scn')).sort()) scenarios[rel(root, f).replace(/\.scn$/, '')] = readFileSync(f, 'utf8');
+  for (const f of walk(root)
+    .filter((p) => p.endsWith('.scn'))
+    .sort())
+    scenarios[rel(root, f).replace(/\.scn$/, '')] = readFileSync(f, 'utf8');
   let keyConfig: unknown;
   const kc = join(dataDir, 'system', 'KeyConfig.json');
   if (existsSync(kc)) {

@@ -17,7 +17,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from '../test/e2e/browser.js';
+import type { ProbeWindow } from '../test/e2e/harness.js';
 import { serveWithFixtures } from '../test/e2e/serve.js';
+
+type BenchWindow = ProbeWindow & { __clicks: { changed: boolean; handler: number; frame: number }[] };
 import { loadStart, ROOT } from '../test/e2e/server.js';
 
 const args = process.argv.slice(2);
@@ -117,9 +120,9 @@ async function frames(browser: Browser, url: string): Promise<number[]> {
   const cdp = await cdpOf(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const intervals = await p.evaluate(async () => {
-    const s = (window as any).__stage;
+    const s = (window as unknown as BenchWindow).__stage;
     const all = s.engine.stage.choices.find((c: { text: string }) => c.text === 'all');
-    s.engine.pickChoice(all.id);
+    if (all) s.engine.pickChoice(all.id);
     const out: number[] = [];
     let last = 0;
     const t0 = performance.now();
@@ -142,11 +145,11 @@ async function clickToText(browser: Browser, url: string): Promise<{ handler: nu
   const ctx = await newContext(browser);
   const p = await ctx.newPage();
   await p.goto(`${url}?probe&game=lines`);
-  await p.waitForFunction(() => (window as any).__stage?.engine.status.waiting === 'typing');
+  await p.waitForFunction(() => (window as unknown as BenchWindow).__stage?.engine.status.waiting === 'typing');
   const cdp = await cdpOf(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await p.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as BenchWindow;
     w.__clicks = [];
     let before = '';
     // Capture on the window runs before the stage's own handlers, bubbling on the window after them.
@@ -161,13 +164,13 @@ async function clickToText(browser: Browser, url: string): Promise<{ handler: nu
   const toFrame: number[] = [];
   for (let i = 0; i < 16; i++) {
     // complete typing with one click, then time the click that brings the next text
-    const st = await p.evaluate(() => (window as any).__stage.engine.status.waiting);
+    const st = await p.evaluate(() => (window as unknown as BenchWindow).__stage.engine.status.waiting);
     if (st === 'typing') await p.mouse.click(640, 300);
-    await p.waitForFunction(() => (window as any).__stage.engine.status.waiting === 'click');
+    await p.waitForFunction(() => (window as unknown as BenchWindow).__stage.engine.status.waiting === 'click');
     await p.waitForTimeout(50);
     await p.mouse.click(640, 300);
     await p.waitForTimeout(80);
-    const c = await p.evaluate(() => (window as any).__clicks.at(-1));
+    const c = await p.evaluate(() => (window as unknown as BenchWindow).__clicks.at(-1));
     if (c?.changed) {
       handler.push(c.handler);
       toFrame.push(c.frame);
@@ -179,7 +182,9 @@ async function clickToText(browser: Browser, url: string): Promise<{ handler: nu
 
 function initialJsGzip(): { files: string[]; bytes: number } {
   const html = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]!.replace(/^\.\//, ''));
+  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) =>
+    m[1]!.replace(/^\.\//, ''),
+  );
   let bytes = 0;
   for (const f of entries) bytes += gzipSync(readFileSync(join(ROOT, 'dist', f)), { level: 9 }).length;
   return { files: entries, bytes };
@@ -195,7 +200,9 @@ async function main(): Promise<void> {
   const locked = await launch();
   try {
     const js = initialJsGzip();
-    console.log(`initial JavaScript (gzip -9): ${kb(js.bytes)} in ${js.files.length} file(s); all script chunks in dist: ${readdirSync(join(ROOT, 'dist', 'assets')).filter((f) => f.endsWith('.js')).length}`);
+    console.log(
+      `initial JavaScript (gzip -9): ${kb(js.bytes)} in ${js.files.length} file(s); all script chunks in dist: ${readdirSync(join(ROOT, 'dist', 'assets')).filter((f) => f.endsWith('.js')).length}`,
+    );
     for (const slow of [false, true]) {
       const label = slow ? '4× CPU + slow link (1.6 Mbit/s, 150 ms)' : '4× CPU, local';
       const runs: LoadFigures[] = [];
@@ -211,13 +218,19 @@ async function main(): Promise<void> {
       console.log(`  title interactive        ${ms(m((x) => x.interactive))}   (sound allowed: the choices take input)`);
       const b = runs[Math.floor(runs.length / 2)]!.bytes;
       const total = Object.values(b).reduce((s, n) => s + n, 0);
-      console.log(`  bytes until interactive  ${kb(total)}: ${Object.entries(b).map(([k, v]) => `${k} ${kb(v)}`).join(', ')}`);
+      console.log(
+        `  bytes until interactive  ${kb(total)}: ${Object.entries(b)
+          .map(([k, v]) => `${k} ${kb(v)}`)
+          .join(', ')}`,
+      );
     }
     const heap = await heapOnTitle(allowed, server.url);
     console.log(`\nJS heap on the title (after GC): ${(heap / 1024 / 1024).toFixed(2)} MB`);
     const f = await frames(allowed, server.url);
     console.log(`\nframes at 4× CPU with jitter + quake + mask fade + typing (${f.length} frames over 2.8 s):`);
-    console.log(`  median ${f.length ? median(f).toFixed(1) : '—'} ms, p95 ${pct(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms, over 33 ms: ${f.filter((x) => x > 33).length}, over 50 ms: ${f.filter((x) => x > 50).length}`);
+    console.log(
+      `  median ${f.length ? median(f).toFixed(1) : '—'} ms, p95 ${pct(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms, over 33 ms: ${f.filter((x) => x > 33).length}, over 50 ms: ${f.filter((x) => x > 50).length}`,
+    );
     const c = await clickToText(allowed, server.url);
     console.log(`\nclick to next text at 4× CPU (${c.handler.length} clicks):`);
     console.log(`  input to text in the DOM: median ${median(c.handler).toFixed(1)} ms, max ${Math.max(...c.handler).toFixed(1)} ms`);

@@ -94,10 +94,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const events: EngineEvent[] = [];
   const probing = new URLSearchParams(location.search).has('probe');
 
-  // The engine, the view and the input refer to each other through these handlers.
-  let engine!: Engine;
-  let host!: EngineInputHost;
-  let input!: InputAdapter;
+  // The view's handlers reach the engine and the input, made below, when a button is pressed.
   const screenOpen = () => host.screen !== null;
   const view = new DomView({
     stage,
@@ -122,7 +119,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   });
 
   let interactive = false;
-  engine = new Engine({
+  const engine: Engine = new Engine({
     game,
     clock,
     storage,
@@ -145,14 +142,21 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
             performance.mark('stage:title-interactive');
             // Offline support is set up once the title stands, so it never
             // competes with the first load.
-            setTimeout(() => shell.registerServiceWorker(source.files.filter((f) => f.endsWith(`.${audio.format}`)), dataUrl), 3000);
+            setTimeout(
+              () =>
+                shell.registerServiceWorker(
+                  source.files.filter((f) => f.endsWith(`.${audio.format}`)),
+                  dataUrl,
+                ),
+              3000,
+            );
           }
         });
       }
     },
   });
 
-  host = new EngineInputHost(engine, {
+  const host: EngineInputHost = new EngineInputHost(engine, {
     finishGame: () => {
       audio.sleep();
       shell.finishGame();
@@ -201,7 +205,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   }
   const layer = el('div', 'screens', stage);
   layer.dataset.screens = '';
-  input = attachInput({ stage, host, bindings, isTouchDevice: phone });
+  const input: InputAdapter = attachInput({ stage, host, bindings, isTouchDevice: phone });
 
   // A click at a stop may be on a hot-spot: the engine finds it from stage pixels.
   stage.addEventListener('click', (ev) => {

@@ -7,6 +7,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import type { Probe } from '../../src/web/app.js';
+
+/** The page's window with the app's `?probe` handles. */
+export type ProbeWindow = Window & { __stage: Probe };
 
 export interface TestContext {
   browser: Browser;
@@ -63,7 +67,12 @@ export function fixtureJson(name: string): string | null {
   if (!/^[a-z0-9_-]+$/.test(name) || !existsSync(dir)) return null;
   const scenarios: Record<string, string> = {};
   for (const f of walk(dir).filter((p) => p.endsWith('.scn'))) {
-    scenarios[relative(dir, f).split(sep).join('/').replace(/\.scn$/, '')] = readFileSync(f, 'utf8');
+    scenarios[
+      relative(dir, f)
+        .split(sep)
+        .join('/')
+        .replace(/\.scn$/, '')
+    ] = readFileSync(f, 'utf8');
   }
   return JSON.stringify({ scenarios, files: [] });
 }
@@ -104,7 +113,7 @@ const sessions = new WeakMap<Page, CDPSession>();
 
 export async function snapshot(p: Page): Promise<Snapshot> {
   return quietly(p, () => {
-    const s = (window as unknown as { __stage: any }).__stage;
+    const s = (window as unknown as ProbeWindow).__stage;
     const e = s.engine;
     return {
       waiting: e.status.waiting,

@@ -21,7 +21,9 @@ const TEST_TIMEOUT = 60000;
 async function main(): Promise<number> {
   const { build } = await loadStart();
   if (!args.includes('--no-build')) build();
-  for (const f of readdirSync(import.meta.dirname).filter((f) => f.endsWith('.e2e.ts')).sort()) {
+  for (const f of readdirSync(import.meta.dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort()) {
     setFile(f);
     await import(pathToFileURL(join(import.meta.dirname, f)).href);
   }

@@ -1,5 +1,5 @@
 import { launch } from './browser.js';
-import { assert, open, snapshot, test, until } from './harness.js';
+import { assert, open, snapshot, test, until, type ProbeWindow } from './harness.js';
 
 test('where sound needs a gesture, the first music waits behind the "点击屏幕开始" cover for one touch', async (t) => {
   const p = await t.page();
@@ -13,7 +13,7 @@ test('where sound needs a gesture, the first music waits behind the "点击屏�
   await p.mouse.click(640, 360);
   const s = await until(p, (x) => x.captions.includes('AFTER'), 'the step after bgm_play');
   assert(!s.cover && s.audio === 'running', `the cover is gone and sound runs: ${JSON.stringify(s)}`);
-  const intent = await p.evaluate(() => (window as any).__stage.audio.intent());
+  const intent = await p.evaluate(() => (window as unknown as ProbeWindow).__stage.audio.intent());
   assert(intent.bgm === 'bgm/Betrayed.ogg', `the music is playing: ${JSON.stringify(intent)}`);
 });
 

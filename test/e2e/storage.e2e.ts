@@ -1,6 +1,6 @@
-import { assert, open, test, until } from './harness.js';
+import { assert, open, test, until, type ProbeWindow } from './harness.js';
 
-const flush = () => (window as any).__stage.storage.flush();
+const flush = () => (window as unknown as ProbeWindow).__stage.storage.flush();
 
 test('system variables are loaded before the first step and survive a reload', async (t) => {
   const p = await t.page();

@@ -34,7 +34,9 @@ test('the app shell: manifest, icons and the offline worker', async (t) => {
   await p.mouse.click(640, 360);
   await until(p, (x) => x.choices.length === 4, 'the title', 20000);
   // The worker is registered once the title stands and precaches the game.
-  await p.waitForFunction(() => navigator.serviceWorker.controller !== null || navigator.serviceWorker.getRegistration().then((r) => !!r?.active), null, { timeout: 20000 });
+  await p.waitForFunction(() => navigator.serviceWorker.controller !== null || navigator.serviceWorker.getRegistration().then((r) => !!r?.active), null, {
+    timeout: 20000,
+  });
   const cached = await p.evaluate(async () => {
     for (let i = 0; i < 100; i++) {
       const names = await caches.keys();

@@ -58,7 +58,7 @@ export class WebAudioOut implements AudioOut {
 
   constructor(private readonly opts: WebAudioOptions) {
     const Ctor = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-    let ctx: AudioContext | null = null;
+    let ctx: AudioContext | null;
     try {
       ctx = Ctor ? new Ctor({ latencyHint: 'interactive' }) : null;
     } catch {

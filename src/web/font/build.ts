@@ -72,7 +72,8 @@ for (let i = 0; i < rest.length; i += SLICE) slices.push(rest.slice(i, i + SLICE
 
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
-const brotli = (b: Uint8Array) => new Uint8Array(brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length } }));
+const brotli = (b: Uint8Array) =>
+  new Uint8Array(brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length } }));
 const faces: string[] = [];
 let total = 0;
 slices.forEach((chars, i) => {
@@ -87,14 +88,17 @@ slices.forEach((chars, i) => {
   );
   console.log(`${file}: ${covered.length} characters, ${woff2.length} bytes`);
 });
-writeFileSync(join(OUT, 'fonts.css'), `/* Noto Sans CJK SC (SIL Open Font License 1.1), cut to the game's characters by src/web/font/build.ts */\n${faces.join('\n')}\n`);
+writeFileSync(
+  join(OUT, 'fonts.css'),
+  `/* Noto Sans CJK SC (SIL Open Font License 1.1), cut to the game's characters by src/web/font/build.ts */\n${faces.join('\n')}\n`,
+);
 writeFileSync(join(OUT, 'LICENSE.txt'), readFileSync('/usr/share/doc/fonts-noto-cjk/copyright', 'utf8'));
 console.log(`${slices.length} slices, ${total} bytes`);
 
 function ranges(cps: number[]): string {
   const s = [...cps].sort((a, b) => a - b);
   const out: string[] = [];
-  for (let i = 0; i < s.length; ) {
+  for (let i = 0; i < s.length;) {
     let j = i;
     while (j + 1 < s.length && s[j + 1] === s[j]! + 1) j++;
     const hex = (n: number) => n.toString(16).toUpperCase();

@@ -219,7 +219,7 @@ function readDict(b: Uint8Array): DictEntry[] {
       p++;
       while (p < b.length) {
         const n = b[p++]!;
-        if ((n & 0x0f) === 0x0f || (n >> 4) === 0x0f) break;
+        if ((n & 0x0f) === 0x0f || n >> 4 === 0x0f) break;
       }
       args.push(0);
     } else if (v >= 32 && v <= 246) {
@@ -390,7 +390,17 @@ function parseCff(b: Uint8Array): ParsedCff {
       }
     } else throw new Error(`FDSelect format ${fmt}`);
   } else fds = [{ dict: [], ...privOf(topDict) }];
-  return { header: b.subarray(0, hdrSize), name: name.items[0]!, top: topDict, strings: b.subarray(top.end, strings.end), gsubrs: gsubrs.items, charStrings: cs, charset, fdSelect, fds };
+  return {
+    header: b.subarray(0, hdrSize),
+    name: name.items[0]!,
+    top: topDict,
+    strings: b.subarray(top.end, strings.end),
+    gsubrs: gsubrs.items,
+    charStrings: cs,
+    charset,
+    fdSelect,
+    fds,
+  };
 }
 
 /** A CFF table holding `gids` (original glyph ids, .notdef first), without subroutines. */
@@ -430,7 +440,9 @@ function subsetCff(b: Uint8Array, gids: readonly number[]): Uint8Array {
   const offFdArray = offCs + charStrings.length;
   const fdDicts = (privAt: number[]) =>
     writeIndex(
-      c.fds.map((f, i) => writeDict(f.dict.map((e) => (e.op === 18 ? { op: 18, raw: concat([int5(privs[i]!.length), int5(privAt[i]!)]) } : { op: e.op, raw: e.raw })))),
+      c.fds.map((f, i) =>
+        writeDict(f.dict.map((e) => (e.op === 18 ? { op: 18, raw: concat([int5(privs[i]!.length), int5(privAt[i]!)]) } : { op: e.op, raw: e.raw }))),
+      ),
     );
   const fdArraySize = cid ? fdDicts(c.fds.map(() => 0)).length : 0;
   const privAt: number[] = [];
@@ -440,7 +452,18 @@ function subsetCff(b: Uint8Array, gids: readonly number[]): Uint8Array {
     at += p.length;
   }
   const top = topEntries({ charset: offCharset, cs: offCs, fdArray: offFdArray, fdSelect: offFdSelect, priv: privAt[0]! });
-  return concat([header, nameIdx, top, c.strings, gsubrs, charset, fdSelect ?? new Uint8Array(), charStrings, cid ? fdDicts(privAt) : new Uint8Array(), ...privs]);
+  return concat([
+    header,
+    nameIdx,
+    top,
+    c.strings,
+    gsubrs,
+    charset,
+    fdSelect ?? new Uint8Array(),
+    charStrings,
+    cid ? fdDicts(privAt) : new Uint8Array(),
+    ...privs,
+  ]);
 }
 
 // ------------------------------------------------------------------ the font
@@ -517,7 +540,14 @@ export function buildSfnt(flavor: string, tables: Map<string, Uint8Array>): Uint
     bodies.push(padded);
     at += padded.length;
   }
-  const head = Uint8Array.from([...[...flavor].map((c) => c.charCodeAt(0)), ...be(n, 2), ...be(sr, 2), ...be(Math.log2(sr / 16), 2), ...be(n * 16 - sr, 2), ...recs]);
+  const head = Uint8Array.from([
+    ...[...flavor].map((c) => c.charCodeAt(0)),
+    ...be(n, 2),
+    ...be(sr, 2),
+    ...be(Math.log2(sr / 16), 2),
+    ...be(n * 16 - sr, 2),
+    ...recs,
+  ]);
   const out = concat([head, ...bodies]);
   if (headAt >= 0) {
     const adj = (0xb1b0afba - checksum(out)) >>> 0;

@@ -359,7 +359,15 @@ export class DomView implements View {
     if (on && effect === 'vanish') {
       // The quick vanishing cover: the picture collapses inward and fades
       // into the black as the cover arrives.
-      this.animate(this.world, [{ transform: 'scale(1)', opacity: 1 }, { transform: 'scale(0.82)', opacity: 0 }], ms, cssEasing('easeInCubic'));
+      this.animate(
+        this.world,
+        [
+          { transform: 'scale(1)', opacity: 1 },
+          { transform: 'scale(0.82)', opacity: 0 },
+        ],
+        ms,
+        cssEasing('easeInCubic'),
+      );
       this.animate(this.maskEl, [{ opacity: from }, { opacity: 1 }], ms, cssEasing('easeInQuad'));
       return;
     }

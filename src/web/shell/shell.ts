@@ -88,7 +88,9 @@ export class Shell {
   }
 
   private async lockAwake(): Promise<void> {
-    const wl = (navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void>; addEventListener(t: string, f: () => void): void }> } }).wakeLock;
+    const wl = (
+      navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void>; addEventListener(t: string, f: () => void): void }> } }
+    ).wakeLock;
     if (!wl || this.wakeLock || document.visibilityState !== 'visible') return;
     try {
       const lock = await wl.request('screen');

@@ -55,7 +55,7 @@ export class IdbStorage implements Storage {
   /** Opens the store and loads every record; falls back to memory (with a notice) where IndexedDB is unavailable. */
   static async open(opts: IdbOptions): Promise<IdbStorage> {
     void requestPersistence();
-    let store: UseStore | null = null;
+    let store: UseStore | null;
     let all: [IDBValidKey, unknown][] = [];
     try {
       if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
