@@ -280,11 +280,6 @@ export class Engine {
     this.skip = false;
     this.auto = false;
     this.startOverlay(t, resume);
-    // Opened at a choice, the suspended scenario's offers stay in its
-    // snapshot and come back with it; on the overlay they would be live.
-    this.stage.choices = [];
-    this.stage.hotspots = [];
-    this.stage.imageButtons = [];
     this.pump();
     return true;
   }
@@ -713,6 +708,11 @@ export class Engine {
 
   private startOverlay(t: Target, resume: Resume): void {
     this.overlay = { stage: cloneJson(this.stage), stack: this.stack, resume };
+    // The suspended scenario's offers stay in its snapshot and come back with
+    // it; left on the overlay's stage they would be live under it.
+    this.stage.choices = [];
+    this.stage.hotspots = [];
+    this.stage.imageButtons = [];
     this.stack = [];
     this.text = null;
     this.jumpTo(t);
