@@ -354,3 +354,33 @@ test('the load screen a step asks for, the settings entry of the menu, and a men
   assert(!(await p.locator('[data-layer="menu"]').isVisible()), 'the menu button stays hidden after the menu closed');
   assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
 });
+
+test('keyboard: a mouse-pressed button keeps no focus; the menu button by Tab and Enter, focus inside the screen, Escape, focus back', async (t) => {
+  const p = await t.page();
+  await open(p, t.url, GAME);
+  await clickUntil(p, atLine(SECOND), 'the second line');
+  // Opened by the mouse, closed, then Enter: the story goes on.
+  await p.click('[data-layer="menu"]');
+  await screenIs(p, 'menu');
+  await p.keyboard.press('Escape');
+  await screenIs(p, null);
+  await p.keyboard.press('Enter');
+  await until(p, atLine(THIRD), 'Enter advances after a menu the mouse opened');
+  await screenIs(p, null, 'no menu again');
+
+  const before = await gameState(p);
+  const focused = () => p.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+  for (let i = 0; i < 12 && (await focused()) !== '菜单'; i++) await p.keyboard.press('Tab');
+  assert((await focused()) === '菜单', 'Tab reaches the menu button');
+  await p.keyboard.press('Enter');
+  await screenIs(p, 'menu', 'the menu opened by Enter on its button');
+  assert((await gameState(p)) === before, 'Enter on the button opened the menu and did not also advance');
+  assert((await focused()) === '保存', `the first entry has the focus, not ${await focused()}`);
+  // Tab stays inside the open screen.
+  for (let i = 0; i < 7; i++) await p.keyboard.press('Tab');
+  assert(await p.evaluate(() => !!document.activeElement?.closest('[data-screen="menu"]')), 'Tab keeps the focus in the menu');
+  await p.keyboard.press('Escape');
+  await screenIs(p, null);
+  assert((await focused()) === '菜单', 'the focus is back on the menu button');
+  assert((await gameState(p)) === before, 'the stage is as it was');
+});

@@ -112,7 +112,10 @@ export function mountScreens(o: ScreensOptions): Screens {
   function hold(): void {
     held = true;
     const active = doc.activeElement;
-    opener = active instanceof HTMLElement && active !== doc.body && !root.contains(active) ? active : null;
+    // Focus goes back to what a keyboard player had focused. A button the
+    // mouse pressed keeps no focus: Enter afterwards must advance the story,
+    // not press the menu button again.
+    opener = active instanceof HTMLElement && active !== doc.body && !root.contains(active) && active.matches(':focus-visible') ? active : null;
     // Everything on the stage but the screens is out of reach: no focus, no
     // pointer, nothing for a screen reader to wander into.
     inerted = [...stage.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c !== root && !c.inert);
@@ -128,7 +131,7 @@ export function mountScreens(o: ScreensOptions): Screens {
     const back = opener;
     opener = null;
     if (back && back.isConnected && !back.closest('[inert]') && back.offsetParent !== null) back.focus({ preventScroll: true });
-    else if (root.contains(doc.activeElement)) (doc.activeElement as HTMLElement).blur();
+    else if (doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
   }
 
   function build(name: Exclude<OpenScreen, null>): OpenScreenView {
