@@ -64,8 +64,10 @@ test('a quake shakes the whole stage, window and pictures with it, and comes hom
   }
   assert(max > 4 && max <= 10.0001, `shakes up to the amplitude: ${max}`);
   await until(p, (s) => s.choices.includes('mask'), 'the menu after the waited quake');
+  // The core's timer and the animation end within a frame of each other.
+  await p.waitForTimeout(100);
   const home = await p.evaluate(offsetOf, '.quake');
-  assert(home.x === 0 && home.y === 0, 'back in place');
+  assert(home.x === 0 && home.y === 0, `back in place: ${JSON.stringify(home)}`);
 });
 
 test('the tint multiplies the stage picture by 0xbcc4e0', async (t) => {

@@ -487,6 +487,8 @@ function layer(parent: HTMLElement, name: string): HTMLDivElement {
 
 function placeSlot(v: SlotView, r: Rect): void {
   v.rect = { ...r };
+  // A slot shown without a size takes its picture's own size.
+  v.el.classList.toggle('natural', r.w <= 0 || r.h <= 0);
   v.el.style.width = r.w > 0 ? `${r.w}px` : '';
   v.el.style.height = r.h > 0 ? `${r.h}px` : '';
   v.el.style.transform = `translate(${r.x}px, ${r.y}px)`;
