@@ -147,6 +147,23 @@ const GROUPS: Record<string, () => Promise<void>> = {
       { img: 'chara/1/locker01.png', x: 430, y: -15, w: 417, h: 750 },
       { img: 'default/BG01_4roomB.png', x: 0, y: 0 },
     ]);
+    // the locker scene as 夜 passes in front of the slits
+    await stage('view-locker-pass', [
+      { img: 'chara/5/BG_002.jpg', x: 340, y: 0, w: 600, h: 720 },
+      { img: 'chara/4/yoru2_yoko.png', x: 417, y: 82, w: 578, h: 703 },
+      { img: 'chara/1/locker01.png', x: 430, y: -15, w: 417, h: 750 },
+      { img: 'default/BG01_4roomB.png', x: 0, y: 0 },
+    ]);
+    await stage('view-aori', [
+      { img: 'chara/1/BG_ROOM_05d1.png', x: 340, y: 0, w: 600, h: 720 },
+      { img: 'chara/4/yoru_Aori.png', x: 235, y: -28, w: 800, h: 1100 },
+      { img: 'default/BG01_4roomB.png', x: 0, y: 0 },
+    ]);
+    await stage('view-aori-lawn', [
+      { img: 'chara/1/BG_night1.png', x: -257, y: -152, w: 1709, h: 961 },
+      { img: 'chara/4/yoru_Aori.png', x: 244, y: -121, w: 800, h: 1100 },
+      { img: 'default/BG01_4roomB.png', x: 0, y: 0 },
+    ]);
     await stage('view-incoming', [
       { img: 'chara/5/cutCG6_op.png', x: 437, y: 0, w: 407, h: 720 },
       { img: join(DATA_DIR, 'image/cutCG6_NG.png'), x: 448, y: 500 },

@@ -783,47 +783,233 @@ function figure(who: string, faceName: string, uid: string): { defs: string; bod
   return { defs: r.defs, body };
 }
 
-/** 夜 seen side-on, walking left, as through the locker's slits. */
-function yoruSide(uid: string): { defs: string; body: string } {
+/**
+ * 夜 from below, as the phone on the floor sees her bending over it: the
+ * jaw wide and near, its underside and the long throat lit by the screen,
+ * the eyes high under the bangs and looking down into the camera, the
+ * twin tails hanging toward us. Her own eyes, mouth and hair, re-posed.
+ */
+function yoruFromBelow(uid: string): { defs: string; body: string } {
   const L = LOOKS.yoru as Look;
+  const f = FACES.yoru?.Aori as Face;
+  const hair = yoruHair(L);
+  const line = '#5a2c48';
+  const gap = L.eyeGap + 4;
+  const eyeY = 436;
+  const fp =
+    'M318 360 C316 450 326 540 360 610 C398 680 452 716 500 718 C548 716 602 680 640 610 C674 540 684 450 682 360 C682 210 318 210 318 360 Z';
   const defs =
-    nightFilter(uid, '#d8d0ff', -1) +
-    lin(`${uid}fade`, 0, 0, 0, 1, [
-      [0, '#000', 0],
-      [1, '#000', 0.55],
-    ]);
+    nightFilter(uid, L.rim, 0.6) +
+    el('filter', { id: `${uid}soft`, x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 8 })) +
+    lin(`${uid}shade`, 0, 0, 0, 1, [
+      [0, '#170f2a', 0.95],
+      [0.5, '#1d1533', 0.5],
+      [0.85, '#1d1533', 0],
+    ]) +
+    rad(`${uid}under`, 0.5, 1, 0.75, [
+      [0, '#bcd6ff', 0.45],
+      [0.6, '#bcd6ff', 0.12],
+      [1, '#bcd6ff', 0],
+    ]) +
+    lin(`${uid}tail`, 0, 0, 0, 1, [
+      [0, L.hair],
+      [1, L.hairShade],
+    ]) +
+    lin(`${uid}side`, 0, 0, 1, 0, [
+      [0, '#1a1430', 0.55],
+      [0.3, '#1a1430', 0.05],
+      [0.7, '#1a1430', 0.05],
+      [1, '#1a1430', 0.55],
+    ]) +
+    el('radialGradient', { id: `${uid}Ri`, cx: 0.5, cy: 0.75, r: 0.75 }, ...irisStops(L, f)) +
+    el('radialGradient', { id: `${uid}Li`, cx: 0.5, cy: 0.75, r: 0.75 }, ...irisStops(L, f)) +
+    el('clipPath', { id: `${uid}face` }, path(fp));
+  // the twin tails hang down toward the camera, nearer, so wider
+  const tails =
+    path('M330 250 C200 250 110 360 90 520 C70 700 60 900 10 1120 C-10 1200 -30 1300 -60 1375 L200 1375 C230 1200 250 1020 270 860 C290 700 300 560 330 460 Z', { fill: `url(#${uid}tail)`, stroke: line, 'stroke-width': 5 }) +
+    path('M670 250 C800 250 890 360 910 520 C930 700 940 900 990 1120 C1010 1200 1030 1300 1060 1375 L800 1375 C770 1200 750 1020 730 860 C710 700 700 560 670 460 Z', { fill: `url(#${uid}tail)`, stroke: line, 'stroke-width': 5 }) +
+    path('M150 520 C130 700 160 900 110 1150 M850 520 C870 700 840 900 890 1150', { fill: 'none', stroke: L.hairShade, 'stroke-width': 8, opacity: 0.6 }) +
+    path('M500 190 C340 190 286 290 288 420 C286 520 300 600 320 660 L680 660 C700 600 714 520 712 420 C714 290 660 190 500 190 Z', { fill: L.hairShade });
+  // from below the chest is nearest: broad, the shoulders high and close
+  // under the jaw, the neck all but hidden behind the chin
+  const bodyG = g(
+    { transform: 'translate(500 760) scale(1.28 0.62) translate(-500 -640)' },
+    path(TORSO, { fill: '#e9dde6' }),
+    clothes('yoru', L),
+    // the shoulders turn away from the light into the dark
+    el('clipPath', { id: `${uid}tb` }, path(TORSO)),
+    g({ 'clip-path': `url(#${uid}tb)` }, rect(0, 640, 1000, 1200, { fill: `url(#${uid}side)` })),
+  );
+  // the throat's short stretch and the underside of the jaw, lit by the screen
+  const throat =
+    path('M430 700 C428 730 424 760 416 790 L584 790 C576 760 572 730 570 700 Z', { fill: L.skin, stroke: line, 'stroke-width': 4 }) +
+    path('M470 740 C476 760 476 776 472 790 M530 740 C524 760 524 776 528 790', { fill: 'none', stroke: L.skinShade, 'stroke-width': 4, opacity: 0.8 }) +
+    path('M366 612 C404 700 458 748 500 752 C542 748 596 700 634 612 C604 690 550 722 500 724 C450 722 396 690 366 612 Z', { fill: '#fdeee9' }) +
+    path('M400 680 C440 730 470 748 500 752 C530 748 560 730 600 680', { fill: 'none', stroke: line, 'stroke-width': 3, opacity: 0.5 }) +
+    rect(436, 772, 128, 24, { rx: 8, fill: '#18121c' }) +
+    circle(500, 798, 11, { fill: '#ff5c9e' });
+  const eyes =
+    g({ transform: `translate(${500 + gap} ${eyeY}) rotate(9) scale(1 0.84)` }, eye(L, f, 1, `${uid}R`)) +
+    g({ transform: `translate(${500 - gap} ${eyeY}) scale(-1 1) rotate(9) scale(1 0.84)` }, eye(L, f, -1, `${uid}L`));
+  // seen from below: the nose's tip and nostrils, the grin near the chin
+  const nose =
+    path('M484 532 Q500 544 516 532', { fill: 'none', stroke: L.skinShade, 'stroke-width': 4, 'stroke-linecap': 'round' }) +
+    ellipse(489, 530, 4, 2.5, { fill: '#8a4a56', opacity: 0.7 }) +
+    ellipse(511, 530, 4, 2.5, { fill: '#8a4a56', opacity: 0.7 });
+  const blush = g(
+    { opacity: 0.5 },
+    ellipse(500 - gap - 14, 520, 54, 20, { fill: '#ff7f9a', opacity: 0.45, filter: `url(#${uid}soft)` }),
+    ellipse(500 + gap + 14, 520, 54, 20, { fill: '#ff7f9a', opacity: 0.45, filter: `url(#${uid}soft)` }),
+  );
+  const face = g(
+    {},
+    ellipse(500 - L.cheek + 2, 470, 18, 34, { fill: L.skinShade }),
+    ellipse(500 + L.cheek - 2, 470, 18, 34, { fill: L.skinShade }),
+    path(fp, { fill: L.skin, stroke: line, 'stroke-width': 4 }),
+    g({ 'clip-path': `url(#${uid}face)` }, g({ transform: 'translate(0 -30)' }, hair.shadow)),
+    blush,
+    eyes,
+    nose,
+    g({ transform: 'translate(0 22) translate(500 600) scale(1.08) translate(-500 -600)' }, mouth(f, L)),
+    // the upper face in its own shadow, away from the screen's light
+    g({ 'clip-path': `url(#${uid}face)` }, rect(300, 180, 400, 560, { fill: `url(#${uid}shade)`, opacity: f.shadow })),
+  );
+  // the bangs hang forward, their edge just over the eyes
+  const front = g({ transform: 'translate(0 -34) translate(500 190) scale(1.02 0.94) translate(-500 -190)' }, hair.front);
+  // the head a little smaller and higher than the near chest
+  const headT = 'translate(500 470) scale(0.92) translate(-500 -470) translate(0 -14)';
   const body = g(
     { filter: `url(#${uid}night)` },
-    // twin tail trailing behind her
-    path('M560 230 C680 220 720 330 700 470 C684 600 720 720 700 820 C760 760 790 640 770 500 C752 370 760 260 690 200 C650 170 600 180 560 230 Z', {
-      fill: L.hairShade,
-    }),
-    // body in profile with a long sleeve
-    path('M330 560 C300 600 290 700 300 820 L320 1400 L620 1400 L600 820 C600 700 580 600 540 560 Z', { fill: '#d8cdd6' }),
-    path('M350 640 C300 740 290 860 320 960 C340 980 370 975 380 950 C360 860 370 760 400 680 Z', { fill: '#c4b6c2' }),
-    // head
-    path(
-      'M560 280 C560 200 500 150 430 160 C360 170 320 230 322 300 C324 330 310 350 298 372 C292 384 300 392 312 394 C308 410 314 420 322 424 C318 440 324 456 340 460 C350 500 380 520 420 520 C470 520 520 500 540 460 C565 420 560 340 560 280 Z',
-      { fill: L.skin },
-    ),
-    // hair over the head, bangs to the brow
-    path('M326 300 C316 196 380 136 452 136 C546 136 590 214 584 304 C580 390 566 450 552 500 L516 486 C528 430 528 372 516 338 C470 326 426 296 406 254 C394 292 372 310 342 322 Z', {
-      fill: L.hair,
-    }),
-    path('M470 160 C520 170 548 200 556 240', { fill: 'none', stroke: L.hairLight, 'stroke-width': 8, opacity: 0.6 }),
-    // black ribbon at the tail's root
-    path('M560 220 C540 170 590 150 600 190 C620 150 670 170 640 220 C620 240 580 240 560 220 Z', { fill: '#1b1420' }),
-    // the eye in profile: wide, pink, too still
-    path('M362 330 C376 314 400 312 412 322 C404 340 386 348 366 344 Z', { fill: '#f4f3fa' }),
-    ellipse(376, 330, 9, 13, { fill: '#ff5fae' }),
-    ellipse(375, 330, 4, 6, { fill: '#0d0a10' }),
-    path('M360 328 C374 310 402 306 416 320', { fill: 'none', stroke: L.lash, 'stroke-width': 6, 'stroke-linecap': 'round' }),
-    path('M330 430 C340 436 350 436 356 432', { fill: 'none', stroke: '#5a2c2c', 'stroke-width': 4, 'stroke-linecap': 'round' }),
-    ellipse(400, 400, 26, 10, { fill: '#ff7f9a', opacity: 0.3 }),
-    rect(430, 520, 70, 16, { rx: 5, fill: '#18121c' }),
-    rect(200, 0, 600, 1400, { fill: `url(#${uid}fade)` }),
+    tails,
+    bodyG,
+    throat,
+    g({ transform: headT }, face, front),
+    // the screen's light from below over all of it
+    rect(0, 300, 1000, 1075, { fill: `url(#${uid}under)` }),
   );
   return { defs, body };
+}
+
+/**
+ * 夜 seen side-on, walking left, as through the locker's slits: drawn in
+ * the picture's own 578 × 703 space, head to hips, with the rig's colours,
+ * eyes, ribbons and heart clip, at the proportions of her front view.
+ */
+function yoruSide(uid: string): { defs: string; body: string } {
+  const L = LOOKS.yoru as Look;
+  const line = '#5a2c48';
+  const ol = { stroke: line, 'stroke-width': 3, 'stroke-linejoin': 'round' } as const;
+  const defs =
+    nightFilter(uid, '#d8d0ff', -1) +
+    el('radialGradient', { id: `${uid}si`, cx: 0.5, cy: 0.75, r: 0.75 }, ...irisStops(L, BASE)) +
+    lin(`${uid}fade`, 0, 0, 0, 1, [
+      [0, '#000', 0],
+      [0.55, '#000', 0.1],
+      [1, '#000', 0.6],
+    ]) +
+    lin(`${uid}tail`, 0, 0, 0, 1, [
+      [0, L.hair],
+      [1, L.hairShade],
+    ]);
+  // the twin tail nearer us, from the ribbon high at the back, swinging behind
+  const tail = path('M338 118 C420 110 470 190 462 300 C456 400 480 500 470 610 C466 650 480 690 492 703 L420 703 C430 640 420 560 404 470 C390 380 392 290 372 220 C362 184 348 160 330 150 Z', {
+    fill: `url(#${uid}tail)`,
+    ...ol,
+  });
+  const tailLines = path('M372 150 C430 180 440 280 432 380 C426 470 444 560 448 660 M356 170 C396 230 404 330 400 430', { fill: 'none', stroke: L.hairShade, 'stroke-width': 4, opacity: 0.6 });
+  // the far tail, just showing behind her back
+  const farTail = path('M300 120 C360 130 380 220 372 320 C368 380 380 440 392 500 L360 500 C350 430 344 360 344 300 C344 220 330 170 300 150 Z', { fill: L.hairShade });
+  // body in profile: narrow shoulders, the blouse's soft front, long sleeves
+  const body =
+    path('M262 338 C232 350 214 380 212 420 C210 470 226 500 232 540 C236 600 226 650 222 703 L350 703 C352 640 352 580 346 520 C342 460 350 400 338 362 C330 342 300 332 262 338 Z', {
+      fill: '#efe4ec',
+      ...ol,
+    }) +
+    // the frill down the front, the collar's ruffle
+    path('M216 420 q-10 14 0 28 q-10 14 0 28 q-10 14 0 28 q-10 14 2 28', { fill: 'none', stroke: '#cdb8c8', 'stroke-width': 4 }) +
+    path('M250 336 q10 14 22 4 q10 14 22 4 q10 14 24 2', { fill: '#ffffff', stroke: '#cdb8c8', 'stroke-width': 3 }) +
+    // the black bow at her throat, side-on
+    path('M242 350 C220 330 200 344 212 362 C222 376 238 364 242 350 Z', { fill: '#18121c' }) +
+    path('M242 354 L226 410 M246 356 L240 404', { stroke: '#18121c', 'stroke-width': 7, 'stroke-linecap': 'round' }) +
+    circle(244, 352, 7, { fill: '#2b2030' });
+  // the near arm, swinging a little behind as she walks; a frilled cuff, the hand relaxed
+  const armPath = 'M300 360 C318 380 326 440 322 500 C320 540 330 580 344 612';
+  const sleeve =
+    path(armPath, { fill: 'none', stroke: line, 'stroke-width': 66, 'stroke-linecap': 'round' }) +
+    path(armPath, { fill: 'none', stroke: '#e6dae3', 'stroke-width': 60, 'stroke-linecap': 'round' }) +
+    path('M292 380 C306 430 308 480 306 520', { fill: 'none', stroke: '#d2c2ce', 'stroke-width': 14, 'stroke-linecap': 'round' }) +
+    path('M318 612 q8 14 18 4 q8 14 18 4 q8 14 18 2', { fill: '#ffffff', stroke: '#cdb8c8', 'stroke-width': 3 });
+  const hand =
+    path('M330 626 C326 650 332 676 348 690 C360 700 376 694 378 680 C382 662 376 640 366 626 Z', { fill: L.skin, ...ol }) +
+    path('M340 660 C346 676 352 684 362 688 M350 652 C356 668 362 676 370 680', { fill: 'none', stroke: L.skinShade, 'stroke-width': 3 });
+  // neck and head: forehead, a small nose, lips, a round chin, the jaw back to the ear
+  const neck = path('M254 296 C256 312 256 330 252 346 L320 350 C316 326 316 304 318 284 Z', { fill: L.skinShade });
+  const face = path(
+    'M300 92 C250 92 212 120 206 160 C204 176 206 190 204 200 C198 214 190 226 186 236 C184 242 190 246 198 246 C196 252 200 256 204 258 C202 264 204 268 208 270 C204 276 206 282 212 286 C216 300 232 310 252 310 C282 310 304 294 318 270 C336 240 340 200 336 160 C330 118 318 92 300 92 Z',
+    { fill: L.skin, ...ol },
+  );
+  const mouth = path('M204 262 C208 264 212 264 216 262', { fill: 'none', stroke: '#7a3a44', 'stroke-width': 3, 'stroke-linecap': 'round' });
+  const blush = ellipse(238, 246, 22, 9, { fill: '#ff7f9a', opacity: 0.35 });
+  const ear = path('M306 214 C320 208 330 222 326 240 C322 254 310 256 304 248 Z', { fill: L.skinShade, ...ol });
+  // the eye side-on: a deep upper lash, the iris's front half, wide and too still
+  const eyeShape = 'M214 196 C222 186 238 184 248 190 C248 206 242 218 232 222 C224 222 216 214 214 196 Z';
+  const eye =
+    el('clipPath', { id: `${uid}se` }, path(eyeShape)) +
+    path(eyeShape, { fill: '#f4f3fa' }) +
+    g(
+      { 'clip-path': `url(#${uid}se)` },
+      ellipse(228, 204, 12, 18, { fill: `url(#${uid}si)` }),
+      ellipse(226, 204, 5.5, 8, { fill: '#0d0a10' }),
+      circle(222, 196, 4, { fill: '#ffffff', opacity: 0.9 }),
+      path('M212 190 L252 190 L252 198 C240 194 226 194 212 200 Z', { fill: L.lash, opacity: 0.3 }),
+    ) +
+    path('M210 194 C220 182 240 180 254 190', { fill: 'none', stroke: L.lash, 'stroke-width': 6, 'stroke-linecap': 'round' }) +
+    path('M212 192 L202 186 M216 188 L208 180', { stroke: L.lash, 'stroke-width': 3, 'stroke-linecap': 'round' }) +
+    path('M218 218 C224 222 230 222 236 220', { fill: 'none', stroke: L.lash, 'stroke-width': 2, opacity: 0.6 }) +
+    // the brow just over the bangs' edge
+    path('M214 170 C226 164 240 164 250 168', { fill: 'none', stroke: L.lash, 'stroke-width': 3.5, 'stroke-linecap': 'round', opacity: 0.85 });
+  // hair: the crown and back, the blunt bangs over the brow, a lock before the ear
+  const hairBack = path('M300 84 C360 84 396 130 392 200 C388 250 366 280 340 296 L320 250 C326 210 324 170 310 150 Z', { fill: L.hairShade, ...ol });
+  const hairTop = path(
+    'M206 176 C196 120 240 78 302 78 C364 78 398 120 396 178 C392 210 378 240 358 262 C346 230 336 200 330 176 C300 168 268 160 246 146 C238 160 226 172 206 176 Z',
+    { fill: L.hair, ...ol },
+  );
+  const bangs = path('M246 146 C236 162 222 172 202 178 L206 168 L200 172 C200 150 212 128 232 118 Z', { fill: L.hair });
+  const sideLock = path('M300 170 C292 200 290 240 296 278 C300 300 296 316 288 326 C310 320 318 296 316 268 C314 230 316 196 324 172 Z', { fill: L.hair, ...ol });
+  const sheen = path('M236 110 C270 92 320 92 354 108 C330 102 300 104 288 116 C276 104 256 104 236 110 Z', { fill: L.hairLight, opacity: 0.6 });
+  const ribbon = g(
+    { transform: 'translate(340 128) rotate(-20)' },
+    path('M0 0 C-34 -44 -78 -26 -70 8 C-62 34 -26 26 0 0 Z', { fill: '#1b1420', stroke: '#000', 'stroke-width': 2 }),
+    path('M0 0 C34 -44 78 -26 70 8 C62 34 26 26 0 0 Z', { fill: '#1b1420', stroke: '#000', 'stroke-width': 2 }),
+    circle(0, 0, 12, { fill: '#2a1d31' }),
+  );
+  const heart = path('M262 130 c-7 -10 -22 -4 -17 7 c3 7 17 15 17 15 c0 0 14 -8 17 -15 c5 -11 -10 -17 -17 -7 Z', { fill: '#ff5c9e' });
+  const choker = path('M252 318 L320 314 L320 330 L252 334 Z', { fill: '#18121c' }) + circle(250, 328, 6, { fill: '#ff5c9e' });
+  const all = g(
+    { filter: `url(#${uid}night)` },
+    farTail,
+    hairBack,
+    neck,
+    body,
+    choker,
+    face,
+    ear,
+    blush,
+    mouth,
+    eye,
+    hairTop,
+    bangs,
+    sideLock,
+    sheen,
+    heart,
+    tail,
+    tailLines,
+    ribbon,
+    sleeve,
+    hand,
+    rect(0, 0, 578, 703, { fill: `url(#${uid}fade)` }),
+  );
+  return { defs, body: all };
 }
 
 const FRAMING: Record<string, string> = {
@@ -860,7 +1046,9 @@ function inset(who: string, w: number, h: number): string {
 
 /** Figure markup for other generators (event pictures), in figure space. */
 export function figureMarkup(who: string, face: string, uid: string): { defs: string; body: string } {
-  return face === 'yoko' ? yoruSide(uid) : figure(who, face, uid);
+  if (face === 'yoko') return yoruSide(uid);
+  if (face === 'Aori' && who === 'yoru') return yoruFromBelow(uid);
+  return figure(who, face, uid);
 }
 
 export function draw(e: ArtEntry): Drawing {
@@ -868,7 +1056,7 @@ export function draw(e: ArtEntry): Drawing {
   const face = String(e.args.face);
   if (face === 'inset') return { svg: inset(who, e.w, e.h), palette: false };
   const { defs, body } = figureMarkup(who, face, 'c');
-  const vb = face === 'yoko' ? '150 100 700 851' : FRAMING[who];
+  const vb = face === 'yoko' ? '0 0 578 703' : FRAMING[who];
   if (!vb) throw new Error(`chara: no framing for ${who}`);
   return { svg: doc(e.w, e.h, defs, body, vb), quality: 95 };
 }
