@@ -4,40 +4,15 @@ import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
 import { circle, doc, el, ellipse, g, lin, n, path, poly, rad, rect, text } from '../lib/svg';
 import { C } from '../lib/kit';
+import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, place, type HandParts, type P } from '../lib/hand';
 
-const SKIN = '#e3c7bf';
-const SKIN_D = '#b8968f';
-const SLEEVE = '#c9c1b0';
-const SLEEVE_D = '#9c9584';
 const HAND = { 'font-family': 'Noto Sans CJK SC', 'font-weight': 'bold' } as const;
-
-/** A forearm rising from the bottom edge; the hand's palm at (x, y). */
-function arm(x: number, y: number, s: number, rot: number, bottom: number, cuff = ''): string {
-  return g(
-    { transform: `rotate(${rot} ${x} ${y})` },
-    path(`M${x - 60 * s} ${y + 40 * s} L${x - 90 * s} ${bottom + 200} L${x + 90 * s} ${bottom + 200} L${x + 60 * s} ${y + 40 * s} Z`, { fill: SKIN_D }),
-    path(`M${x - 80 * s} ${y + 150 * s} L${x - 110 * s} ${bottom + 200} L${x + 110 * s} ${bottom + 200} L${x + 80 * s} ${y + 150 * s} Z`, { fill: SLEEVE }),
-    rect(x - 82 * s, y + 140 * s, 164 * s, 30 * s, { fill: SLEEVE_D, rx: 10 * s }),
-    cuff,
-    ellipse(x, y, 78 * s, 92 * s, { fill: SKIN }),
-  );
-}
-
-/** Fingers curled over whatever lies across (x, y). */
-function fingers(x: number, y: number, s: number, rot = 0): string {
-  let f = '';
-  for (let i = 0; i < 4; i++) {
-    f += rect(x - 70 * s + i * 37 * s, y - 30 * s, 34 * s, 66 * s, { rx: 16 * s, fill: SKIN, stroke: SKIN_D, 'stroke-width': 2 });
-  }
-  f += rect(x + 70 * s, y - 10 * s, 34 * s, 70 * s, { rx: 16 * s, fill: SKIN, stroke: SKIN_D, 'stroke-width': 2, transform: `rotate(-40 ${x + 87 * s} ${y + 25 * s})` });
-  return g({ transform: `rotate(${rot} ${x} ${y})` }, f);
-}
 
 const grade = (id: string): string =>
   el(
     'filter',
     { id, 'color-interpolation-filters': 'sRGB' },
-    el('feColorMatrix', { type: 'matrix', values: '0.72 0.1 0.05 0 0  0.06 0.78 0.12 0 0  0.06 0.12 0.88 0 0.02  0 0 0 1 0' }),
+    el('feColorMatrix', { type: 'matrix', values: '0.80 0.08 0.04 0 0  0.05 0.80 0.10 0 0.005  0.05 0.10 0.88 0 0.03  0 0 0 1 0' }),
   );
 
 function lit(body: string): string {
@@ -83,98 +58,196 @@ export const compact = (x: number, y: number, r: number, open: 'shut' | 'lid' | 
   return s;
 };
 
+// 蕾's own hands, in the cardigan of the building chapters, lit for the night
+const T = SKIN.rei!;
+const SL = SLEEVES.rei!;
+
+/** A hand holding something: the arm up to the wrist `at`, the hand's back, the object, the hand's front. */
+function hold(h: HandParts, at: P, rot: number, s: number, object: string, armPts: P[] | null, w = 124, left = false): string {
+  return (armPts ? arm(armPts, [w], SL, T) : '') + place(h.back, at, rot, s, left) + object + place(h.front, at, rot, s, left);
+}
+
+/** An arm rising from below the picture to the wrist, bending gently. */
+const rise = (at: P, from: P, bendBy = 0): P[] => bend(from, [(from[0] + at[0]) / 2 + bendBy, (from[1] + at[1]) / 2], at);
+
+/** A steel cuff round a wrist at p (across the arm's direction ang, degrees). */
+function cuff(p: P, ang: number, w: number): string {
+  return g(
+    { transform: `translate(${n(p[0])} ${n(p[1])}) rotate(${n(ang)})` },
+    rect(-w / 2 - 6, -14, w + 12, 28, { rx: 12, fill: '#8e97a8', stroke: '#2a2f38', 'stroke-width': 4 }),
+    rect(-w / 2, -7, w, 5, { rx: 2, fill: '#d6dce6', opacity: 0.8 }),
+    rect(w / 2 - 4, -20, 22, 40, { rx: 6, fill: '#7a8394', stroke: '#2a2f38', 'stroke-width': 4 }),
+  );
+}
+
+/** A chain of links from a to b. */
+function chainLinks(a: P, b: P, links = 6): string {
+  let s = '';
+  for (let i = 0; i < links; i++) {
+    const t = (i + 0.5) / links;
+    const x = a[0] + (b[0] - a[0]) * t;
+    const y = a[1] + (b[1] - a[1]) * t + Math.sin(t * Math.PI) * 18;
+    const ang = (Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI;
+    s += ellipse(x, y, 16, i % 2 ? 5 : 9, { fill: 'none', stroke: '#9aa3b3', 'stroke-width': 5, transform: `rotate(${n(ang)} ${n(x)} ${n(y)})` });
+  }
+  return s;
+}
+
 type Fn = (e: ArtEntry) => string;
 
 const items: Record<string, Fn> = {
-  hand_right1: ({ w, h }) =>
-    lit(
-      rect(0, 40, w, 26, { fill: '#5a6272' }) +
-        arm(250, 250, 1, -12, h, rect(168, 360, 150, 40, { fill: '#8e97a8', rx: 12, transform: 'rotate(-12 250 250)' })) +
-        fingers(250, 200, 1) +
-        // the chain from the cuff up to the rail
-        path('M230 380 C200 300 170 180 150 60', { fill: 'none', stroke: '#8e97a8', 'stroke-width': 10, 'stroke-dasharray': '18 8' }) +
-        circle(150, 60, 22, { fill: 'none', stroke: '#8e97a8', 'stroke-width': 10 }),
-    ),
-  hand_right2: ({ h }) =>
-    lit(arm(250, 250, 1, -8, h) + fingers(250, 190, 1, -4) + path('M190 380 Q250 400 310 380', { fill: 'none', stroke: '#d86f6f', 'stroke-width': 10, opacity: 0.6 })),
-  hand_right3: ({ h }) => lit(arm(250, 300, 1, -6, h) + key(200, 250, 1.2, -30) + fingers(250, 260, 1) + rect(120, 130, 60, 40, { fill: '#d6c9a8', rx: 4 })),
-  hand_box: ({ h }) =>
-    lit(
-      arm(80, 420, 0.9, 20, h) +
-        arm(337, 420, 0.9, -20, h) +
-        rect(60, 180, 300, 260, { fill: '#bcd6ff', 'fill-opacity': 0.25, stroke: '#dfeaff', 'stroke-width': 5, rx: 10 }) +
-        rect(80, 200, 260, 18, { fill: '#ffffff', opacity: 0.25 }) +
-        key(150, 340, 0.8, -10) +
-        rect(60, 180, 300, 30, { fill: '#dfeaff', opacity: 0.3 }) +
-        fingers(80, 400, 0.7, 20) +
-        fingers(337, 400, 0.7, -20),
-    ),
-  hand_hummer: ({ h }) =>
-    lit(
-      rect(225, 120, 50, 420, { fill: '#5b4636', rx: 10 }) +
-        rect(120, 60, 260, 90, { fill: '#7f8898', rx: 12, stroke: '#2f343c', 'stroke-width': 5 }) +
-        rect(360, 72, 60, 66, { fill: '#6a7282' }) +
-        arm(250, 400, 1, 0, h) +
-        fingers(250, 380, 1),
-    ),
-  hand_key1: ({ h }) => lit(arm(250, 330, 1.05, 0, h) + key(180, 300, 1.3, -20) + fingers(250, 360, 1.05)),
-  hand_key2: ({ h }) => lit(arm(250, 350, 1, 8, h) + key(190, 190, 1.4, -60, '#d9c27f') + fingers(240, 300, 1, 8)),
-  hand_memo: () =>
-    lit(
-      g(
-        { transform: 'rotate(-4 195 140)' },
-        rect(60, 30, 270, 200, { fill: C.paper, stroke: '#8a909a', 'stroke-width': 2 }),
-        text(195, 150, '→ ← → →', { ...HAND, 'font-size': 48, fill: '#2a2630', 'text-anchor': 'middle' }),
-      ) +
-        ellipse(60, 250, 60, 50, { fill: SKIN }) +
-        rect(40, 190, 60, 70, { rx: 24, fill: SKIN, stroke: SKIN_D, 'stroke-width': 2 }) +
-        ellipse(330, 250, 60, 50, { fill: SKIN }) +
-        rect(300, 190, 60, 70, { rx: 24, fill: SKIN, stroke: SKIN_D, 'stroke-width': 2 }),
-    ),
-  hand_radio2: ({ h }) =>
-    lit(
-      rect(80, 150, 320, 210, { fill: '#39322c', rx: 18, stroke: '#161310', 'stroke-width': 5 }) +
-        Array.from({ length: 8 }, (_, i) => rect(110, 180 + i * 18, 150, 8, { fill: '#1c1814', rx: 4 })).join('') +
-        circle(330, 220, 38, { fill: '#6c6256' }) +
-        rect(290, 300, 90, 22, { fill: '#b9a88a', rx: 6 }) +
-        path('M380 150 L440 20', { stroke: '#9aa3b3', 'stroke-width': 7 }) +
-        arm(250, 420, 1, 0, h) +
-        fingers(250, 380, 1),
-    ),
-  hand_scissors: ({ h }) =>
-    lit(
-      g(
-        { transform: 'rotate(-20 208 250)' },
-        path('M200 40 L214 260 L230 260 Z', { fill: '#c7ced8' }),
-        path('M230 40 L214 260 L200 260 Z', { fill: '#aab3be' }),
-        circle(180, 300, 38, { fill: 'none', stroke: '#d06a6a', 'stroke-width': 18 }),
-        circle(250, 300, 38, { fill: 'none', stroke: '#d06a6a', 'stroke-width': 18 }),
-      ) +
-        arm(208, 420, 0.9, 0, h) +
-        fingers(208, 400, 0.9),
-    ),
-  hand_black: ({ h }) =>
-    lit(
-      rect(170, 60, 160, 420, { fill: '#2a2d3a', rx: 30 }) +
-        rect(190, 80, 120, 300, { fill: '#8a5ce0', rx: 20 }) +
-        ellipse(250, 230, 150, 260, { fill: 'url(#uv)' }) +
-        arm(250, 430, 1, 0, h) +
-        fingers(250, 420, 1),
-    ),
-  hand_album: ({ h }) =>
-    lit(
+  // her right hand, cuffed to the bed's rail: the chain runs up to it
+  hand_right1: ({ w, h }) => {
+    const at: P = [262, 318];
+    const rail = rect(0, 44, w, 26, { fill: '#5a6272', stroke: '#2a2f38', 'stroke-width': 3 }) + rect(0, 48, w, 6, { fill: '#8a93a3', opacity: 0.6 });
+    const railCuff = g({ transform: 'translate(120 57)' }, ellipse(0, 0, 30, 22, { fill: 'none', stroke: '#8e97a8', 'stroke-width': 10 }), ellipse(0, 0, 30, 22, { fill: 'none', stroke: '#2a2f38', 'stroke-width': 2 }));
+    const hand = openHand(T, false, 0.55, 14);
+    const from: P = [90, h + 60];
+    const pts = rise(at, from, -20);
+    const p1 = pts[pts.length - 2] as P;
+    const d = Math.hypot(at[0] - p1[0], at[1] - p1[1]);
+    const ux = (at[0] - p1[0]) / d;
+    const uy = (at[1] - p1[1]) / d;
+    const c: P = [at[0] - ux * 40, at[1] - uy * 40];
+    const ang = (Math.atan2(uy, ux) * 180) / Math.PI + 90;
+    return lit(
+      rail +
+        railCuff +
+        arm(pts, [124], SL, T, 62) +
+        cuff(c, ang, 92) +
+        place(hand.front, at, (Math.atan2(ux, -uy) * 180) / Math.PI - 8, 1.5) +
+        chainLinks([126, 80], [c[0] - 50, c[1] - 6], 8),
+    );
+  },
+  // free: the open hand, and the red band the cuff left on her wrist
+  hand_right2: ({ h }) => {
+    const at: P = [250, 330];
+    const hand = openHand(T, true, 1, 0);
+    return lit(
+      arm(rise(at, [-40, h + 60], -30), [124], SL, T, 30) +
+        path('M212 354 Q244 376 282 358', { fill: 'none', stroke: '#d0606e', 'stroke-width': 9, opacity: 0.6, 'stroke-linecap': 'round' }) +
+        place(hand.front, at, -12, 1.55),
+    );
+  },
+  // the key to the middle room, with its paper tag
+  hand_right3: ({ h }) => {
+    const at: P = [260, 400];
+    const k = g({ transform: 'translate(258 214) rotate(-90) scale(1.1)' }, key(0, 0, 1, 0), rect(-70, -20, 46, 40, { fill: '#d6c9a8', rx: 4, stroke: '#8a7f66', 'stroke-width': 2 }));
+    return lit(hold(pinch(T), at, -8, 1.5, k, rise(at, [-20, h + 60], -20)));
+  },
+  // the acrylic box with the key inside, held in both hands
+  hand_box: ({ w, h }) => {
+    const box =
+      rect(60, 170, 300, 260, { fill: '#bcd6ff', 'fill-opacity': 0.22, stroke: '#dfeaff', 'stroke-width': 5, rx: 10 }) +
+      rect(80, 190, 260, 16, { fill: '#ffffff', opacity: 0.25 }) +
+      key(150, 330, 0.8, -10) +
+      rect(60, 170, 300, 28, { fill: '#dfeaff', opacity: 0.3 });
+    const L = edge(T);
+    return lit(
+      arm(rise([92, 470], [40, h + 60]), [112], SL, T) +
+        arm(rise([326, 470], [380, h + 60]), [112], SL, T) +
+        place(L.back, [92, 470], 14, 1.25) +
+        place(L.back, [326, 470], -14, 1.25, true) +
+        box +
+        place(L.front, [92, 470], 14, 1.25) +
+        place(L.front, [326, 470], -14, 1.25, true),
+    );
+    void w;
+  },
+  hand_hummer: ({ h }) => {
+    const at: P = [250, 470];
+    const hammer =
+      rect(226, 120, 48, 440, { fill: '#5b4636', rx: 10, stroke: '#2a1f18', 'stroke-width': 3 }) +
+      rect(120, 56, 260, 92, { fill: '#7f8898', rx: 12, stroke: '#2f343c', 'stroke-width': 5 }) +
+      rect(130, 64, 240, 14, { fill: '#b7bfcc', opacity: 0.6, rx: 6 }) +
+      rect(360, 70, 60, 64, { fill: '#6a7282', stroke: '#2f343c', 'stroke-width': 4 });
+    return lit(hold(grip(T), at, 0, 1.55, hammer, rise(at, [300, h + 60])));
+  },
+  hand_key1: ({ h }) => {
+    const at: P = [260, 440];
+    return lit(hold(pinch(T), at, -6, 1.55, g({ transform: 'translate(254 250) rotate(-90) scale(1.25)' }, key(0, 0, 1, 0)), rise(at, [330, h + 60])));
+  },
+  // the compact's small gold key
+  hand_key2: ({ h }) => {
+    const at: P = [250, 440];
+    return lit(hold(pinch(T), at, 6, 1.5, g({ transform: 'translate(262 252) rotate(-84) scale(0.95)' }, key(0, 0, 1, 0, '#d9c27f')), rise(at, [320, h + 60])));
+  },
+  hand_memo: ({ w, h }) => {
+    const L = edge(T);
+    const memo = g(
+      { transform: 'rotate(-4 195 140)' },
+      rect(60, 30, 270, 200, { fill: C.paper, stroke: '#8a909a', 'stroke-width': 2 }),
+      text(195, 150, '→ ← → →', { ...HAND, 'font-size': 48, fill: '#2a2630', 'text-anchor': 'middle' }),
+    );
+    return lit(place(L.back, [72, 300], 18, 0.95) + place(L.back, [318, 300], -18, 0.95, true) + memo + place(L.front, [72, 300], 18, 0.95) + place(L.front, [318, 300], -18, 0.95, true));
+    void w;
+    void h;
+  },
+  hand_radio2: ({ h }) => {
+    const at: P = [240, 500];
+    const radio =
+      rect(80, 130, 320, 220, { fill: '#39322c', rx: 18, stroke: '#161310', 'stroke-width': 5 }) +
+      Array.from({ length: 8 }, (_, i) => rect(110, 162 + i * 18, 150, 8, { fill: '#1c1814', rx: 4 })).join('') +
+      circle(330, 205, 38, { fill: '#6c6256', stroke: '#2a241f', 'stroke-width': 3 }) +
+      rect(290, 286, 90, 22, { fill: '#b9a88a', rx: 6 }) +
+      path('M380 130 L440 10', { stroke: '#9aa3b3', 'stroke-width': 7, 'stroke-linecap': 'round' });
+    return lit(hold(cup(T, 0.6), at, 0, 1.45, radio, rise(at, [290, h + 60])));
+  },
+  hand_scissors: ({ h }) => {
+    const at: P = [208, 470];
+    const sc = g(
+      { transform: 'rotate(-8 208 300)' },
+      path('M198 30 L212 300 L226 300 Z', { fill: '#c7ced8', stroke: '#5a626e', 'stroke-width': 2 }),
+      path('M222 30 L208 300 L196 300 Z', { fill: '#aab3be', stroke: '#5a626e', 'stroke-width': 2 }),
+      circle(180, 340, 40, { fill: 'none', stroke: '#d06a6a', 'stroke-width': 18 }),
+      circle(240, 340, 40, { fill: 'none', stroke: '#d06a6a', 'stroke-width': 18 }),
+    );
+    return lit(hold(grip(T), at, -8, 1.35, sc, rise(at, [260, h + 60])));
+  },
+  // the ultraviolet lamp, switched on
+  hand_black: ({ h }) => {
+    const at: P = [250, 500];
+    const lamp =
+      ellipse(250, 150, 170, 190, { fill: 'url(#uv)' }) +
+      rect(200, 60, 100, 470, { fill: '#2a2d3a', rx: 24, stroke: '#12141a', 'stroke-width': 4 }) +
+      rect(210, 70, 80, 50, { fill: '#b48cff', rx: 12 }) +
+      rect(214, 160, 72, 10, { fill: '#3c4050' });
+    return lit(hold(grip(T), at, 0, 1.5, lamp, rise(at, [300, h + 60])));
+  },
+  hand_album: ({ w, h }) => {
+    const L = edge(T);
+    const album =
       rect(40, 80, 373, 300, { fill: '#5a3e44', rx: 10, stroke: '#2a1c20', 'stroke-width': 5 }) +
-        rect(60, 100, 333, 260, { fill: 'none', stroke: '#c9a86a', 'stroke-width': 3 }) +
-        text(226, 240, 'ALBUM', { ...HAND, 'font-size': 36, fill: '#c9a86a', 'text-anchor': 'middle', 'letter-spacing': 8 }) +
-        arm(70, 470, 0.8, 18, h) +
-        arm(383, 470, 0.8, -18, h) +
-        fingers(70, 380, 0.6, 18) +
-        fingers(383, 380, 0.6, -18),
-    ),
-  hand_book: ({ h }) => lit(arm(305, 400, 1.1, 0, h) + compact(305, 270, 110, 'shut') + fingers(305, 360, 1.1)),
-  hand_bookA: ({ h }) => lit(arm(305, 420, 1.1, 0, h) + compact(305, 330, 110, 'lid') + fingers(305, 420, 1.1)),
-  hand_compact: ({ h }) => lit(arm(250, 420, 1, 0, h) + compact(250, 240, 120, 'shut') + fingers(250, 360, 1)),
-  hand_compact2: ({ h }) => lit(arm(250, 460, 1, 0, h) + compact(250, 220, 120, 'bottom') + fingers(250, 420, 1)),
+      rect(60, 100, 333, 260, { fill: 'none', stroke: '#c9a86a', 'stroke-width': 3 }) +
+      text(226, 240, 'ALBUM', { ...HAND, 'font-size': 36, fill: '#c9a86a', 'text-anchor': 'middle', 'letter-spacing': 8 });
+    return lit(
+      arm(rise([74, 470], [20, h + 60]), [104], SL, T) +
+        arm(rise([379, 470], [433, h + 60]), [104], SL, T) +
+        place(L.back, [74, 470], 16, 1.1) +
+        place(L.back, [379, 470], -16, 1.1, true) +
+        album +
+        place(L.front, [74, 470], 16, 1.1) +
+        place(L.front, [379, 470], -16, 1.1, true),
+    );
+    void w;
+  },
+  // the compact rests on her fingertips, which only just show over its rim
+  hand_book: ({ h }) => {
+    const at: P = [305, 540];
+    return lit(hold(cup(T, 0.5), at, 0, 1.5, compact(305, 250, 110, 'shut'), rise(at, [360, h + 60])));
+  },
+  hand_bookA: ({ h }) => {
+    const at: P = [305, 560];
+    return lit(hold(cup(T, 0.5), at, 0, 1.5, compact(305, 330, 110, 'lid'), rise(at, [360, h + 60])));
+  },
+  hand_compact: ({ h }) => {
+    const at: P = [250, 490];
+    return lit(hold(cup(T, 0.5), at, 0, 1.45, compact(250, 220, 118, 'shut'), rise(at, [300, h + 60])));
+  },
+  hand_compact2: ({ h }) => {
+    const at: P = [250, 556];
+    return lit(hold(cup(T, 0.5), at, 0, 1.45, compact(250, 190, 118, 'bottom'), rise(at, [300, h + 60])));
+  },
   BG006a_book: ({ w, h }) => lit(ellipse(w / 2, h * 0.72, 60, 16, { fill: '#000', opacity: 0.5 }) + g({ transform: `translate(${w / 2} ${h / 2}) scale(1 0.55) translate(${-w / 2} ${-h / 2})` }, compact(w / 2, h / 2, 48, 'shut'))),
   BG_ROOM_05e1: ({ w, h }) => album(w, h, false),
   BG_ROOM_05e2: ({ w, h }) => album(w, h, true),
@@ -231,8 +304,11 @@ function album(w: number, h: number, last: boolean): string {
     // the scissors tucked between the pages
     s += g({ transform: `rotate(70 ${w / 2} 520)` }, rect(w / 2 - 6, 420, 12, 150, { fill: '#c7ced8' }), circle(w / 2, 590, 22, { fill: 'none', stroke: '#d06a6a', 'stroke-width': 10 }));
   }
-  s += ellipse(40, h - 50, 60, 46, { fill: SKIN }) + ellipse(w - 40, h - 50, 60, 46, { fill: SKIN });
-  return lit(s);
+  // her hands at the bottom corners, thumbs on the pages
+  const L = edge(T);
+  const back = place(L.back, [70, h + 10], 22, 1.05) + place(L.back, [w - 70, h + 10], -22, 1.05, true);
+  const front = place(L.front, [70, h + 10], 22, 1.05) + place(L.front, [w - 70, h + 10], -22, 1.05, true);
+  return lit(back + s + front);
 }
 
 export function draw(e: ArtEntry): Drawing {
