@@ -3,7 +3,6 @@
  * headless play from start-up to the first ending, save encode + decode.
  * Each figure is the median of several runs after a warm-up.
  */
-import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { MemoryStorage } from '../src/core/ports.js';
 import { parseGame } from '../src/core/runtime/game.js';
@@ -31,7 +30,9 @@ const source = readGameSource('data');
 const files = listDataFiles('data');
 const { game } = parseGame(source);
 const steps = [...game.scenarios.values()].reduce((n, s) => n + s.steps.length, 0);
-console.log(`game: ${game.scenarios.size} scenarios, ${steps} steps, ${Object.values(source.scenarios).reduce((n, s) => n + s.length, 0)} characters of source`);
+console.log(
+  `game: ${game.scenarios.size} scenarios, ${steps} steps, ${Object.values(source.scenarios).reduce((n, s) => n + s.length, 0)} characters of source`,
+);
 
 measure('parse all scenarios', 30, () => void parseGame(source));
 measure('parse + validate the whole game', 30, () => {
@@ -40,11 +41,12 @@ measure('parse + validate the whole game', 30, () => {
 });
 
 const route: Step[] = [...TO_GATE, GIVE_UP, ...FIRST_FLOOR];
+const step = (d: Driver, s: Step) => (typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button));
 let executed = 0;
 const playToBad1 = () => {
   const d = new Driver({ game, storage: new MemoryStorage() });
   d.start();
-  for (const s of route) typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
+  for (const s of route) step(d, s);
   executed = d.events.length;
   if (!d.events.some((e) => e.ev === 'caption')) throw new Error('the play did not reach the ending caption');
 };
@@ -58,7 +60,7 @@ console.log(`${'  events in that play'.padEnd(44)} ${executed} (≈ ${Math.round
   d.engine.onState(() => n++);
   const t0 = performance.now();
   d.start();
-  for (const s of route) typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
+  for (const s of route) step(d, s);
   const ms = performance.now() - t0;
   const pc = d.engine.status.position;
   console.log(`${'  commits to the view in that play'.padEnd(44)} ${n}, ended at ${pc.scenario}:${pc.index}, ${ms.toFixed(1)} ms`);
@@ -66,11 +68,10 @@ console.log(`${'  events in that play'.padEnd(44)} ${executed} (≈ ${Math.round
 
 const d = new Driver({ game, storage: new MemoryStorage() });
 d.start();
-for (const s of route.slice(0, 40)) typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
+for (const s of route.slice(0, 40)) step(d, s);
 let json = '';
 measure('save: encode a slot', 200, () => {
   json = encodeSave(d.engine);
 });
 measure('save: decode + validate a slot', 200, () => void decodeSave(d.engine, json));
 console.log(`${'  slot size'.padEnd(44)} ${(json.length / 1024).toFixed(1)} KiB`);
-void readFileSync;

@@ -11,7 +11,11 @@ const problems: string[] = [];
 problems.push(...(await checkArt()));
 problems.push(...(await checkAudio({ deep: process.argv.includes('--deep') })));
 // The files the scenarios name are checked against the data folder by the linter.
-problems.push(...lintGame('data').errors.filter((e) => /does not exist/.test(e.message)).map((e) => `${e.file}:${e.line}: ${e.message}`));
+problems.push(
+  ...lintGame('data')
+    .errors.filter((e) => /does not exist/.test(e.message))
+    .map((e) => `${e.file}:${e.line}: ${e.message}`),
+);
 for (const p of problems) console.log(p);
 console.log(problems.length ? `${problems.length} problem${problems.length === 1 ? '' : 's'}` : 'all assets in order');
 process.exitCode = problems.length ? 1 : 0;

@@ -20,7 +20,6 @@ import {
   TIMER_OFF,
   HIDE_SAFE,
   HIDE_CAUGHT,
-  RADIO,
   THIRD,
   SHELF_TRAP,
   SECOND,

@@ -17,7 +17,10 @@ export function readGameSource(dataDir: string): GameSource {
   const scenarios: Record<string, string> = {};
   if (existsSync(root)) {
     for (const f of walk(root).filter((p) => p.endsWith('.scn'))) {
-      const name = relative(root, f).split(sep).join('/').replace(/\.scn$/, '');
+      const name = relative(root, f)
+        .split(sep)
+        .join('/')
+        .replace(/\.scn$/, '');
       scenarios[name] = readFileSync(f, 'utf8');
     }
   }

@@ -29,7 +29,10 @@ function ensureTools(): void {
   if (process.getuid?.() !== 0) throw new Error(`missing ${missing.join(', ')}: sudo apt-get install -y espeak-ng sox ffmpeg`);
   console.log(`installing ${missing.join(', ')} with apt-get …`);
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'espeak-ng', 'sox', 'ffmpeg'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'espeak-ng', 'sox', 'ffmpeg'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
 }
 
 async function main(): Promise<number> {

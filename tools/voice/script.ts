@@ -36,7 +36,8 @@ export function recordingScript(game: Game): RecordingScript {
     }
     const seen = byFile.get(l.file);
     if (!seen) byFile.set(l.file, { ...l, uses: 1 });
-    else if (seen.text !== l.text) problems.push(`${where(l)}: ${l.file} already holds a different text (${where(seen)}: 「${seen.text.replaceAll('\n', ' ')}」)`);
+    else if (seen.text !== l.text)
+      problems.push(`${where(l)}: ${l.file} already holds a different text (${where(seen)}: 「${seen.text.replaceAll('\n', ' ')}」)`);
     else seen.uses++;
   }
   const entries = [...byFile.values()].sort((a, b) => a.file.localeCompare(b.file));
@@ -45,5 +46,7 @@ export function recordingScript(game: Game): RecordingScript {
 
 export function toTsv(entries: readonly ScriptEntry[]): string {
   const esc = (s: string) => s.replaceAll('\t', ' ').replaceAll('\n', '\\n');
-  return ['file\tspeaker\tscenario\tline\ttext', ...entries.map((e) => [e.file, e.speaker, e.scenario, String(e.line), esc(e.text)].join('\t'))].join('\n') + '\n';
+  return (
+    ['file\tspeaker\tscenario\tline\ttext', ...entries.map((e) => [e.file, e.speaker, e.scenario, String(e.line), esc(e.text)].join('\t'))].join('\n') + '\n'
+  );
 }

@@ -31,7 +31,18 @@ export const SPEAKER_VOICES: Readonly<Record<string, VoiceSettings>> = {
 };
 
 /** Words the converter still misreads. */
-customPinyin({ 还给: 'huán gěi', 跑得: 'pǎo de', 还好: 'hái hǎo', 还是: 'hái shì', 一下: 'yí xià', 觉得: 'jué de', 地方: 'dì fang', 为了: 'wèi le', 了解: 'liǎo jiě', 长大: 'zhǎng dà' });
+customPinyin({
+  还给: 'huán gěi',
+  跑得: 'pǎo de',
+  还好: 'hái hǎo',
+  还是: 'hái shì',
+  一下: 'yí xià',
+  觉得: 'jué de',
+  地方: 'dì fang',
+  为了: 'wèi le',
+  了解: 'liǎo jiě',
+  长大: 'zhǎng dà',
+});
 
 const BREAKS: Record<string, number> = { '……': 450, '——': 300, '，': 150, '、': 120, '。': 320, '？': 320, '！': 320, '：': 150, '；': 200, '\n': 250 };
 
@@ -70,7 +81,29 @@ export async function synthesize(text: string, speaker: string, outBase: string)
     await run('espeak-ng', ['-v', `cmn-latn-pinyin+${v.variant}`, '-p', String(v.pitch), '-s', String(v.speed), '-m', '-w', raw, toSsml(text, v)]);
     // The phone band comes after any compression, or distortion puts energy back above 3.4 kHz.
     const shaped = join(dir, 'shaped.wav');
-    await run('sox', [raw, '-e', 'floating-point', '-b', '32', shaped, 'gain', '-8', ...v.colour, 'highpass', '120', 'compand', '0.02,0.20', '-60,-60,-30,-18,0,-8', '-4', 'sinc', '-a', '70', '300-3400', 'rate', '16k']);
+    await run('sox', [
+      raw,
+      '-e',
+      'floating-point',
+      '-b',
+      '32',
+      shaped,
+      'gain',
+      '-8',
+      ...v.colour,
+      'highpass',
+      '120',
+      'compand',
+      '0.02,0.20',
+      '-60,-60,-30,-18,0,-8',
+      '-4',
+      'sinc',
+      '-a',
+      '70',
+      '300-3400',
+      'rate',
+      '16k',
+    ]);
     // Trim the synthesiser's silence, then normalise to -3 dBFS peak (decoding can overshoot).
     const trimmed = join(dir, 'trimmed.wav');
     await run('sox', [shaped, trimmed, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);

@@ -3,7 +3,11 @@ import { has, num, str } from './types.js';
 
 export const pictureOps: Record<string, OpHandler> = {
   picture_show: (ctx, a) => {
-    ctx.stage.pictures.push({ id: ctx.newId(), file: `fgimage/${str(a, 'file')}`, rect: { x: num(a, 'x'), y: num(a, 'y'), w: num(a, 'w', 1280), h: num(a, 'h', 720) } });
+    ctx.stage.pictures.push({
+      id: ctx.newId(),
+      file: `fgimage/${str(a, 'file')}`,
+      rect: { x: num(a, 'x'), y: num(a, 'y'), w: num(a, 'w', 1280), h: num(a, 'h', 720) },
+    });
     ctx.effect({ k: 'pictures', time: ctx.skipping ? 0 : num(a, 'time', 1) });
     return undefined;
   },

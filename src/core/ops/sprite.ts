@@ -33,7 +33,12 @@ export const spriteOps: Record<string, OpHandler> = {
     // A bare show on a shown slot must not move, resize or re-image it.
     if (bare && s.visible) return undefined;
     if (has(a, 'file')) s.image = `fgimage/${str(a, 'file')}`;
-    s.rect = { x: num(a, 'left', has(a, 'file') || !s.visible ? 0 : s.rect.x), y: num(a, 'top', has(a, 'file') || !s.visible ? 0 : s.rect.y), w: num(a, 'w', s.rect.w), h: num(a, 'h', s.rect.h) };
+    s.rect = {
+      x: num(a, 'left', has(a, 'file') || !s.visible ? 0 : s.rect.x),
+      y: num(a, 'top', has(a, 'file') || !s.visible ? 0 : s.rect.y),
+      w: num(a, 'w', s.rect.w),
+      h: num(a, 'h', s.rect.h),
+    };
     s.rotation = 0;
     if (!s.visible) {
       s.visible = true;

@@ -73,18 +73,37 @@ export const systemOps: Record<string, OpHandler> = {
     layer.rect = { x: num(a, 'left', layer.rect.x), y: num(a, 'top', layer.rect.y), w: num(a, 'w', layer.rect.w), h: num(a, 'h', layer.rect.h) };
     if (has(a, 'frame')) layer.frame = `image/${str(a, 'frame')}`;
     const m = layer.margins;
-    layer.margins = { top: num(a, 'margin_top', m.top), left: num(a, 'margin_left', m.left), right: num(a, 'margin_right', m.right), bottom: num(a, 'margin_bottom', m.bottom) };
+    layer.margins = {
+      top: num(a, 'margin_top', m.top),
+      left: num(a, 'margin_left', m.left),
+      right: num(a, 'margin_right', m.right),
+      bottom: num(a, 'margin_bottom', m.bottom),
+    };
     layer.vertical = a.vertical === true;
     if (has(a, 'fill')) layer.fill = str(a, 'fill');
     if (has(a, 'opacity')) layer.fillOpacity = num(a, 'opacity');
     return undefined;
   },
   name_plate: (ctx, a) => {
-    ctx.stage.plate = { name: str(a, 'name'), x: num(a, 'x'), y: num(a, 'y'), color: str(a, 'color', '0xffffff'), size: num(a, 'size', 26), bold: a.bold === true, text: '' };
+    ctx.stage.plate = {
+      name: str(a, 'name'),
+      x: num(a, 'x'),
+      y: num(a, 'y'),
+      color: str(a, 'color', '0xffffff'),
+      size: num(a, 'size', 26),
+      bold: a.bold === true,
+      text: '',
+    };
     return undefined;
   },
   sprite_config: (ctx, a) => {
-    ctx.stage.spriteConfig = { plate: str(a, 'plate'), arrange: a.arrange === true, time: num(a, 'time', 600), ease: str(a, 'ease', 'easeInQuad'), moveTime: num(a, 'move_time', 600) };
+    ctx.stage.spriteConfig = {
+      plate: str(a, 'plate'),
+      arrange: a.arrange === true,
+      time: num(a, 'time', 600),
+      ease: str(a, 'ease', 'easeInQuad'),
+      moveTime: num(a, 'move_time', 600),
+    };
     return undefined;
   },
   talk_focus: () => undefined,

@@ -69,9 +69,7 @@ export type Frame =
 
 /** Where a suspended scenario picks up again. */
 export type Resume =
-  | { k: 'run'; scenario: string; index: number }
-  | { k: 'stop'; scenario: string; index: number }
-  | { k: 'click'; scenario: string; index: number; seg: number };
+  { k: 'run'; scenario: string; index: number } | { k: 'stop'; scenario: string; index: number } | { k: 'click'; scenario: string; index: number; seg: number };
 
 type Waiting =
   | { k: 'run' }
@@ -762,7 +760,13 @@ export class Engine {
           return;
         }
         self.overlay = null;
-        self.stage = { ...o.stage, audio: self.stage.audio, voice: self.stage.voice, window2: self.stage.window2, nextId: Math.max(o.stage.nextId, self.stage.nextId) };
+        self.stage = {
+          ...o.stage,
+          audio: self.stage.audio,
+          voice: self.stage.voice,
+          window2: self.stage.window2,
+          nextId: Math.max(o.stage.nextId, self.stage.nextId),
+        };
         self.effects.push({ k: 'snap' });
         self.stack = o.stack;
         self.resumeAt(o.resume);

@@ -94,7 +94,15 @@ function stableFrame(e: Engine, f: Frame): SavedFrame {
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function checkStable(v: unknown): StablePos {
-  if (!isObj(v) || typeof v.scenario !== 'string' || typeof v.label !== 'string' || typeof v.hash !== 'string' || typeof v.offset !== 'number' || !Number.isInteger(v.offset) || v.offset < 0)
+  if (
+    !isObj(v) ||
+    typeof v.scenario !== 'string' ||
+    typeof v.label !== 'string' ||
+    typeof v.hash !== 'string' ||
+    typeof v.offset !== 'number' ||
+    !Number.isInteger(v.offset) ||
+    v.offset < 0
+  )
     throw new SaveError('存档已损坏：位置信息无效。');
   return { scenario: v.scenario, label: v.label, offset: v.offset, hash: v.hash };
 }

@@ -21,7 +21,10 @@ export function segmentsOf(pages: readonly (readonly string[])[]): Segment[] {
 }
 
 export function plainText(pages: readonly (readonly string[])[]): string {
-  return pages.map((l) => l.join('\n')).join('\n').replaceAll('{click}', '');
+  return pages
+    .map((l) => l.join('\n'))
+    .join('\n')
+    .replaceAll('{click}', '');
 }
 
 export function visibleLength(s: string): number {

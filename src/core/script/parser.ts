@@ -90,7 +90,10 @@ export function parseScenario(name: string, file: string, source: string): Parse
       }
       const cleanPages = pages.filter((pg) => pg.length > 0);
       if (cleanPages.length === 0) err(lineNo, col, 'a text block needs 1 to 3 lines of text after its speaker line');
-      const unknown = body.slice(1).join('').match(/\{(?!click\}|page\})[^}]*\}/);
+      const unknown = body
+        .slice(1)
+        .join('')
+        .match(/\{(?!click\}|page\})[^}]*\}/);
       if (unknown) err(lineNo + 1, 1, `unknown text mark ${unknown[0]}: use {click} or {page}`);
       steps.push({ kind: 'text', speaker, pages: cleanPages, pos, hash: hashText(body.join('\n')) });
       continue;
@@ -273,7 +276,8 @@ function bindArgsOf(spec: OpSpec, toks: Token[], lineNo: number, col: number, er
         args[flagP.name] = true;
         continue;
       }
-      while (nextPos < params.length && (!params[nextPos]!.positional || args[params[nextPos]!.name] !== undefined || faulty?.has(params[nextPos]!.name))) nextPos++;
+      while (nextPos < params.length && (!params[nextPos]!.positional || args[params[nextPos]!.name] !== undefined || faulty?.has(params[nextPos]!.name)))
+        nextPos++;
       param = params[nextPos];
       if (!param) {
         fail(t, `${spec.name}: unexpected '${t.text}' (named parameters are written key=value)`);

@@ -39,7 +39,8 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
           if (lines.length > MAX_LINES) at(st, `a text page has ${lines.length} lines; at most ${MAX_LINES}`);
           lines.forEach((l, k) => {
             const n = [...l.replaceAll('{click}', '')].length;
-            if (n > MAX_LINE_CHARS) errors.push({ file: st.pos.file, line: st.pos.line + 1 + k, column: 1, message: `text line has ${n} characters; at most ${MAX_LINE_CHARS}` });
+            if (n > MAX_LINE_CHARS)
+              errors.push({ file: st.pos.file, line: st.pos.line + 1 + k, column: 1, message: `text line has ${n} characters; at most ${MAX_LINE_CHARS}` });
           });
         });
         continue;
@@ -51,7 +52,8 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
         const v = st.args[p.name];
         if (v === undefined) continue;
         if (p.kind === 'target' && typeof v === 'object' && 'scenario' in v) checkTarget(s, st, v);
-        if (p.kind === 'slot' && typeof v === 'string' && slots.size > 0 && !slots.has(v)) at(st, `${st.op}: no roster slot named '${v}' (slots: ${[...slots].join(', ')})`);
+        if (p.kind === 'slot' && typeof v === 'string' && slots.size > 0 && !slots.has(v))
+          at(st, `${st.op}: no roster slot named '${v}' (slots: ${[...slots].join(', ')})`);
         if (p.kind === 'asset' && typeof v === 'string' && !opts.skipAssets) {
           const folder = p.name === 'file' && st.op === 'backdrop_show' ? String(st.args.folder ?? 'bgimage') : p.folder;
           const path = folder === 'data' ? v : `${folder}/${v}`;
@@ -65,14 +67,20 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
     const list = scenarios.get(listName);
     if (list && !s.name.startsWith('system/')) {
       const first = s.steps[0];
-      const callsList = first?.kind === 'op' && first.op === 'call' && typeof first.args.target === 'object' && (first.args.target as Target).scenario === listName;
-      if (!callsList) errors.push({ file: s.file, line: first?.pos.line ?? 1, column: 1, message: `the first step must be \`call ${listName}\` (its preload list)` });
+      const callsList =
+        first?.kind === 'op' && first.op === 'call' && typeof first.args.target === 'object' && (first.args.target as Target).scenario === listName;
+      if (!callsList)
+        errors.push({ file: s.file, line: first?.pos.line ?? 1, column: 1, message: `the first step must be \`call ${listName}\` (its preload list)` });
       const want = expectedPreloads(s);
       const have = actualPreloads(list);
       if (want.join('\n') !== have.join('\n')) {
         const missing = want.filter((w) => !have.includes(w));
         const extra = have.filter((h) => !want.includes(h));
-        const detail = [missing.length ? `missing ${missing.join(', ')}` : '', extra.length ? `not used ${extra.join(', ')}` : '', !missing.length && !extra.length ? 'order differs from first use' : '']
+        const detail = [
+          missing.length ? `missing ${missing.join(', ')}` : '',
+          extra.length ? `not used ${extra.join(', ')}` : '',
+          !missing.length && !extra.length ? 'order differs from first use' : '',
+        ]
           .filter(Boolean)
           .join('; ');
         errors.push({ file: list.file, line: 1, column: 1, message: `preload list differs from what ${s.name} shows (${detail}); run npm run preload` });

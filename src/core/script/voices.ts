@@ -50,7 +50,17 @@ export function walkVoices(scenarios: Iterable<Scenario>): { lines: VoiceLine[];
       }
       const file = c.pattern.replace('{number}', String(c.number));
       c.number++;
-      lines.push({ file, speaker: st.speaker, scenario: s.name, line: st.pos.line, text: st.pages.map((p) => p.join('\n')).join('\n').replaceAll('{click}', ''), step: i });
+      lines.push({
+        file,
+        speaker: st.speaker,
+        scenario: s.name,
+        line: st.pos.line,
+        text: st.pages
+          .map((p) => p.join('\n'))
+          .join('\n')
+          .replaceAll('{click}', ''),
+        step: i,
+      });
     });
   }
   return { lines, issues };

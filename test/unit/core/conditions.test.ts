@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { evaluate, parseExpr, type Value } from '../../../src/core/script/expr.js';
 
 const vars: Record<string, Value> = { one: 1, zero: 0, empty: '', text: 'on', 'sys.flag': 1, numtext: '2', map: { a: 'on' } };
-const holds = (src: string) =>
-  evaluate(parseExpr(src), (r) => vars[r.scope === 'story' ? r.name : `${r.scope}.${r.name}`]);
+const holds = (src: string) => evaluate(parseExpr(src), (r) => vars[r.scope === 'story' ? r.name : `${r.scope}.${r.name}`]);
 
 describe('conditions', () => {
   it.each([

@@ -26,7 +26,7 @@ describe('flow', () => {
 
   it('a failed condition skips the step; a condition that cannot be evaluated counts as false', () => {
     const { d } = play({ first: `set_var e = ""\njump *x if e == 1\njump *x if nothing < 1\n@\nstayed\n\n*x\n@\n到了\n\n` });
-    expect(texts(d)).toEqual(["stayed", "到了"]);
+    expect(texts(d)).toEqual(['stayed', '到了']);
   });
 
   it('a stop offers choices; a pick removes all of them and jumps', () => {
@@ -87,7 +87,9 @@ describe('voices', () => {
 
 describe('stage', () => {
   it('a bare sprite_show on a shown slot changes nothing; a later show stacks above', () => {
-    const { d } = play({ first: `${ROSTER}sprite_show 背景 chara/1/a.png left=340 w=600 h=720\nsprite_show レイ chara/2/b.png left=380 top=15 w=530 h=745\nsprite_show 背景\nstop\n` });
+    const { d } = play({
+      first: `${ROSTER}sprite_show 背景 chara/1/a.png left=340 w=600 h=720\nsprite_show レイ chara/2/b.png left=380 top=15 w=530 h=745\nsprite_show 背景\nstop\n`,
+    });
     const s = d.engine.stage;
     expect(s.slots['背景']).toMatchObject({ image: 'fgimage/chara/1/a.png', rect: { x: 340, y: 0, w: 600, h: 720 } });
     expect(s.slotOrder).toEqual(['背景', 'レイ']);
@@ -124,7 +126,9 @@ describe('stage', () => {
   });
 
   it('engine settings are read back from the system variables at start-up', () => {
-    const storage = new MemoryStorage({ system: JSON.stringify({ _config_ch_speed: 0, _system_config_auto_speed: 800, _system_config_bgm_volume: 40, _system_config_unread_text_skip: 'true' }) });
+    const storage = new MemoryStorage({
+      system: JSON.stringify({ _config_ch_speed: 0, _system_config_auto_speed: 800, _system_config_bgm_volume: 40, _system_config_unread_text_skip: 'true' }),
+    });
     const { d } = play({ first: `stop\n` }, storage);
     // a text speed of 0 is ignored, the others are taken
     expect(d.engine.config).toMatchObject({ chSpeed: 30, autoSpeed: 800, bgmVolume: 40, unreadSkip: true });

@@ -17,13 +17,20 @@ describe('parser errors name the line, the column and what was expected', () => 
     ['stray end', 'end', /`end` without an `if` group/],
     ['bad condition', 'jump *a if x == ', /bad condition: expected a value/],
     ['unterminated string', 'choice "A -> *a y=1 style=btn_06_red', /unterminated string/],
-    ['forgotten blank line', '@蕾\n你好。\nhide_window\n*a', /^3:1 'hide_window' starts a step, not dialogue: a blank line is missing after the text block of line 1/],
+    [
+      'forgotten blank line',
+      '@蕾\n你好。\nhide_window\n*a',
+      /^3:1 'hide_window' starts a step, not dialogue: a blank line is missing after the text block of line 1/,
+    ],
     ['dialogue without speaker line', '你好。', /unknown operation '你好。' \(dialogue goes after an `@speaker` line\)/],
     ['unknown text mark', '@蕾\n你{wait}好\n', /unknown text mark \{wait\}/],
     ['empty map with +=', 'set_var x += {}', /needs a number|an empty map/],
   ])('%s', (_name, src, re) => {
     const errs = errorsOf(src);
-    expect(errs.some((e) => re.test(e)), errs.join('\n')).toBe(true);
+    expect(
+      errs.some((e) => re.test(e)),
+      errs.join('\n'),
+    ).toBe(true);
   });
 
   it('reports every fault of a file, one per line, and keeps parsing', () => {

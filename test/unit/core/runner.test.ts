@@ -12,7 +12,13 @@ function runScript(lines: string[], extra: string[] = []) {
   const script = join(dir, 'script.txt');
   writeFileSync(script, lines.join('\n'));
   const r = spawnSync('npx', [...RUNNER, '--script', script, ...extra], { encoding: 'utf8' });
-  return { code: r.status, events: r.stdout.trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>) };
+  return {
+    code: r.status,
+    events: r.stdout
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>),
+  };
 }
 
 describe('npm run story', () => {
@@ -26,7 +32,9 @@ describe('npm run story', () => {
       ['', '她松了一口气。', null],
       ['蕾', '再见。', 'rei_003.ogg'],
     ]);
-    expect(events.find((e) => e.ev === 'offer')).toMatchObject({ choices: [{ text: '能听到', target: 'first*yes', style: 'btn_06_black', x: 440, y: 320, w: 400, h: 60 }, { text: '听不清' }] });
+    expect(events.find((e) => e.ev === 'offer')).toMatchObject({
+      choices: [{ text: '能听到', target: 'first*yes', style: 'btn_06_black', x: 440, y: 320, w: 400, h: 60 }, { text: '听不清' }],
+    });
     expect(events.find((e) => e.ev === 'bgm')).toMatchObject({ file: 'theme.ogg', volume: 100, action: 'play' });
     expect(events.at(-1)).toMatchObject({ ev: 'end', vars: { story: { met: 1 }, system: { runs: 1 } } });
     expect(events.every((e) => typeof e.t === 'number')).toBe(true);
