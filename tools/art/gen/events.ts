@@ -8,7 +8,7 @@ import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, 
 import { TORSO, faceFor, figureMarkup, rigParts, type Face, type RigParts } from './chara';
 import { placeMarkup } from './places';
 import { compact } from './objects';
-import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, place, point, type HandParts, type P } from '../lib/hand';
+import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, peace, place, point, type HandParts, type P } from '../lib/hand';
 
 const HAND = { 'font-family': 'Noto Sans CJK SC', 'font-weight': 'bold' } as const;
 
@@ -551,23 +551,64 @@ const scenes: Record<string, Fn> = {
     );
     return { defs, body, vig: 0.6 };
   },
-  // the shared photo: 蕾 and 夜 at the shop, the anime poster between them
+  // the shared photo: a selfie at the shop, the anime poster over 蕾's
+  // shoulder, 夜 leaning in from the right, her long sleeve on a summer day
   photo1: (W, H) => {
-    const bg = {
-      defs: lin('shop', 0, 0, 0, 1, [
-        [0, '#e9dfe6'],
-        [1, '#b8aab6'],
-      ]),
-      body:
-        rect(0, 0, W, H, { fill: 'url(#shop)' }) +
-        // the poster: the compact and its star
-        rect(51, 29, 175, 177, { fill: '#f7c4da', stroke: '#ffffff', 'stroke-width': 6 }) +
-        circle(138, 100, 44, { fill: '#ffe28a', stroke: '#c9a24a', 'stroke-width': 4 }) +
-        text(138, 188, '魔法粉饼 再现！', { ...HAND, 'font-size': 18, fill: '#8a2d5a', 'text-anchor': 'middle' }) +
-        rect(240, 40, 160, 120, { fill: '#cfe0f5' }),
+    const defs =
+      lin('shop', 0, 0, 0, 1, [
+        [0, '#f1e6ec'],
+        [1, '#cdbfca'],
+      ]) +
+      rad('shopl', 0.5, 0.2, 0.7, [
+        [0, '#fff8f0', 0.7],
+        [1, '#fff8f0', 0],
+      ]);
+    let bg = rect(0, 0, W, H, { fill: 'url(#shop)' }) + rect(0, 0, W, H, { fill: 'url(#shopl)' });
+    // shelves of merchandise behind, soft
+    for (let r = 0; r < 3; r++) {
+      const y = 250 + r * 120;
+      bg += rect(230, y, 200, 8, { fill: '#b9a7b4' });
+      for (let i = 0; i < 5; i++) bg += rect(240 + i * 36, y - 40 - ((i * 7) % 14), 28, 40 + ((i * 7) % 14), { fill: ['#f7c4da', '#cfe0f5', '#fde7a8', '#d9c9f2', '#c9ecd9'][(i + r) % 5] ?? '#ddd', rx: 3 });
+    }
+    // the poster: the compact and its star, and the promise
+    bg += rect(51, 29, 175, 177, { fill: '#f7c4da', stroke: '#ffffff', 'stroke-width': 6 });
+    bg += circle(138, 84, 40, { fill: '#f3b6cf', stroke: '#b86c8e', 'stroke-width': 4 }) + circle(138, 84, 29, { fill: 'none', stroke: '#e8d08a', 'stroke-width': 4 });
+    bg += path('M138 64 L144 78 L159 78 L147 87 L151 102 L138 93 L125 102 L129 87 L117 78 L132 78 Z', { fill: '#ffe28a', stroke: '#c9a24a', 'stroke-width': 2 });
+    bg += text(138, 148, '魔法粉饼', { ...HAND, 'font-size': 22, fill: '#8a2d5a', 'text-anchor': 'middle' });
+    bg += text(138, 172, '机关再现！', { ...HAND, 'font-size': 17, fill: '#8a2d5a', 'text-anchor': 'middle' });
+    // 蕾 in a summer blouse, short sleeves, holding up the compact she just bought
+    const sR: At = { x: 110 - 500 * 0.5, y: 350 - 448 * 0.5, s: 0.5 };
+    const uR = `f${uidN++}`;
+    const rei = rigParts('rei', faceFor('rei', 'smile', { blush: 0.5 }), uR, 0.4, true);
+    const summer =
+      path(TORSO, { fill: '#f6f7fa', stroke: '#9aa0ad', 'stroke-width': 4 }) +
+      path('M400 755 L500 880 L600 755 C560 790 440 790 400 755 Z', { fill: '#dfe6f2' }) +
+      path('M500 812 L462 790 L466 836 Z M500 812 L538 790 L534 836 Z', { fill: '#6f8fc4' }) +
+      circle(500, 812, 9, { fill: '#5a78ad' });
+    const t = SKIN.rei!;
+    const bare = { cloth: t.skin, clothShade: t.shade, line: t.line };
+    const cpt = g({ transform: 'translate(160 560) scale(0.42)' }, compact(0, -250, 110, 'shut'));
+    const hR = cup(t, 0.6);
+    const reiArm =
+      arm(bend([40, H + 40], [70, 660], [160, 590]), [60], bare, t) + place(hR.back, [160, 590], 8, 0.62) + g({ transform: 'translate(0 30)' }, cpt) + place(hR.front, [160, 590], 8, 0.62);
+    const reiG = g({ transform: tf(sR) }, g({ filter: rei.filter }, rei.hairBack, rei.neck, summer, g({ transform: 'rotate(4 500 640)' }, rei.head)));
+    // 夜 leaning in, a wink and a V, her sleeve down to the wrist
+    const sY: At = { x: 368 - 500 * 0.5, y: 262 - 452 * 0.5, s: 0.5 };
+    const uY = `f${uidN++}`;
+    const yoru = rigParts('yoru', faceFor('yoru', 'Burikko', { tilt: 0 }), uY, 0.4, true);
+    const tY = SKIN.yoru!;
+    const v = peace(tY);
+    const yoruArm = arm(bend([W + 30, 600], [360, 560], [318, 470]), [60], SLEEVES.yoru!, tY, 14) + place(v.back + v.front, [318, 470], -14, 0.6);
+    const yoruG = g(
+      { transform: tf(sY) },
+      g({ filter: yoru.filter }, g({ transform: 'rotate(-10 500 640)' }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.choker, g({ transform: 'rotate(-10 500 640)' }, yoru.head)),
+    );
+    const frame = rect(0, 0, W, H, { fill: 'none', stroke: '#fff', 'stroke-width': 10 });
+    return {
+      defs: defs + rei.defs + yoru.defs,
+      body: bg + yoruG + reiG + reiArm + yoruArm + frame,
+      vig: 0.15,
     };
-    const frame = { defs: '', body: rect(0, 0, W, H, { fill: 'none', stroke: '#fff', 'stroke-width': 10 }) };
-    return join(bg, fig('rei', 'smile', -150, 150, 0.58), fig('yoru', 'Burikko', 190, 90, 0.6), frame);
   },
   // what the phone saved of the note, shown beside the call
   screenshot: (W, H) => {

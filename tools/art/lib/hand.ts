@@ -255,6 +255,30 @@ export function point(t: Tone): HandParts {
   return { back, front };
 }
 
+/** Index and middle finger up in a V, the others curled under the thumb. */
+export function peace(t: Tone): HandParts {
+  const back = layer(
+    [
+      {
+        shape: 'M-40 -4 C-52 -30 -54 -80 -42 -110 C-20 -122 30 -120 50 -106 C60 -76 58 -36 48 -10 C34 6 -20 10 -40 -4 Z',
+        core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
+      },
+      F([32, -100], [[12, 36], [12, 26], [12, 20]], 22, { nail: true, crease: true }),
+      F([8, -106], [[-10, 38], [-10, 28], [-10, 21]], 23, { nail: true, crease: true }),
+    ],
+    t,
+  );
+  let front = '';
+  for (const [y, w, tip] of [
+    [-30, 20, -22],
+    [-56, 23, -30],
+  ] as Array<[number, number, number]>) {
+    front += layer([{ tube: [[46, y + 6], [6, y + 2], [tip + 8, y + 4], [tip, y + 12]], w: [w, w * 0.96, w * 0.9], crease: true }], t);
+  }
+  front += layer([{ tube: chain([46, -60], [[-30, 26], [-70, 24], [-84, 18]]), w: [27, 25, 23], nail: true, crease: true }], t);
+  return { back, front };
+}
+
 /** A loose fist pinching something between thumb and index finger; the held thing goes between back and front, at about (0, -120). */
 export function pinch(t: Tone): HandParts {
   const back = layer(
