@@ -5,6 +5,8 @@
 import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
 import { circle, doc, el, ellipse, g, lin, n, path, poly, rad, rect, rng, text, vignette } from '../lib/svg';
+import { rigParts, faceFor } from './chara';
+import { SKIN, cup, place } from '../lib/hand';
 import { BLUR_DEFS, C, cracks, door, ferrisWheel, junk, lightPool, locker, room, stains, stars, windowPane } from '../lib/kit';
 
 interface Scene {
@@ -434,26 +436,28 @@ const scenes: Record<string, SceneFn> = {
     return { defs: lp.defs, body: body + lp.body, vig: 0.85 };
   },
   // 夜 finds her: looking into the hiding place from above
+  // 夜 finds 蕾: over the edge of her hiding place, her own face, grinning,
+  // hands curled over the edge, lit from below by 蕾's phone
   BG013: (W, H) => {
-    const defs = rad('eyes13', 0.5, 0.5, 0.5, [
-      [0, '#ff5fae', 0.9],
-      [1, '#ff5fae', 0],
-    ]);
-    let body = rect(0, 0, W, H, { fill: '#07090d' });
-    body += rect(0, 0, W, 250, { fill: '#1c2230' });
-    body += path(`M0 250 L${W} 250 L${W} 280 L0 280 Z`, { fill: '#0c1017' });
-    // twin tails and a face in the gap, lit by 蕾's phone from below
-    body += path('M60 40 C40 140 70 230 40 300 L110 300 C120 220 100 120 130 60 Z', { fill: '#9c5d8b' });
-    body += path('M373 40 C393 140 363 230 393 300 L323 300 C313 220 333 120 303 60 Z', { fill: '#9c5d8b' });
-    body += ellipse(216, 170, 120, 130, { fill: '#e8c9c6' });
-    body += path('M96 150 C96 40 336 40 336 150 C300 120 260 110 216 112 C170 110 130 120 96 150 Z', { fill: '#d99ac1' });
-    body += ellipse(170, 170, 26, 30, { fill: '#f4f3fa' }) + ellipse(262, 170, 26, 30, { fill: '#f4f3fa' });
-    body += circle(170, 172, 12, { fill: '#ff3f9e' }) + circle(262, 172, 12, { fill: '#ff3f9e' }) + circle(170, 172, 4, { fill: '#000' }) + circle(262, 172, 4, { fill: '#000' });
-    body += path('M176 232 Q216 262 256 232', { fill: '#5a1e2a', stroke: '#3a1018', 'stroke-width': 4 });
-    body += rect(0, 0, W, 300, { fill: '#170f2a', opacity: 0.35 });
-    body += ellipse(216, 172, 150, 60, { fill: 'url(#eyes13)', opacity: 0.35 });
-    // hands gripping the edge
-    body += ellipse(90, 290, 40, 18, { fill: '#d8bcb9' }) + ellipse(343, 290, 40, 18, { fill: '#d8bcb9' });
+    const r = rigParts('yoru', faceFor('yoru', 'mad', { tilt: 0, look: [0, 10] }), 'y13');
+    const s = 0.62;
+    const at = { x: 216 - 500 * s, y: 250 - 452 * s };
+    const tf = `translate(${n(at.x)} ${n(at.y)}) scale(${s})`;
+    const head = g({ transform: tf }, g({ filter: r.filter }, g({ transform: 'rotate(16 500 640)' }, r.hairBack, r.head)));
+    const defs =
+      r.defs +
+      rad('y13glow', 0.5, 1, 0.8, [
+        [0, '#bcd6ff', 0.4],
+        [1, '#bcd6ff', 0],
+      ]);
+    let body = rect(0, 0, W, H, { fill: '#07090d' }) + rect(0, 0, W, 420, { fill: '#131824' });
+    body += head;
+    // the edge she leans over, and the dark below it where 蕾 crouches
+    body += rect(-10, 404, W + 20, 34, { fill: '#2a303c', stroke: '#0a0c10', 'stroke-width': 3 }) + rect(-10, 438, W + 20, H, { fill: '#06080b' });
+    const t = SKIN.yoru!;
+    const h = cup(t, 0.8);
+    body += g({ filter: r.filter }, place(h.back + h.front, [104, 396], 172, 0.7) + place(h.back + h.front, [330, 398], -172, 0.7, true));
+    body += rect(0, 0, W, 440, { fill: 'url(#y13glow)', opacity: 0.6 });
     return { defs, body, vig: 0.9 };
   },
   // the dropped phone's view: the floor, sideways, blurred
