@@ -170,7 +170,7 @@ test('the wheel opens the backlog, a voiced line replays on the voice buffer, th
   assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
 });
 
-test('a swipe down on a scaled touch screen opens the load screen without advancing', async (t) => {
+test('on a scaled touch screen: a swipe down opens the load screen without advancing, a swipe up the backlog, which a drag scrolls', async (t) => {
   // Half size: 40 page pixels are 80 stage pixels, a swipe; read unscaled they would be a tap.
   const p = await t.page({ viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true });
   await open(p, t.url, GAME);
@@ -204,6 +204,29 @@ test('a swipe down on a scaled touch screen opens the load screen without advanc
   await tap(close.x + close.width / 2, close.y + close.height / 2);
   await screenIs(p, null, 'the load screen closed by its button');
   assert((await gameState(p)) === before, 'closing left the stage as it was');
+
+  // A swipe up opens the backlog; a finger dragged down its list scrolls back to older lines.
+  await p.evaluate(() => {
+    const e = (window as unknown as Win).__stage.engine;
+    for (let i = 0; i < 40; i++) e.backlog.unshift({ speaker: '蕾', text: `更早的一句 ${40 - i}`, voice: null });
+  });
+  const drag = async (x: number, y0: number, y1: number) => {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let k = 1; k <= 6; k++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * k) / 6 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await p.waitForTimeout(400);
+  await drag(320, 300, 240);
+  await screenIs(p, 'backlog', 'the backlog opened by a swipe up');
+  const list = p.locator('[data-screen="backlog"] .scr-log');
+  await p.waitForTimeout(100);
+  const atEnd = await list.evaluate((e) => e.scrollTop);
+  assert(atEnd > 0, 'the backlog opens at the newest line');
+  await drag(320, 100, 300);
+  await p.waitForTimeout(300);
+  const scrolled = await list.evaluate((e) => e.scrollTop);
+  assert(scrolled < atEnd, `the drag scrolled the list back (${atEnd} → ${scrolled})`);
+  await screenIs(p, 'backlog', 'scrolling opened and closed nothing');
 });
 
 test('every screen opened and closed, by every way of closing, leaves the stage exactly as it was', async (t) => {
