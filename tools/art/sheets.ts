@@ -164,6 +164,11 @@ const GROUPS: Record<string, () => Promise<void>> = {
       { img: 'chara/4/yoru_Aori.png', x: 244, y: -121, w: 800, h: 1100 },
       { img: 'default/BG01_4roomB.png', x: 0, y: 0 },
     ]);
+    await stage('view-police-aori', [
+      { img: 'chara/1/BG_night1.png', x: 0, y: 0, w: 1280, h: 720 },
+      { img: 'chara/4/yoru_Aori.png', x: 100, y: 20, w: 524, h: 720 },
+      { img: 'chara/2/02_rei_toji.png', x: 700, y: 0, w: 428, h: 720 },
+    ]);
     await stage('view-incoming', [
       { img: 'chara/5/cutCG6_op.png', x: 437, y: 0, w: 407, h: 720 },
       { img: join(DATA_DIR, 'image/cutCG6_NG.png'), x: 448, y: 500 },

@@ -833,7 +833,7 @@ function yoruFromBelow(uid: string): { defs: string; body: string } {
   // from below the chest is nearest: broad, the shoulders high and close
   // under the jaw, the neck all but hidden behind the chin
   const bodyG = g(
-    { transform: 'translate(500 760) scale(1.28 0.62) translate(-500 -640)' },
+    { transform: 'translate(500 760) scale(1.08 0.62) translate(-500 -640)' },
     path(TORSO, { fill: '#e9dde6' }),
     clothes('yoru', L),
     // the shoulders turn away from the light into the dark
