@@ -98,6 +98,7 @@ export class DomView implements View {
     this.captionsEl = layer(this.world, 'captions');
     this.tintEl = layer(this.world, 'tint');
     this.tintEl.style.opacity = '0';
+    this.tintEl.style.display = 'none';
     this.msg = [new MessageLayer(this.world, 0, opts.dataUrl), new MessageLayer(this.world, 1, opts.dataUrl)];
     this.buttonsEl = layer(this.world, 'buttons');
     this.maskEl = layer(this.quakeEl, 'mask');
@@ -202,6 +203,15 @@ export class DomView implements View {
     return a;
   }
 
+  /**
+   * Ends the transitions still running on an element, so a new one starts
+   * from where the last one was headed: a 1 ms cover followed at once by a
+   * slow uncover must fade from full black, not from the first frame.
+   */
+  private settle(e: Element): void {
+    for (const a of [...this.running]) if ((a.effect as KeyframeEffect | null)?.target === e) a.finish();
+  }
+
   private fadeIn(e: HTMLElement, ms: number, to = 1): void {
     if (ms > 0) this.animate(e, [{ opacity: 0 }, { opacity: to }], ms);
   }
@@ -211,7 +221,8 @@ export class DomView implements View {
       e.remove();
       return;
     }
-    const from = getComputedStyle(e).opacity;
+    this.settle(e);
+    const from = e.style.opacity || '1';
     e.style.opacity = '0';
     this.animate(e, [{ opacity: from }, { opacity: 0 }], ms, 'linear', () => e.remove());
   }
@@ -343,16 +354,25 @@ export class DomView implements View {
     }
     if (on === this.tintOn) return;
     this.tintOn = on;
-    const from = getComputedStyle(this.tintEl).opacity;
+    // A blend layer costs the compositor a pass over the whole stage every
+    // frame, even when transparent: it only exists while the tint shows.
+    this.settle(this.tintEl);
+    const from = this.tintEl.style.display === 'none' ? '0' : this.tintEl.style.opacity;
+    this.tintEl.style.display = '';
     this.tintEl.style.opacity = on ? '1' : '0';
-    if (ms > 0) this.animate(this.tintEl, [{ opacity: from }, { opacity: on ? 1 : 0 }], ms);
+    const hide = () => {
+      if (!this.tintOn) this.tintEl.style.display = 'none';
+    };
+    if (ms > 0) this.animate(this.tintEl, [{ opacity: from }, { opacity: on ? 1 : 0 }], ms, 'linear', hide);
+    else hide();
   }
 
   private renderMask(on: boolean, color: string, ms: number, effect: 'fade' | 'vanish'): void {
     this.maskEl.style.backgroundColor = cssColor(color);
     if (on === this.maskOn) return;
     this.maskOn = on;
-    const from = getComputedStyle(this.maskEl).opacity;
+    this.settle(this.maskEl);
+    const from = this.maskEl.style.opacity;
     this.maskEl.style.opacity = on ? '1' : '0';
     this.maskEl.dataset.on = on ? '1' : '0';
     if (ms <= 0) return;
