@@ -812,7 +812,7 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
   };
   const scene = bg.body + yuhiFig + g({ filter: yuhi.filter }, reiBack) + arms + cold.body;
   // closer: the same embrace, cropped to 夕阳's face
-  return { defs: bg.defs + yuhi.defs + cold.defs, body: scene, vig: close ? 0.85 : 0.7, view: close ? [370, 40, 720, 405] : undefined };
+  return { defs: bg.defs + yuhi.defs + cold.defs, body: scene, vig: close ? 0.85 : 0.7, view: close ? [300, 96, 800, 450] : undefined };
 }
 
 // ---- the classroom of the good ending, in one perspective ---------------------
