@@ -135,9 +135,37 @@ const scenes: Record<string, Fn> = {
       ]),
       body: ellipse(660, 200, 520, 320, { fill: 'url(#c1m)' }),
     };
+    // a shaft of moonlight from the broken wall, dust hanging in it
+    const shaft: Pic = {
+      defs:
+        lin('c1shaft', 0, 0, 1, 1, [
+          [0, '#c4d8ff', 0.2],
+          [1, '#c4d8ff', 0],
+        ]) +
+        lin('c1floor', 0, 0, 0, 1, [
+          [0.6, '#03050a', 0],
+          [1, '#03050a', 0.55],
+        ]),
+      body:
+        poly(
+          [
+            [420, 0],
+            [760, 0],
+            [1100, 720],
+            [560, 720],
+          ],
+          { fill: 'url(#c1shaft)' },
+        ) +
+        Array.from({ length: 26 }, (_, i) => {
+          const r = rng(1000 + i);
+          const y = r() * 700;
+          const x = 440 + (y / 720) * 420 + r() * 300;
+          return circle(x, y, 0.8 + r() * 1.6, { fill: '#dfe8ff', opacity: 0.25 + r() * 0.35 });
+        }).join(''),
+    };
     return {
-      defs: bg.defs + rei.defs + yoru.defs + glow.defs,
-      body: bg.body + glow.body + reiBody + yoruFig + reiFront + yoruFront,
+      defs: bg.defs + rei.defs + yoru.defs + glow.defs + shaft.defs,
+      body: bg.body + glow.body + reiBody + yoruFig + reiFront + yoruFront + shaft.body + rect(0, 0, W, H, { fill: 'url(#c1floor)' }),
       vig: 0.7,
     };
   },
