@@ -116,7 +116,8 @@ async function frames(browser: Browser, url: string): Promise<number[]> {
   const p = await ctx.newPage();
   await p.goto(`${url}?probe&game=effects`);
   await p.waitForSelector('button.choice >> text=all');
-  await p.waitForTimeout(500);
+  // as in play: the font slices come in while the first offer stands
+  await p.waitForTimeout(1500);
   const cdp = await cdpOf(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const intervals = await p.evaluate(async () => {

@@ -140,6 +140,9 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
           if (!interactive) {
             interactive = true;
             performance.mark('stage:title-interactive');
+            // The story's font slices, fetched while the player looks at the
+            // title, so the first lines of text need no fetch or relayout.
+            setTimeout(() => document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined))), 300);
             // Offline support is set up once the title stands, so it never
             // competes with the first load.
             setTimeout(
