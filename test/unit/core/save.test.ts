@@ -63,6 +63,17 @@ describe('save slots', () => {
     expect(d2.offered()).toEqual(['left', 'right']);
   });
 
+  it('refuses rather than guess when a plain step such as `stop` has lost its place', () => {
+    const storage = new MemoryStorage();
+    const { d } = play(GAME, storage);
+    d.save(1);
+    // the saved stop's choices and label are gone; other, unrelated stops remain
+    const edited = { ...GAME, story: GAME.story.replace('*menu\n', '').replace(/choice "left".*\nchoice "right".*\n/, 'choice "新的" -> *left y=320 style=btn_06_red\n') };
+    const d2 = new Driver({ game: parseGame({ scenarios: edited }).game, storage });
+    d2.start();
+    expect(() => d2.load(1)).toThrow(/找不到/);
+  });
+
   it.each([
     ['not JSON', () => '{oops', /损坏/],
     ['another format', () => '{"format":"x"}', /不是本游戏/],
