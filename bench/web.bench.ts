@@ -230,7 +230,9 @@ async function main(): Promise<void> {
     const all = await frames(allowed, server.url);
     // The first interval holds the pick itself: the steps that start every effect and the first layout of the text.
     const [first, ...f] = all;
-    console.log(`\nframes at 4× CPU with jitter + quake + mask fade + typing (${f.length} frames over 2.8 s after the frame of the pick, which took ${first?.toFixed(1)} ms):`);
+    console.log(
+      `\nframes at 4× CPU with jitter + quake + mask fade + typing (${f.length} frames over 2.8 s after the frame of the pick, which took ${first?.toFixed(1)} ms):`,
+    );
     console.log(
       `  median ${f.length ? median(f).toFixed(1) : '—'} ms, p95 ${pct(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms, over 33 ms: ${f.filter((x) => x > 33).length}, over 50 ms: ${f.filter((x) => x > 50).length}`,
     );
