@@ -104,7 +104,8 @@ function checkStable(v: unknown): StablePos {
     v.offset < 0
   )
     throw new SaveError('存档已损坏：位置信息无效。');
-  return { scenario: v.scenario, label: v.label, offset: v.offset, hash: v.hash };
+  if (v.ctx !== undefined && typeof v.ctx !== 'string') throw new SaveError('存档已损坏：位置信息无效。');
+  return { scenario: v.scenario, label: v.label, offset: v.offset, hash: v.hash, ...(typeof v.ctx === 'string' ? { ctx: v.ctx } : {}) };
 }
 
 function locate(e: Engine, p: StablePos): { scenario: string; index: number } {
