@@ -88,25 +88,27 @@ async function renderAll(jobs: ArtEntry[], threads: number): Promise<Result[]> {
   const queue = [...jobs].sort((a, b) => b.w * b.h - a.w * a.h); // big ones first
   const n = Math.max(1, Math.min(threads, queue.length));
   await Promise.all(
-    Array.from({ length: n }, () =>
-      new Promise<void>((done, fail) => {
-        const w = new Worker(new URL('./lib/worker-entry.mjs', import.meta.url));
-        const next = (): void => {
-          const job = queue.shift();
-          if (!job) {
-            void w.terminate().then(() => done());
-            return;
-          }
-          w.postMessage({ entry: job, dataDir: DATA_DIR });
-        };
-        w.on('message', (r: Result) => {
-          results.push(r);
-          if (!r.ok) console.error(`✗ ${r.path}\n${r.error}`);
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<void>((done, fail) => {
+          const w = new Worker(new URL('./lib/worker-entry.mjs', import.meta.url));
+          const next = (): void => {
+            const job = queue.shift();
+            if (!job) {
+              void w.terminate().then(() => done());
+              return;
+            }
+            w.postMessage({ entry: job, dataDir: DATA_DIR });
+          };
+          w.on('message', (r: Result) => {
+            results.push(r);
+            if (!r.ok) console.error(`✗ ${r.path}\n${r.error}`);
+            next();
+          });
+          w.on('error', fail);
           next();
-        });
-        w.on('error', fail);
-        next();
-      }),
+        }),
     ),
   );
   return results;
@@ -128,8 +130,11 @@ async function main(): Promise<void> {
     const picked = patterns.length === 0 ? stale : patterns.some((p) => e.path.includes(p));
     if (picked) todo.push(e);
     // a picture left out of a partial run keeps its old hash, so it stays stale
-    else if (old[e.path]) hashes[e.path] = old[e.path];
-    else delete hashes[e.path];
+    else {
+      const was = old[e.path];
+      if (was) hashes[e.path] = was;
+      else delete hashes[e.path];
+    }
   }
   const direct = todo.filter((e) => !e.from);
   const derived = todo.filter((e) => e.from);

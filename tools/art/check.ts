@@ -5,7 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import sharp, { type Metadata, type OverlayOptions } from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import { manifest, PRELOADS, preloadPath, type ArtEntry } from './manifest';
 import { DATA_DIR } from './lib/produce';
 

@@ -46,15 +46,9 @@ const YUHI_FACES = ['', 'Fufu', 'Nani', 'dark', 'ee', 'hate', 'jicho', 'jito', '
 const YORU_FACES = ['Aori', 'Burikko', 'Ha', 'Ufufu', 'cry', 'dark', 'mad', 'magao', 'niramu', 'normal', 'ungry', 'warai'];
 
 const figures: ArtEntry[] = [
-  ...REI_FACES.map((f) =>
-    e(`${FG}chara/2/01_rei${f ? '_' + f : ''}.png`, 530, 745, 'chara', 'figure', { who: 'rei', face: f || 'normal' }),
-  ),
-  ...REI2_FACES.map((f) =>
-    e(`${FG}chara/2/02_rei${f ? '_' + f : ''}.png`, 428, 720, 'chara', 'figure', { who: 'rei2', face: f || 'normal' }),
-  ),
-  ...YUHI_FACES.map((f) =>
-    e(`${FG}chara/3/01_yuhi${f ? '_' + f : ''}.png`, 510, 814, 'chara', 'figure', { who: 'yuhi', face: f || 'normal' }),
-  ),
+  ...REI_FACES.map((f) => e(`${FG}chara/2/01_rei${f ? '_' + f : ''}.png`, 530, 745, 'chara', 'figure', { who: 'rei', face: f || 'normal' })),
+  ...REI2_FACES.map((f) => e(`${FG}chara/2/02_rei${f ? '_' + f : ''}.png`, 428, 720, 'chara', 'figure', { who: 'rei2', face: f || 'normal' })),
+  ...YUHI_FACES.map((f) => e(`${FG}chara/3/01_yuhi${f ? '_' + f : ''}.png`, 510, 814, 'chara', 'figure', { who: 'yuhi', face: f || 'normal' })),
   ...YORU_FACES.map((f) => e(`${FG}chara/4/yoru_${f}.png`, 582, 800, 'chara', 'figure', { who: 'yoru', face: f })),
   e(`${FG}chara/4/yoru2_yoko.png`, 578, 703, 'chara', 'figure', { who: 'yoru', face: 'yoko' }),
   e(`${FG}chara/7/REI01.png`, 114, 114, 'chara', 'inset', { who: 'rei', face: 'inset' }),
@@ -63,8 +57,7 @@ const figures: ArtEntry[] = [
 ];
 
 // ---- places seen through the call -------------------------------------
-const P = (name: string, w: number, h: number, scene = name.replace(/\.\w+$/, '')): ArtEntry =>
-  e(`${FG}chara/1/${name}`, w, h, 'places', 'place', { scene });
+const P = (name: string, w: number, h: number, scene = name.replace(/\.\w+$/, '')): ArtEntry => e(`${FG}chara/1/${name}`, w, h, 'places', 'place', { scene });
 
 const places: ArtEntry[] = [
   P('BG005.jpg', 720, 776),
@@ -117,8 +110,7 @@ const details: ArtEntry[] = [
   e(`${FG}chara/5/white.jpg`, 407, 720, 'ui', 'detail', { item: 'white' }),
 ];
 
-const O = (name: string, w: number, h: number, item = name.replace(/\.\w+$/, '')): ArtEntry =>
-  e(`${FG}chara/6/${name}`, w, h, 'objects', 'object', { item });
+const O = (name: string, w: number, h: number, item = name.replace(/\.\w+$/, '')): ArtEntry => e(`${FG}chara/6/${name}`, w, h, 'objects', 'object', { item });
 
 const objects: ArtEntry[] = [
   O('BG006a_book.png', 154, 128),
@@ -159,8 +151,7 @@ const frames: ArtEntry[] = [
 ];
 
 // ---- event pictures, cut-ins, title ----------------------------------
-const EV = (name: string, scene: string, w = 1280, h = 720, kind: ArtKind = 'event'): ArtEntry =>
-  e(`${FG}default/${name}`, w, h, 'events', kind, { scene });
+const EV = (name: string, scene: string, w = 1280, h = 720, kind: ArtKind = 'event'): ArtEntry => e(`${FG}default/${name}`, w, h, 'events', kind, { scene });
 
 const events: ArtEntry[] = [
   EV('CG1.png', 'CG1'),
@@ -180,9 +171,7 @@ const events: ArtEntry[] = [
 // the gallery's full pictures are the same drawings as the endings' ones
 const GALLERY = ['CG1', 'CG4', 'CG2a', 'CG2b', 'CG3a', 'CG3b'];
 const gallery: ArtEntry[] = [
-  ...GALLERY.map(
-    (c): ArtEntry => ({ ...e(`bgimage/${c}.png`, 1280, 720, 'derive', 'event', {}), from: `${FG}default/${c}.png` }),
-  ),
+  ...GALLERY.map((c): ArtEntry => ({ ...e(`bgimage/${c}.png`, 1280, 720, 'derive', 'event', {}), from: `${FG}default/${c}.png` })),
   ...[
     ['CG1.jpg', 'CG1.png'],
     ['CG4.jpg', 'CG4.png'],
@@ -194,8 +183,7 @@ const gallery: ArtEntry[] = [
 ];
 
 // ---- interface -------------------------------------------------------
-const U = (path: string, w: number, h: number, item: string, kind: ArtKind = 'ui'): ArtEntry =>
-  e(`image/${path}`, w, h, 'ui', kind, { item });
+const U = (path: string, w: number, h: number, item: string, kind: ArtKind = 'ui'): ArtEntry => e(`image/${path}`, w, h, 'ui', kind, { item });
 
 const ui: ArtEntry[] = [
   U('message_window.png', 791, 221, 'message_window'),
@@ -219,16 +207,7 @@ const ui: ArtEntry[] = [
   U('icon-512.png', 512, 512, 'icon', 'icon'),
 ];
 
-export const manifest: readonly ArtEntry[] = [
-  ...figures,
-  ...places,
-  ...details,
-  ...objects,
-  ...frames,
-  ...events,
-  ...gallery,
-  ...ui,
-];
+export const manifest: readonly ArtEntry[] = [...figures, ...places, ...details, ...objects, ...frames, ...events, ...gallery, ...ui];
 
 /** Every picture path, relative to data/. */
 export function artPaths(): string[] {
@@ -248,75 +227,192 @@ export const PRELOADS: Record<string, string[]> = {
   title_screen: ['default/TITLE01.png'],
   title_gallery: ['@bgimage/bg_base_backlog.png', 'default/TITLE01.png'],
   scene1: [
-    'default/BG01_4roomB.png', 'chara/2/01_rei_awa.png', 'chara/2/01_rei.png', 'chara/2/01_rei_uu.png',
-    'default/BG01yuhi.png', 'chara/3/01_yuhi_jito.png', 'chara/3/01_yuhi_toji.png', 'chara/1/BG_ROOM_04d.png',
-    'default/TITLE_logo.png', 'chara/2/01_rei_toji.png',
+    'default/BG01_4roomB.png',
+    'chara/2/01_rei_awa.png',
+    'chara/2/01_rei.png',
+    'chara/2/01_rei_uu.png',
+    'default/BG01yuhi.png',
+    'chara/3/01_yuhi_jito.png',
+    'chara/3/01_yuhi_toji.png',
+    'chara/1/BG_ROOM_04d.png',
+    'default/TITLE_logo.png',
+    'chara/2/01_rei_toji.png',
   ],
   '01_5_room1': ['default/BG01_4roomB.png', 'default/BG01_flour.png', 'default/BG01yuhi.png'],
   '01_4_rouka': ['default/BG01_flour.png'],
   '01_4_room1': [
-    'default/BG01_4roomA.png', 'default/BG01yuhi.png', 'chara/3/01_yuhi_jito.png', 'chara/3/01_yuhi_oko.png',
-    'chara/1/BG_ROOM_04a.jpg', 'chara/2/01_rei_moji.png', 'chara/1/BG_001.jpg', 'chara/2/01_rei_smile.png',
+    'default/BG01_4roomA.png',
+    'default/BG01yuhi.png',
+    'chara/3/01_yuhi_jito.png',
+    'chara/3/01_yuhi_oko.png',
+    'chara/1/BG_ROOM_04a.jpg',
+    'chara/2/01_rei_moji.png',
+    'chara/1/BG_001.jpg',
+    'chara/2/01_rei_smile.png',
     'default/BG01_4roomB.png',
   ],
   '01_4_room2': [
-    'default/BG01_4roomB.png', 'chara/2/01_rei_tere.png', 'chara/2/01_rei_toji.png', 'chara/2/01_rei.png',
-    'default/screenshot.png', 'default/BG01def.png',
+    'default/BG01_4roomB.png',
+    'chara/2/01_rei_tere.png',
+    'chara/2/01_rei_toji.png',
+    'chara/2/01_rei.png',
+    'default/screenshot.png',
+    'default/BG01def.png',
   ],
   '01_4_room3': [
-    'default/BG01_4roomB.png', 'chara/1/BG_ROOM_04d.png', 'chara/4/yoru_Burikko.png', 'chara/4/yoru_Ufufu.png',
-    'chara/4/yoru_niramu.png', '@bgimage/gameover.jpg', 'chara/2/01_rei.png', 'chara/2/01_rei_awa.png',
-    'chara/2/01_rei_toji.png', 'chara/2/01_rei_uu.png', 'default/BG01yuhi.png', 'chara/3/01_yuhi_toji.png',
-    'chara/3/01_yuhi.png', 'chara/3/01_yuhi_jito.png', 'chara/3/01_yuhi_jicho.png',
+    'default/BG01_4roomB.png',
+    'chara/1/BG_ROOM_04d.png',
+    'chara/4/yoru_Burikko.png',
+    'chara/4/yoru_Ufufu.png',
+    'chara/4/yoru_niramu.png',
+    '@bgimage/gameover.jpg',
+    'chara/2/01_rei.png',
+    'chara/2/01_rei_awa.png',
+    'chara/2/01_rei_toji.png',
+    'chara/2/01_rei_uu.png',
+    'default/BG01yuhi.png',
+    'chara/3/01_yuhi_toji.png',
+    'chara/3/01_yuhi.png',
+    'chara/3/01_yuhi_jito.png',
+    'chara/3/01_yuhi_jicho.png',
   ],
   '02_3_rouka': [
-    'default/BG01_flour.png', 'default/BG01yuhi.png', 'chara/3/01_yuhi_toji.png', 'chara/3/01_yuhi_hate.png',
-    'chara/3/01_yuhi_Fufu.png', 'chara/3/01_yuhi.png',
+    'default/BG01_flour.png',
+    'default/BG01yuhi.png',
+    'chara/3/01_yuhi_toji.png',
+    'chara/3/01_yuhi_hate.png',
+    'chara/3/01_yuhi_Fufu.png',
+    'chara/3/01_yuhi.png',
   ],
   '02_3_room': [
-    'default/BG01_4roomB.png', 'chara/1/BG_ROOM_05b.jpg', 'chara/1/BG_ROOM_05a.jpg', 'chara/1/BG_ROOM_05d1.png',
-    'chara/4/yoru_Ufufu.png', 'default/BG01_flour.png',
+    'default/BG01_4roomB.png',
+    'chara/1/BG_ROOM_05b.jpg',
+    'chara/1/BG_ROOM_05a.jpg',
+    'chara/1/BG_ROOM_05d1.png',
+    'chara/4/yoru_Ufufu.png',
+    'default/BG01_flour.png',
   ],
   '03_2_rouka': [
-    'default/BG01_flour.png', 'chara/6/hand_bookA.png', 'default/BG01_noLINE.png', 'default/BG01_4roomB.png',
-    'chara/6/hand_compact2.png', 'default/BG01yuhi.png', 'chara/3/01_yuhi_Fufu.png', 'chara/3/01_yuhi_hate.png',
-    'chara/3/01_yuhi_Nani.png', 'chara/3/01_yuhi_jito.png', 'chara/1/BG006.jpg', 'chara/3/01_yuhi_toji.png',
-    'default/BG01def.png', 'chara/1/BG_ROOM_04d.png', 'chara/2/01_rei_smile.png', 'chara/3/01_yuhi_ee.png',
-    'chara/3/01_yuhi.png', 'chara/2/01_rei_afraid.png', 'chara/2/01_rei_uu.png', 'chara/2/01_rei_toji.png',
-    'chara/2/01_rei_sakebi.png', 'chara/2/01_rei_kiri.png', 'chara/2/01_rei.png', 'chara/3/01_yuhi_oko.png',
-    'chara/2/01_rei_moji.png', 'chara/7/NOTHING.png', 'chara/2/01_rei_awa.png', 'chara/2/01_rei_tere.png',
+    'default/BG01_flour.png',
+    'chara/6/hand_bookA.png',
+    'default/BG01_noLINE.png',
+    'default/BG01_4roomB.png',
+    'chara/6/hand_compact2.png',
+    'default/BG01yuhi.png',
+    'chara/3/01_yuhi_Fufu.png',
+    'chara/3/01_yuhi_hate.png',
+    'chara/3/01_yuhi_Nani.png',
+    'chara/3/01_yuhi_jito.png',
+    'chara/1/BG006.jpg',
+    'chara/3/01_yuhi_toji.png',
+    'default/BG01def.png',
+    'chara/1/BG_ROOM_04d.png',
+    'chara/2/01_rei_smile.png',
+    'chara/3/01_yuhi_ee.png',
+    'chara/3/01_yuhi.png',
+    'chara/2/01_rei_afraid.png',
+    'chara/2/01_rei_uu.png',
+    'chara/2/01_rei_toji.png',
+    'chara/2/01_rei_sakebi.png',
+    'chara/2/01_rei_kiri.png',
+    'chara/2/01_rei.png',
+    'chara/3/01_yuhi_oko.png',
+    'chara/2/01_rei_moji.png',
+    'chara/7/NOTHING.png',
+    'chara/2/01_rei_awa.png',
+    'chara/2/01_rei_tere.png',
   ],
   '04_1_rouka': [
-    'default/BG01_4roomB.png', 'chara/4/yoru_warai.png', 'chara/4/yoru_Burikko.png', 'chara/4/yoru_Ufufu.png',
-    'chara/4/yoru_Ha.png', 'chara/1/BG008.png', 'chara/1/BG008B.png', 'chara/1/BG012b.jpg', 'chara/4/yoru_ungry.png',
-    'chara/2/02_rei.png', 'chara/2/02_rei_awa.png', 'chara/4/yoru_normal.png', 'chara/2/02_rei_uu.png',
+    'default/BG01_4roomB.png',
+    'chara/4/yoru_warai.png',
+    'chara/4/yoru_Burikko.png',
+    'chara/4/yoru_Ufufu.png',
+    'chara/4/yoru_Ha.png',
+    'chara/1/BG008.png',
+    'chara/1/BG008B.png',
+    'chara/1/BG012b.jpg',
+    'chara/4/yoru_ungry.png',
+    'chara/2/02_rei.png',
+    'chara/2/02_rei_awa.png',
+    'chara/4/yoru_normal.png',
+    'chara/2/02_rei_uu.png',
     'chara/2/02_rei_toji.png',
   ],
   '05_BAD1': [
-    'default/BG01_4roomB.png', 'chara/4/yoru_warai.png', 'chara/2/02_rei_uu.png', 'chara/4/yoru_normal.png',
-    'chara/2/02_rei_awa.png', 'chara/4/yoru_Ha.png', 'chara/4/yoru_dark.png', 'chara/4/yoru_cry.png',
-    'chara/2/02_rei_afraid.png', 'chara/4/yoru_niramu.png', 'default/CG1.png', 'default/CG4.png',
+    'default/BG01_4roomB.png',
+    'chara/4/yoru_warai.png',
+    'chara/2/02_rei_uu.png',
+    'chara/4/yoru_normal.png',
+    'chara/2/02_rei_awa.png',
+    'chara/4/yoru_Ha.png',
+    'chara/4/yoru_dark.png',
+    'chara/4/yoru_cry.png',
+    'chara/2/02_rei_afraid.png',
+    'chara/4/yoru_niramu.png',
+    'default/CG1.png',
+    'default/CG4.png',
   ],
   '05_BAD2': [
-    'default/BG01_noLINE.png', 'chara/4/yoru_normal.png', 'chara/4/yoru_warai.png', 'chara/4/yoru_Burikko.png',
-    'chara/3/01_yuhi_toji.png', 'chara/3/01_yuhi_jicho.png', 'chara/3/01_yuhi.png', 'chara/3/01_yuhi_dark.png',
-    'chara/4/yoru_ungry.png', 'default/cutCG6.png', 'default/cutCG7.png', 'default/cutCG8.png',
-    'chara/2/02_rei_afraid.png', 'chara/3/01_yuhi_wara.png', 'chara/3/01_yuhi_jito.png', 'chara/3/01_yuhi_oko.png',
-    'default/CG2a.png', 'default/cutCG1.png', 'default/cutCG2.png', 'default/cutCG3.png', 'default/cutCG4.png',
-    'default/cutCG5.png', 'default/CG2b.png',
+    'default/BG01_noLINE.png',
+    'chara/4/yoru_normal.png',
+    'chara/4/yoru_warai.png',
+    'chara/4/yoru_Burikko.png',
+    'chara/3/01_yuhi_toji.png',
+    'chara/3/01_yuhi_jicho.png',
+    'chara/3/01_yuhi.png',
+    'chara/3/01_yuhi_dark.png',
+    'chara/4/yoru_ungry.png',
+    'default/cutCG6.png',
+    'default/cutCG7.png',
+    'default/cutCG8.png',
+    'chara/2/02_rei_afraid.png',
+    'chara/3/01_yuhi_wara.png',
+    'chara/3/01_yuhi_jito.png',
+    'chara/3/01_yuhi_oko.png',
+    'default/CG2a.png',
+    'default/cutCG1.png',
+    'default/cutCG2.png',
+    'default/cutCG3.png',
+    'default/cutCG4.png',
+    'default/cutCG5.png',
+    'default/CG2b.png',
   ],
   '05_BAD3': [
-    'chara/4/yoru_Aori.png', 'chara/3/01_yuhi_jito.png', 'chara/3/01_yuhi_Nani.png', 'chara/3/01_yuhi.png',
-    'chara/3/01_yuhi_ee.png', 'chara/4/yoru_Burikko.png', 'chara/4/yoru_warai.png', 'chara/3/01_yuhi_oko.png',
-    'chara/4/yoru_magao.png', 'chara/2/02_rei_toji.png', 'chara/4/yoru_normal.png', 'chara/2/02_rei_smile.png',
-    'chara/4/yoru_niramu.png', 'chara/4/yoru_dark.png',
+    'chara/4/yoru_Aori.png',
+    'chara/3/01_yuhi_jito.png',
+    'chara/3/01_yuhi_Nani.png',
+    'chara/3/01_yuhi.png',
+    'chara/3/01_yuhi_ee.png',
+    'chara/4/yoru_Burikko.png',
+    'chara/4/yoru_warai.png',
+    'chara/3/01_yuhi_oko.png',
+    'chara/4/yoru_magao.png',
+    'chara/2/02_rei_toji.png',
+    'chara/4/yoru_normal.png',
+    'chara/2/02_rei_smile.png',
+    'chara/4/yoru_niramu.png',
+    'chara/4/yoru_dark.png',
   ],
   '05_GOOD': [
-    'chara/2/02_rei_kiri.png', 'chara/2/02_rei_sakebi.png', 'chara/4/yoru_Ha.png', 'chara/2/02_rei_uu.png',
-    'chara/4/yoru_ungry.png', 'chara/4/yoru_Burikko.png', 'chara/4/yoru_magao.png', 'chara/2/02_rei_smile.png',
-    'chara/2/02_rei.png', 'chara/3/01_yuhi_jito.png', 'chara/3/01_yuhi.png', 'chara/3/01_yuhi_ee.png',
-    'chara/2/02_rei_awa.png', 'chara/3/01_yuhi_toji.png', 'chara/3/01_yuhi_wara.png', 'chara/3/01_yuhi_hate.png',
-    'default/CG3a.png', 'default/CG3b.png', 'default/CG3.jpg',
+    'chara/2/02_rei_kiri.png',
+    'chara/2/02_rei_sakebi.png',
+    'chara/4/yoru_Ha.png',
+    'chara/2/02_rei_uu.png',
+    'chara/4/yoru_ungry.png',
+    'chara/4/yoru_Burikko.png',
+    'chara/4/yoru_magao.png',
+    'chara/2/02_rei_smile.png',
+    'chara/2/02_rei.png',
+    'chara/3/01_yuhi_jito.png',
+    'chara/3/01_yuhi.png',
+    'chara/3/01_yuhi_ee.png',
+    'chara/2/02_rei_awa.png',
+    'chara/3/01_yuhi_toji.png',
+    'chara/3/01_yuhi_wara.png',
+    'chara/3/01_yuhi_hate.png',
+    'default/CG3a.png',
+    'default/CG3b.png',
+    'default/CG3.jpg',
   ],
 };
 

@@ -3,7 +3,7 @@
 //   npx tsx tools/art/sheets.ts [GROUP...]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp, { type Metadata, type OverlayOptions } from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import { manifest } from './manifest';
 import { DATA_DIR } from './lib/produce';
 import { rasterize } from './lib/render';
@@ -13,9 +13,16 @@ const OUT = '/tmp/art-sheets';
 const FG = join(DATA_DIR, 'fgimage');
 
 async function label(s: string, w: number): Promise<Buffer> {
-  const svg = doc(w, 22, '', rect(0, 0, w, 22, { fill: '#000' }) + `<text x="4" y="16" font-size="13" fill="#ddd" font-family="Noto Sans CJK SC">${escapeXml(s)}</text>`);
+  const svg = doc(
+    w,
+    22,
+    '',
+    rect(0, 0, w, 22, { fill: '#000' }) + `<text x="4" y="16" font-size="13" fill="#ddd" font-family="Noto Sans CJK SC">${escapeXml(s)}</text>`,
+  );
   const r = rasterize(svg);
-  return sharp(r.data, { raw: { width: r.width, height: r.height, channels: 4 } }).png().toBuffer();
+  return sharp(r.data, { raw: { width: r.width, height: r.height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 async function sheet(name: string, paths: string[], cell = 260, cols = 6, bg = '#6b6f78'): Promise<void> {
@@ -26,7 +33,10 @@ async function sheet(name: string, paths: string[], cell = 260, cols = 6, bg = '
   for (const [i, p] of paths.entries()) {
     const x = (i % cols) * cell;
     const y = Math.floor(i / cols) * (cell + 22);
-    const img = await sharp(join(DATA_DIR, p)).resize(cell - 6, cell - 6, { fit: 'inside' }).png().toBuffer();
+    const img = await sharp(join(DATA_DIR, p))
+      .resize(cell - 6, cell - 6, { fit: 'inside' })
+      .png()
+      .toBuffer();
     comps.push({ input: img, left: x + 3, top: y + 3 });
     comps.push({ input: await label(p.replace('fgimage/', ''), cell), left: x, top: y + cell });
   }
@@ -111,13 +121,55 @@ const GROUPS: Record<string, () => Promise<void>> = {
     await faces('faces-yuhi', pick('chara/3/'));
     await faces('faces-yoru', pick('chara/4/'));
   },
-  rei: () => sheet('rei', manifest.filter((m) => m.path.includes('chara/2/')).map((m) => m.path), 300, 6),
-  yuhi: () => sheet('yuhi', manifest.filter((m) => m.path.includes('chara/3/')).map((m) => m.path), 300, 6),
-  yoru: () => sheet('yoru', manifest.filter((m) => m.path.includes('chara/4/') || m.path.includes('chara/7/')).map((m) => m.path), 300, 6),
-  places: () => sheet('places', manifest.filter((m) => m.path.includes('chara/1/')).map((m) => m.path), 300, 7),
-  details: () => sheet('details', manifest.filter((m) => m.path.includes('chara/5/') || m.path.includes('chara/6/')).map((m) => m.path), 260, 7),
-  default: () => sheet('default', manifest.filter((m) => m.path.includes('default/')).map((m) => m.path), 320, 6),
-  ui: () => sheet('ui', manifest.filter((m) => m.path.startsWith('image/') || m.path.startsWith('bgimage/')).map((m) => m.path), 260, 7),
+  rei: () =>
+    sheet(
+      'rei',
+      manifest.filter((m) => m.path.includes('chara/2/')).map((m) => m.path),
+      300,
+      6,
+    ),
+  yuhi: () =>
+    sheet(
+      'yuhi',
+      manifest.filter((m) => m.path.includes('chara/3/')).map((m) => m.path),
+      300,
+      6,
+    ),
+  yoru: () =>
+    sheet(
+      'yoru',
+      manifest.filter((m) => m.path.includes('chara/4/') || m.path.includes('chara/7/')).map((m) => m.path),
+      300,
+      6,
+    ),
+  places: () =>
+    sheet(
+      'places',
+      manifest.filter((m) => m.path.includes('chara/1/')).map((m) => m.path),
+      300,
+      7,
+    ),
+  details: () =>
+    sheet(
+      'details',
+      manifest.filter((m) => m.path.includes('chara/5/') || m.path.includes('chara/6/')).map((m) => m.path),
+      260,
+      7,
+    ),
+  default: () =>
+    sheet(
+      'default',
+      manifest.filter((m) => m.path.includes('default/')).map((m) => m.path),
+      320,
+      6,
+    ),
+  ui: () =>
+    sheet(
+      'ui',
+      manifest.filter((m) => m.path.startsWith('image/') || m.path.startsWith('bgimage/')).map((m) => m.path),
+      260,
+      7,
+    ),
   views: async () => {
     await stage('view-rei', reiView('01_rei'));
     await stage('view-rei-awa', reiView('01_rei_awa', 'chara/1/BG_ROOM_04b.jpg', 'default/BG01_4roomA.png'));

@@ -10,21 +10,7 @@ import { circle, doc, el, ellipse, g, lin, mix, n, path, rad, rect } from '../li
 // ---- expressions -------------------------------------------------------
 
 export type EyeMode = 'open' | 'closed' | 'smile' | 'shut' | 'half' | 'crescent' | 'wink';
-export type Mouth =
-  | 'neutral'
-  | 'smile'
-  | 'small'
-  | 'open'
-  | 'wide'
-  | 'frown'
-  | 'wavy'
-  | 'o'
-  | 'grin'
-  | 'smirk'
-  | 'tremble'
-  | 'cat'
-  | 'teeth'
-  | 'flat';
+export type Mouth = 'neutral' | 'smile' | 'small' | 'open' | 'wide' | 'frown' | 'wavy' | 'o' | 'grin' | 'smirk' | 'tremble' | 'cat' | 'teeth' | 'flat';
 
 export interface Face {
   eyes: EyeMode;
@@ -313,31 +299,42 @@ function mouth(f: Face, L: Look): string {
       return ellipse(x, y + 4, 12 * f.mouthW, 15 * f.mouthW, { fill: inside, stroke: '#5a2c2c', 'stroke-width': 3.5 });
     case 'open':
       return (
-        path(`M${x - w * 1.1} ${y - 4} Q${x} ${y - 10} ${x + w * 1.1} ${y - 4} Q${x + w * 0.7} ${y + 30} ${x} ${y + 30} Q${x - w * 0.7} ${y + 30} ${x - w * 1.1} ${y - 4} Z`, {
-          fill: inside,
-          stroke: '#5a2c2c',
-          'stroke-width': 3.5,
-          'stroke-linejoin': 'round',
-        }) + ellipse(x, y + 22, w * 0.55, 7, { fill: tongue })
+        path(
+          `M${x - w * 1.1} ${y - 4} Q${x} ${y - 10} ${x + w * 1.1} ${y - 4} Q${x + w * 0.7} ${y + 30} ${x} ${y + 30} Q${x - w * 0.7} ${y + 30} ${x - w * 1.1} ${y - 4} Z`,
+          {
+            fill: inside,
+            stroke: '#5a2c2c',
+            'stroke-width': 3.5,
+            'stroke-linejoin': 'round',
+          },
+        ) + ellipse(x, y + 22, w * 0.55, 7, { fill: tongue })
       );
     case 'wide':
       return (
-        path(`M${x - w * 1.3} ${y - 10} Q${x} ${y - 18} ${x + w * 1.3} ${y - 10} Q${x + w} ${y + 48} ${x} ${y + 48} Q${x - w} ${y + 48} ${x - w * 1.3} ${y - 10} Z`, {
-          fill: inside,
-          stroke: '#5a2c2c',
-          'stroke-width': 4,
-          'stroke-linejoin': 'round',
-        }) + ellipse(x, y + 36, w * 0.7, 10, { fill: tongue })
+        path(
+          `M${x - w * 1.3} ${y - 10} Q${x} ${y - 18} ${x + w * 1.3} ${y - 10} Q${x + w} ${y + 48} ${x} ${y + 48} Q${x - w} ${y + 48} ${x - w * 1.3} ${y - 10} Z`,
+          {
+            fill: inside,
+            stroke: '#5a2c2c',
+            'stroke-width': 4,
+            'stroke-linejoin': 'round',
+          },
+        ) + ellipse(x, y + 36, w * 0.7, 10, { fill: tongue })
       );
     case 'grin':
       return (
-        path(`M${x - w * 1.6} ${y - 10} Q${x} ${y - 2} ${x + w * 1.6} ${y - 10} Q${x + w * 1.1} ${y + 34} ${x} ${y + 34} Q${x - w * 1.1} ${y + 34} ${x - w * 1.6} ${y - 10} Z`, {
-          fill: inside,
-          stroke: '#5a2c2c',
-          'stroke-width': 4,
-          'stroke-linejoin': 'round',
+        path(
+          `M${x - w * 1.6} ${y - 10} Q${x} ${y - 2} ${x + w * 1.6} ${y - 10} Q${x + w * 1.1} ${y + 34} ${x} ${y + 34} Q${x - w * 1.1} ${y + 34} ${x - w * 1.6} ${y - 10} Z`,
+          {
+            fill: inside,
+            stroke: '#5a2c2c',
+            'stroke-width': 4,
+            'stroke-linejoin': 'round',
+          },
+        ) +
+        path(`M${x - w * 1.4} ${y - 7} Q${x} ${y + 2} ${x + w * 1.4} ${y - 7} L${x + w * 1.2} ${y + 3} Q${x} ${y + 10} ${x - w * 1.2} ${y + 3} Z`, {
+          fill: '#f7f2f2',
         }) +
-        path(`M${x - w * 1.4} ${y - 7} Q${x} ${y + 2} ${x + w * 1.4} ${y - 7} L${x + w * 1.2} ${y + 3} Q${x} ${y + 10} ${x - w * 1.2} ${y + 3} Z`, { fill: '#f7f2f2' }) +
         ellipse(x, y + 26, w * 0.7, 7, { fill: tongue })
       );
     case 'smirk':
@@ -477,7 +474,7 @@ function neck(L: Look): string {
   );
 }
 
-function clothes(who: string, L: Look): string {
+function clothes(who: string, _L: Look): string {
   if (who === 'rei') {
     // cream cardigan over a white blouse with a soft blue ribbon
     return (
@@ -549,8 +546,7 @@ function glasses(who: string, L: Look): string {
   if (who !== 'yuhi') return '';
   const y = L.eyeY - 4;
   const gx = L.eyeGap;
-  const lens = (cx: number): string =>
-    rect(cx - 72, y - 46, 144, 92, { rx: 18, fill: '#bcd6ff', 'fill-opacity': 0.08, stroke: '#2b2730', 'stroke-width': 6 });
+  const lens = (cx: number): string => rect(cx - 72, y - 46, 144, 92, { rx: 18, fill: '#bcd6ff', 'fill-opacity': 0.08, stroke: '#2b2730', 'stroke-width': 6 });
   return (
     lens(500 - gx) +
     lens(500 + gx) +
@@ -593,7 +589,9 @@ function head(who: string, L: Look, f: Face, hair: HairSet, uid: string): string
             ? [-1, 1]
                 .map((s) =>
                   [0, 1, 2]
-                    .map((i) => path(`M${500 + s * (gap + 10) - 26 + i * 20} 536 l10 -16`, { stroke: '#e0607e', 'stroke-width': 3.5, 'stroke-linecap': 'round' }))
+                    .map((i) =>
+                      path(`M${500 + s * (gap + 10) - 26 + i * 20} 536 l10 -16`, { stroke: '#e0607e', 'stroke-width': 3.5, 'stroke-linecap': 'round' }),
+                    )
                     .join(''),
                 )
                 .join('')
@@ -635,13 +633,7 @@ function head(who: string, L: Look, f: Face, hair: HairSet, uid: string): string
       path('M300 250 L270 215 M322 225 L308 185 M700 250 L730 215 M678 225 L692 185'),
     );
   }
-  const shade =
-    f.shadow > 0
-      ? g(
-          { 'clip-path': `url(#${uid}face)` },
-          rect(300, 180, 400, 500, { fill: `url(#${uid}shade)`, opacity: f.shadow }),
-        )
-      : '';
+  const shade = f.shadow > 0 ? g({ 'clip-path': `url(#${uid}face)` }, rect(300, 180, 400, 500, { fill: `url(#${uid}shade)`, opacity: f.shadow })) : '';
   const gloom = f.gloom
     ? g(
         { 'clip-path': `url(#${uid}face)`, stroke: '#231a3a', 'stroke-width': 6, opacity: 0.7 },
@@ -796,8 +788,7 @@ function yoruFromBelow(uid: string): { defs: string; body: string } {
   const line = '#5a2c48';
   const gap = L.eyeGap + 4;
   const eyeY = 436;
-  const fp =
-    'M318 360 C316 450 326 540 360 610 C398 680 452 716 500 718 C548 716 602 680 640 610 C674 540 684 450 682 360 C682 210 318 210 318 360 Z';
+  const fp = 'M318 360 C316 450 326 540 360 610 C398 680 452 716 500 718 C548 716 602 680 640 610 C674 540 684 450 682 360 C682 210 318 210 318 360 Z';
   const defs =
     nightFilter(uid, L.rim, 0.6) +
     el('filter', { id: `${uid}soft`, x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 8 })) +
@@ -826,8 +817,14 @@ function yoruFromBelow(uid: string): { defs: string; body: string } {
     el('clipPath', { id: `${uid}face` }, path(fp));
   // the twin tails hang down toward the camera, nearer, so wider
   const tails =
-    path('M330 250 C200 250 110 360 90 520 C70 700 60 900 10 1120 C-10 1200 -30 1300 -60 1375 L200 1375 C230 1200 250 1020 270 860 C290 700 300 560 330 460 Z', { fill: `url(#${uid}tail)`, stroke: line, 'stroke-width': 5 }) +
-    path('M670 250 C800 250 890 360 910 520 C930 700 940 900 990 1120 C1010 1200 1030 1300 1060 1375 L800 1375 C770 1200 750 1020 730 860 C710 700 700 560 670 460 Z', { fill: `url(#${uid}tail)`, stroke: line, 'stroke-width': 5 }) +
+    path(
+      'M330 250 C200 250 110 360 90 520 C70 700 60 900 10 1120 C-10 1200 -30 1300 -60 1375 L200 1375 C230 1200 250 1020 270 860 C290 700 300 560 330 460 Z',
+      { fill: `url(#${uid}tail)`, stroke: line, 'stroke-width': 5 },
+    ) +
+    path(
+      'M670 250 C800 250 890 360 910 520 C930 700 940 900 990 1120 C1010 1200 1030 1300 1060 1375 L800 1375 C770 1200 750 1020 730 860 C710 700 700 560 670 460 Z',
+      { fill: `url(#${uid}tail)`, stroke: line, 'stroke-width': 5 },
+    ) +
     path('M150 520 C130 700 160 900 110 1150 M850 520 C870 700 840 900 890 1150', { fill: 'none', stroke: L.hairShade, 'stroke-width': 8, opacity: 0.6 }) +
     path('M500 190 C340 190 286 290 288 420 C286 520 300 600 320 660 L680 660 C700 600 714 520 712 420 C714 290 660 190 500 190 Z', { fill: L.hairShade });
   // from below the chest is nearest: broad, the shoulders high and close
@@ -912,19 +909,32 @@ function yoruSide(uid: string): { defs: string; body: string } {
       [1, L.hairShade],
     ]);
   // the twin tail nearer us, from the ribbon high at the back, swinging behind
-  const tail = path('M338 118 C420 110 470 190 462 300 C456 400 480 500 470 610 C466 650 480 690 492 703 L420 703 C430 640 420 560 404 470 C390 380 392 290 372 220 C362 184 348 160 330 150 Z', {
-    fill: `url(#${uid}tail)`,
-    ...ol,
+  const tail = path(
+    'M338 118 C420 110 470 190 462 300 C456 400 480 500 470 610 C466 650 480 690 492 703 L420 703 C430 640 420 560 404 470 C390 380 392 290 372 220 C362 184 348 160 330 150 Z',
+    {
+      fill: `url(#${uid}tail)`,
+      ...ol,
+    },
+  );
+  const tailLines = path('M372 150 C430 180 440 280 432 380 C426 470 444 560 448 660 M356 170 C396 230 404 330 400 430', {
+    fill: 'none',
+    stroke: L.hairShade,
+    'stroke-width': 4,
+    opacity: 0.6,
   });
-  const tailLines = path('M372 150 C430 180 440 280 432 380 C426 470 444 560 448 660 M356 170 C396 230 404 330 400 430', { fill: 'none', stroke: L.hairShade, 'stroke-width': 4, opacity: 0.6 });
   // the far tail, just showing behind her back
-  const farTail = path('M300 120 C360 130 380 220 372 320 C368 380 380 440 392 500 L360 500 C350 430 344 360 344 300 C344 220 330 170 300 150 Z', { fill: L.hairShade });
+  const farTail = path('M300 120 C360 130 380 220 372 320 C368 380 380 440 392 500 L360 500 C350 430 344 360 344 300 C344 220 330 170 300 150 Z', {
+    fill: L.hairShade,
+  });
   // body in profile: narrow shoulders, the blouse's soft front, long sleeves
   const body =
-    path('M262 338 C232 350 214 380 212 420 C210 470 226 500 232 540 C236 600 226 650 222 703 L350 703 C352 640 352 580 346 520 C342 460 350 400 338 362 C330 342 300 332 262 338 Z', {
-      fill: '#efe4ec',
-      ...ol,
-    }) +
+    path(
+      'M262 338 C232 350 214 380 212 420 C210 470 226 500 232 540 C236 600 226 650 222 703 L350 703 C352 640 352 580 346 520 C342 460 350 400 338 362 C330 342 300 332 262 338 Z',
+      {
+        fill: '#efe4ec',
+        ...ol,
+      },
+    ) +
     // the frill down the front, the collar's ruffle
     path('M216 420 q-10 14 0 28 q-10 14 0 28 q-10 14 0 28 q-10 14 2 28', { fill: 'none', stroke: '#cdb8c8', 'stroke-width': 4 }) +
     path('M250 336 q10 14 22 4 q10 14 22 4 q10 14 24 2', { fill: '#ffffff', stroke: '#cdb8c8', 'stroke-width': 3 }) +
@@ -975,7 +985,10 @@ function yoruSide(uid: string): { defs: string; body: string } {
     { fill: L.hair, ...ol },
   );
   const bangs = path('M246 146 C236 162 222 172 202 178 L206 168 L200 172 C200 150 212 128 232 118 Z', { fill: L.hair });
-  const sideLock = path('M300 170 C292 200 290 240 296 278 C300 300 296 316 288 326 C310 320 318 296 316 268 C314 230 316 196 324 172 Z', { fill: L.hair, ...ol });
+  const sideLock = path('M300 170 C292 200 290 240 296 278 C300 300 296 316 288 326 C310 320 318 296 316 268 C314 230 316 196 324 172 Z', {
+    fill: L.hair,
+    ...ol,
+  });
   const sheen = path('M236 110 C270 92 320 92 354 108 C330 102 300 104 288 116 C276 104 256 104 236 110 Z', { fill: L.hairLight, opacity: 0.6 });
   const ribbon = g(
     { transform: 'translate(340 128) rotate(-20)' },

@@ -1,11 +1,13 @@
 // Event pictures, cut-ins, the shared photo, the note's screenshot and the
-// game-over picture. The girls here are the rig's own figures, placed and
-// scaled, so they keep the faces they have everywhere else.
+// game-over picture. The girls here are the rig's own figures taken apart
+// and posed (heads turned about the neck, arms and hands from the hand rig,
+// one figure's arm clipped to pass behind or in front of another), so they
+// keep the faces they have everywhere else.
 import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
 import { circle, doc, el, ellipse, g, lin, n, path, poly, rad, rect, rng, text, vignette } from '../lib/svg';
-import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, stains, stars } from '../lib/kit';
-import { TORSO, faceFor, figureMarkup, rigParts, type Face, type RigParts } from './chara';
+import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, stars } from '../lib/kit';
+import { TORSO, faceFor, rigParts, type Face, type RigParts } from './chara';
 import { placeMarkup } from './places';
 import { compact } from './objects';
 import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, peace, place, point, type HandParts, type P } from '../lib/hand';
@@ -22,13 +24,6 @@ interface Pic {
 }
 
 let uidN = 0;
-/** A rig figure at (x, y) (its figure-space origin) and scale. */
-function fig(who: string, face: string, x: number, y: number, s: number, flip = false): Pic {
-  const uid = `f${uidN++}`;
-  const { defs, body } = figureMarkup(who, face, uid);
-  const t = flip ? `translate(${n(x + 1000 * s)} ${n(y)}) scale(${n(-s)} ${n(s)})` : `translate(${n(x)} ${n(y)}) scale(${n(s)})`;
-  return { defs, body: g({ transform: t }, body) };
-}
 
 /** Where a figure stands: its figure-space origin in the picture, and its scale. */
 interface At {
@@ -66,25 +61,6 @@ function limb(who: string, pts: P[], w: number[], hand: keyof typeof HANDS, rot:
   return arm(pts, w, sleeve, skin) + place(h.back + held + h.front, wrist, rot, hs, left);
 }
 
-function join(...ps: Pic[]): Pic {
-  return { defs: ps.map((p) => p.defs).join(''), body: ps.map((p) => p.body).join('') };
-}
-
-function ruinBg(W: number, H: number): Pic {
-  const r = room(W, H, { x: W * 0.2, y: H * 0.15, w: W * 0.6, h: H * 0.6 }, 'eb');
-  return { defs: r.defs, body: r.body + stains(0, 0, W, H, 5, 14) + junk(0, H * 0.65, W * 0.25, H * 0.3, 3) };
-}
-
-function nightSky(W: number, H: number, id: string): Pic {
-  return {
-    defs: lin(id, 0, 0, 0, 1, [
-      [0, '#050a16'],
-      [1, '#1d2f4d'],
-    ]),
-    body: rect(0, 0, W, H, { fill: `url(#${id})` }) + stars(0, 0, W, H * 0.6, 7, 90),
-  };
-}
-
 type Fn = (W: number, H: number) => Pic;
 
 const scenes: Record<string, Fn> = {
@@ -109,10 +85,22 @@ const scenes: Record<string, Fn> = {
     const armB = limb('rei2', bend(F([905, 515]), F([880, 690]), F([485, 650])), armW, 'rest', -150, 1.2, true);
     // the cuffs' marks: a faint red band on each wrist
     const marks = [F([703, 610]), F([497, 648])]
-      .map(([x, y]) => path(`M${n(x - 4)} ${n(y - 22)} Q${n(x + 6)} ${n(y)} ${n(x - 2)} ${n(y + 24)}`, { fill: 'none', stroke: '#d0606e', 'stroke-width': 6, opacity: 0.5, 'stroke-linecap': 'round' }))
+      .map(([x, y]) =>
+        path(`M${n(x - 4)} ${n(y - 22)} Q${n(x + 6)} ${n(y)} ${n(x - 2)} ${n(y + 24)}`, {
+          fill: 'none',
+          stroke: '#d0606e',
+          'stroke-width': 6,
+          opacity: 0.5,
+          'stroke-linecap': 'round',
+        }),
+      )
       .join('');
     // the arms pass behind 夜's head and hair, and over her shoulders
-    const cut = el('clipPath', { id: 'c1arm' }, path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }));
+    const cut = el(
+      'clipPath',
+      { id: 'c1arm' },
+      path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }),
+    );
     const reiBody = g(
       { transform: tf(aR) },
       cut,
@@ -120,12 +108,23 @@ const scenes: Record<string, Fn> = {
     );
     const yoruFig = g(
       { transform: tf(aY) },
-      g({ filter: yoru.filter }, g({ transform: yoru.headT }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.bodyShade, yoru.choker, g({ transform: yoru.headT }, yoru.head)),
+      g(
+        { filter: yoru.filter },
+        g({ transform: yoru.headT }, yoru.hairBack),
+        yoru.neck,
+        yoru.clothes,
+        yoru.bodyShade,
+        yoru.choker,
+        g({ transform: yoru.headT }, yoru.head),
+      ),
     );
     // 夜's hand holds on to the arm across her
     const Y = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
     const clutch = limb('yoru', bend(Y([455, 760]), Y([470, 700]), Y([548, 668])), [92], 'grip', 80, 1.15);
-    const reiFront = g({ transform: tf(aR) }, g({ filter: rei.filter }, g({ transform: rei.headT }, rei.head), g({ 'clip-path': 'url(#c1arm)' }, armB, armA), marks));
+    const reiFront = g(
+      { transform: tf(aR) },
+      g({ filter: rei.filter }, g({ transform: rei.headT }, rei.head), g({ 'clip-path': 'url(#c1arm)' }, armB, armA), marks),
+    );
     const yoruFront = g({ transform: tf(aY) }, g({ filter: yoru.filter }, clutch));
     // moonlight through the broken wall, on both heads from behind
     const glow = {
@@ -204,7 +203,12 @@ const scenes: Record<string, Fn> = {
       const x = cx + Math.cos(a) * R;
       const y = cy + Math.sin(a) * R;
       wheel += path(`M${n(cx)} ${n(cy)} L${n(x)} ${n(y)}`, { stroke: '#2b3147', 'stroke-width': 3 });
-      wheel += g({}, path(`M${n(x)} ${n(y)} L${n(x)} ${n(y + 16)}`, { stroke: '#2b3147', 'stroke-width': 3 }), rect(x - 15, y + 14, 30, 26, { rx: 6, fill: '#262b40', stroke: '#3a4058', 'stroke-width': 2 }), rect(x - 10, y + 19, 20, 9, { fill: '#ffd9a0', opacity: 0.55 }));
+      wheel += g(
+        {},
+        path(`M${n(x)} ${n(y)} L${n(x)} ${n(y + 16)}`, { stroke: '#2b3147', 'stroke-width': 3 }),
+        rect(x - 15, y + 14, 30, 26, { rx: 6, fill: '#262b40', stroke: '#3a4058', 'stroke-width': 2 }),
+        rect(x - 10, y + 19, 20, 9, { fill: '#ffd9a0', opacity: 0.55 }),
+      );
       for (let k = 1; k <= 4; k++) {
         const t = k / 5;
         bulbs += circle(cx + Math.cos(a) * R * t, cy + Math.sin(a) * R * t, 2.4, { fill: i % 2 ? '#ffe0a8' : '#ffb0d6' });
@@ -219,7 +223,10 @@ const scenes: Record<string, Fn> = {
       circle(cx, cy, R, { fill: 'none', stroke: '#2b3147', 'stroke-width': 7 }) +
       circle(cx, cy, R * 0.62, { fill: 'none', stroke: '#2b3147', 'stroke-width': 4 }) +
       wheel +
-      path(`M${cx} ${cy} L${cx - 120} ${horizon + 10} M${cx} ${cy} L${cx + 120} ${horizon + 10} M${cx - 80} ${horizon - 110} L${cx + 80} ${horizon - 110}`, { stroke: '#23283b', 'stroke-width': 10 }) +
+      path(`M${cx} ${cy} L${cx - 120} ${horizon + 10} M${cx} ${cy} L${cx + 120} ${horizon + 10} M${cx - 80} ${horizon - 110} L${cx + 80} ${horizon - 110}`, {
+        stroke: '#23283b',
+        'stroke-width': 10,
+      }) +
       circle(cx, cy, 16, { fill: '#3a4058' });
     back += ellipse(cx, cy + 20, 420, 360, { fill: 'url(#c4glow)' });
     back += g({ filter: 'url(#c4far)' }, wheel);
@@ -230,7 +237,11 @@ const scenes: Record<string, Fn> = {
       path(`M90 ${horizon - 40} L200 ${horizon - 120} L310 ${horizon - 40} Z`, { fill: '#241d2c' }),
       rect(100, horizon - 40, 200, 50, { fill: '#1b1822' }),
       ...Array.from({ length: 9 }, (_, i) => circle(100 + i * 25, horizon - 40, 3, { fill: '#ffcf96', opacity: 0.9 })),
-      path(`M0 ${horizon - 150} C80 ${horizon - 230} 160 ${horizon - 60} 260 ${horizon - 180} S420 ${horizon - 90} 470 ${horizon - 150}`, { fill: 'none', stroke: '#1c2234', 'stroke-width': 6 }),
+      path(`M0 ${horizon - 150} C80 ${horizon - 230} 160 ${horizon - 60} 260 ${horizon - 180} S420 ${horizon - 90} 470 ${horizon - 150}`, {
+        fill: 'none',
+        stroke: '#1c2234',
+        'stroke-width': 6,
+      }),
       ...Array.from({ length: 10 }, (_, i) => rect(20 + i * 46, horizon - 170 + ((i * 37) % 60), 4, 190, { fill: '#161b29' })),
     );
     // the ground: cracked paving, weeds, the path running to the wheel
@@ -247,7 +258,11 @@ const scenes: Record<string, Fn> = {
       const x = r() * W;
       const y = horizon + 20 + r() * (H - horizon);
       const hgt = 8 + r() * 26 * ((y - horizon) / (H - horizon) + 0.3);
-      back += path(`M${n(x)} ${n(y)} q${n((r() - 0.5) * 10)} ${n(-hgt * 0.6)} ${n((r() - 0.5) * 14)} ${n(-hgt)}`, { fill: 'none', stroke: '#1d2a26', 'stroke-width': 2 });
+      back += path(`M${n(x)} ${n(y)} q${n((r() - 0.5) * 10)} ${n(-hgt * 0.6)} ${n((r() - 0.5) * 14)} ${n(-hgt)}`, {
+        fill: 'none',
+        stroke: '#1d2a26',
+        'stroke-width': 2,
+      });
     }
     // the two of them: 夜 leans on 蕾's shoulder and hugs her arm
     const aR: At = { x: 520, y: -8, s: 0.54 };
@@ -258,7 +273,11 @@ const scenes: Record<string, Fn> = {
     const Yf = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
     const armPath = limb('rei2', bend(Rf([672, 440]), Rf([640, 600]), Rf([500, 676])), [96], 'rest', 225, 1.2, true);
     // the arm runs behind 夜's hair and in front of her body
-    const clip = el('clipPath', { id: 'c4arm' }, path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }));
+    const clip = el(
+      'clipPath',
+      { id: 'c4arm' },
+      path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }),
+    );
     const reiArmBack = g({ transform: tf(aR) }, g({ filter: rei.filter }, armPath));
     const reiArm = g({ transform: tf(aR) }, clip, g({ filter: rei.filter }, g({ 'clip-path': 'url(#c4arm)' }, armPath)));
     const yoruHands = g(
@@ -276,10 +295,21 @@ const scenes: Record<string, Fn> = {
       ]),
       body: '',
     };
-    const reiFig = g({ transform: tf(aR) }, g({ filter: rei.filter }, rei.hairBack, rei.neck, rei.clothes, rei.bodyShade, g({ transform: rei.headT }, rei.head)));
+    const reiFig = g(
+      { transform: tf(aR) },
+      g({ filter: rei.filter }, rei.hairBack, rei.neck, rei.clothes, rei.bodyShade, g({ transform: rei.headT }, rei.head)),
+    );
     const yoruFig = g(
       { transform: tf(aY) },
-      g({ filter: yoru.filter }, g({ transform: yoru.headT }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.bodyShade, yoru.choker, g({ transform: yoru.headT }, yoru.head)),
+      g(
+        { filter: yoru.filter },
+        g({ transform: yoru.headT }, yoru.hairBack),
+        yoru.neck,
+        yoru.clothes,
+        yoru.bodyShade,
+        yoru.choker,
+        g({ transform: yoru.headT }, yoru.head),
+      ),
     );
     // the park's light from behind warms their backs
     const warm = rect(0, 0, W, H, { fill: 'url(#c4rim)' });
@@ -317,7 +347,12 @@ const scenes: Record<string, Fn> = {
       el(
         'filter',
         { id: 'c3back', x: '-10%', y: '-10%', width: '120%', height: '120%', 'color-interpolation-filters': 'sRGB' },
-        el('feColorMatrix', { in: 'SourceGraphic', type: 'matrix', values: '0.9 0.05 0 0 0.02  0.03 0.86 0.04 0 0.01  0.02 0.05 0.84 0 0.03  0 0 0 1 0', result: 'g' }),
+        el('feColorMatrix', {
+          in: 'SourceGraphic',
+          type: 'matrix',
+          values: '0.9 0.05 0 0 0.02  0.03 0.86 0.04 0 0.01  0.02 0.05 0.84 0 0.03  0 0 0 1 0',
+          result: 'g',
+        }),
         el('feOffset', { in: 'SourceAlpha', dx: -6, dy: -3, result: 's' }),
         el('feComposite', { in: 'SourceAlpha', in2: 's', operator: 'out', result: 'e' }),
         el('feGaussianBlur', { in: 'e', stdDeviation: 2.5, result: 'eb' }),
@@ -368,14 +403,22 @@ const scenes: Record<string, Fn> = {
     const handG = arm(bend([1250, 850], [1200, 760], [hx, hy]), [110], SLEEVES.rei2!, t) + place(h.back + held + h.front, [hx, hy], -14, 1.05);
     body += g({ filter: 'url(#c3back)' }, handG);
     // the sun caught in the mirror
-    body += g({ transform: `translate(${hx} ${hy}) rotate(-14) scale(1.05) translate(0 -205) scale(0.95)` }, circle(-20, -100, 10, { fill: '#ffffff', opacity: 0.9 }), path('M-20 -124 L-20 -76 M-44 -100 L4 -100', { stroke: '#ffffff', 'stroke-width': 3, opacity: 0.8 }));
+    body += g(
+      { transform: `translate(${hx} ${hy}) rotate(-14) scale(1.05) translate(0 -205) scale(0.95)` },
+      circle(-20, -100, 10, { fill: '#ffffff', opacity: 0.9 }),
+      path('M-20 -124 L-20 -76 M-44 -100 L4 -100', { stroke: '#ffffff', 'stroke-width': 3, opacity: 0.8 }),
+    );
     return { defs, body, grain: 0.08, vig: 0.18 };
   },
   // The flashback: 夕阳's mother standing over her and the computer she
   // paid for herself. Her face is out of the picture; her finger is not.
   cut1: (W, H) => {
     const a: At = { x: 150 - 500 * 0.4, y: 520 - 448 * 0.4, s: 0.4 };
-    const yuhi = rig('yuhi', faceFor('yuhi', 'hate', { look: [-4, 12], open: 0.62, browIn: 18, mouth: 'tremble', mouthW: 0.8, tears: 1, sweat: false, blush: 0.15 }), -6);
+    const yuhi = rig(
+      'yuhi',
+      faceFor('yuhi', 'hate', { look: [-4, 12], open: 0.62, browIn: 18, mouth: 'tremble', mouthW: 0.8, tears: 1, sweat: false, blush: 0.15 }),
+      -6,
+    );
     let body = rect(0, 0, W, H, { fill: '#1c191b' });
     // the door open behind them, light from the hall
     body += rect(250, 0, 150, 520, { fill: '#6a5f58', opacity: 0.55 });
@@ -384,15 +427,29 @@ const scenes: Record<string, Fn> = {
       path('M200 720 L206 330 C210 250 250 200 310 190 C380 186 420 230 430 300 L430 720 Z', { fill: '#141115', stroke: '#5a5058', 'stroke-width': 2 }) +
       // her jaw and set mouth; her hair falls either side
       path('M240 -20 L244 70 C250 130 282 170 318 176 C354 170 386 130 392 70 L396 -20 Z', { fill: '#3a2f31', stroke: '#5a5058', 'stroke-width': 2 }) +
-      path('M232 -20 C226 60 224 140 236 210 L262 200 C252 130 252 60 258 -20 Z M404 -20 C410 60 412 140 400 210 L374 200 C384 130 384 60 378 -20 Z', { fill: '#0e0b0d' }) +
+      path('M232 -20 C226 60 224 140 236 210 L262 200 C252 130 252 60 258 -20 Z M404 -20 C410 60 412 140 400 210 L374 200 C384 130 384 60 378 -20 Z', {
+        fill: '#0e0b0d',
+      }) +
       path('M294 124 Q318 116 342 126', { fill: 'none', stroke: '#0a0709', 'stroke-width': 4, 'stroke-linecap': 'round' }) +
       rect(298, 170, 40, 34, { fill: '#241c1f' });
     const t = { ...SKIN.yuhi!, skin: '#9a8484', shade: '#6e5a5a', line: '#0c0809', nail: '#aa9494', flush: '#7a6666' };
     const pt1 = point(t);
     // her arm straight out, the finger at the screen
     const pointing =
-      arm([[300, 280], [160, 330], [96, 352]], [58], { cloth: '#221c21', clothShade: '#171317', line: '#5a5058' }, t) + place(pt1.back + pt1.front, [96, 352], -112, 0.6);
-    const girl = g({ transform: tf(a) }, g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)));
+      arm(
+        [
+          [300, 280],
+          [160, 330],
+          [96, 352],
+        ],
+        [58],
+        { cloth: '#221c21', clothShade: '#171317', line: '#5a5058' },
+        t,
+      ) + place(pt1.back + pt1.front, [96, 352], -112, 0.6);
+    const girl = g(
+      { transform: tf(a) },
+      g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)),
+    );
     // the monitor at the edge, side-on, its light on her face
     const monitor =
       ellipse(120, 540, 170, 170, { fill: '#8fb4ff', opacity: 0.16 }) +
@@ -428,7 +485,10 @@ const scenes: Record<string, Fn> = {
       );
     };
     body += bully(40, 1) + bully(40, -1);
-    const girl = g({ transform: tf(a) }, g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)));
+    const girl = g(
+      { transform: tf(a) },
+      g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)),
+    );
     // the book hugged to her chest
     const book =
       rect(95, 575, 220, 170, { fill: '#2f4a6e', stroke: '#16202e', 'stroke-width': 4, rx: 4, transform: 'rotate(-4 205 660)' }) +
@@ -508,10 +568,12 @@ const scenes: Record<string, Fn> = {
   cut7: (W, H) => {
     const a: At = { x: 205 - 500 * 0.5, y: 330 - 452 * 0.5, s: 0.5 };
     const yoru = rig('yoru', faceFor('yoru', 'Ha', { open: 1.25, pupil: 0.4, shine: false, tears: 1, mouth: 'o', mouthW: 1.5, tilt: 0, browIn: 22 }), -14);
-    const defs = yoru.defs + lin('c7sky', 0, 0, 0, 1, [
-      [0, '#081226'],
-      [1, '#1c3050'],
-    ]);
+    const defs =
+      yoru.defs +
+      lin('c7sky', 0, 0, 0, 1, [
+        [0, '#081226'],
+        [1, '#1c3050'],
+      ]);
     let body = rect(0, 0, W, H, { fill: '#0b0e14' });
     body += rect(30, 40, 347, 640, { fill: '#1e2530' }) + rect(48, 58, 311, 604, { fill: 'url(#c7sky)' }) + stars(48, 58, 311, 300, 77, 26);
     // the glass starring from where she struck it
@@ -524,19 +586,35 @@ const scenes: Record<string, Fn> = {
       crack += `M${c[0]} ${c[1]} L${n(c[0] + Math.cos(ang) * len * 0.45 + (r() - 0.5) * 20)} ${n(c[1] + Math.sin(ang) * len * 0.45)} L${n(c[0] + Math.cos(ang) * len)} ${n(c[1] + Math.sin(ang) * len)} `;
     }
     for (const k of [50, 110]) crack += `M${c[0] - k} ${c[1]} A${k} ${k} 0 1 0 ${c[0] + k} ${c[1]} A${k} ${k} 0 1 0 ${c[0] - k} ${c[1]} `;
-    body += g({ 'clip-path': 'url(#c7win)' }, el('clipPath', { id: 'c7win' }, rect(48, 58, 311, 604)), path(crack, { fill: 'none', stroke: '#dfe9f7', 'stroke-width': 2, opacity: 0.55 }));
+    body += g(
+      { 'clip-path': 'url(#c7win)' },
+      el('clipPath', { id: 'c7win' }, rect(48, 58, 311, 604)),
+      path(crack, { fill: 'none', stroke: '#dfe9f7', 'stroke-width': 2, opacity: 0.55 }),
+    );
     body += rect(190, 40, 14, 640, { fill: '#1e2530' });
     // she is flung back: the whole figure tilted, hair thrown out
     const girl = g(
       { transform: `rotate(-8 205 700) ${tf(a)}` },
-      g({ filter: yoru.filter }, g({ transform: `${yoru.headT} translate(0 -30) scale(1 1.08)` }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.bodyShade, yoru.choker, g({ transform: yoru.headT }, yoru.head)),
+      g(
+        { filter: yoru.filter },
+        g({ transform: `${yoru.headT} translate(0 -30) scale(1 1.08)` }, yoru.hairBack),
+        yoru.neck,
+        yoru.clothes,
+        yoru.bodyShade,
+        yoru.choker,
+        g({ transform: yoru.headT }, yoru.head),
+      ),
     );
     body += girl;
     // speed lines from the blow
     const lines = rng(72);
     for (let i = 0; i < 18; i++) {
       const y = lines() * H;
-      body += path(`M${W} ${n(y)} L${n(W - 60 - lines() * 120)} ${n(y + (lines() - 0.5) * 10)}`, { stroke: '#e6eef8', 'stroke-width': 1.5 + lines() * 2, opacity: 0.35 });
+      body += path(`M${W} ${n(y)} L${n(W - 60 - lines() * 120)} ${n(y + (lines() - 0.5) * 10)}`, {
+        stroke: '#e6eef8',
+        'stroke-width': 1.5 + lines() * 2,
+        opacity: 0.35,
+      });
     }
     return { defs, body, vig: 0.55 };
   },
@@ -596,12 +674,22 @@ const scenes: Record<string, Fn> = {
     for (let r = 0; r < 3; r++) {
       const y = 250 + r * 120;
       bg += rect(230, y, 200, 8, { fill: '#b9a7b4' });
-      for (let i = 0; i < 5; i++) bg += rect(240 + i * 36, y - 40 - ((i * 7) % 14), 28, 40 + ((i * 7) % 14), { fill: ['#f7c4da', '#cfe0f5', '#fde7a8', '#d9c9f2', '#c9ecd9'][(i + r) % 5] ?? '#ddd', rx: 3 });
+      for (let i = 0; i < 5; i++)
+        bg += rect(240 + i * 36, y - 40 - ((i * 7) % 14), 28, 40 + ((i * 7) % 14), {
+          fill: ['#f7c4da', '#cfe0f5', '#fde7a8', '#d9c9f2', '#c9ecd9'][(i + r) % 5] ?? '#ddd',
+          rx: 3,
+        });
     }
     // the poster: the compact and its star, and the promise
     bg += rect(51, 29, 175, 177, { fill: '#f7c4da', stroke: '#ffffff', 'stroke-width': 6 });
-    bg += circle(138, 84, 40, { fill: '#f3b6cf', stroke: '#b86c8e', 'stroke-width': 4 }) + circle(138, 84, 29, { fill: 'none', stroke: '#e8d08a', 'stroke-width': 4 });
-    bg += path('M138 64 L144 78 L159 78 L147 87 L151 102 L138 93 L125 102 L129 87 L117 78 L132 78 Z', { fill: '#ffe28a', stroke: '#c9a24a', 'stroke-width': 2 });
+    bg +=
+      circle(138, 84, 40, { fill: '#f3b6cf', stroke: '#b86c8e', 'stroke-width': 4 }) +
+      circle(138, 84, 29, { fill: 'none', stroke: '#e8d08a', 'stroke-width': 4 });
+    bg += path('M138 64 L144 78 L159 78 L147 87 L151 102 L138 93 L125 102 L129 87 L117 78 L132 78 Z', {
+      fill: '#ffe28a',
+      stroke: '#c9a24a',
+      'stroke-width': 2,
+    });
     bg += text(138, 148, '魔法粉饼', { ...HAND, 'font-size': 22, fill: '#8a2d5a', 'text-anchor': 'middle' });
     bg += text(138, 172, '机关再现！', { ...HAND, 'font-size': 17, fill: '#8a2d5a', 'text-anchor': 'middle' });
     // 蕾 in a summer blouse, short sleeves, holding up the compact she just bought
@@ -618,7 +706,10 @@ const scenes: Record<string, Fn> = {
     const cpt = g({ transform: 'translate(160 560) scale(0.42)' }, compact(0, -250, 110, 'shut'));
     const hR = cup(t, 0.6);
     const reiArm =
-      arm(bend([40, H + 40], [70, 660], [160, 590]), [60], bare, t) + place(hR.back, [160, 590], 8, 0.62) + g({ transform: 'translate(0 30)' }, cpt) + place(hR.front, [160, 590], 8, 0.62);
+      arm(bend([40, H + 40], [70, 660], [160, 590]), [60], bare, t) +
+      place(hR.back, [160, 590], 8, 0.62) +
+      g({ transform: 'translate(0 30)' }, cpt) +
+      place(hR.front, [160, 590], 8, 0.62);
     const reiG = g({ transform: tf(sR) }, g({ filter: rei.filter }, rei.hairBack, rei.neck, summer, g({ transform: 'rotate(4 500 640)' }, rei.head)));
     // 夜 leaning in, a wink and a V, her sleeve down to the wrist
     const sY: At = { x: 368 - 500 * 0.5, y: 262 - 452 * 0.5, s: 0.5 };
@@ -629,7 +720,14 @@ const scenes: Record<string, Fn> = {
     const yoruArm = arm(bend([W + 30, 600], [360, 560], [318, 470]), [60], SLEEVES.yoru!, tY, 14) + place(v.back + v.front, [318, 470], -14, 0.6);
     const yoruG = g(
       { transform: tf(sY) },
-      g({ filter: yoru.filter }, g({ transform: 'rotate(-10 500 640)' }, yoru.hairBack), yoru.neck, yoru.clothes, yoru.choker, g({ transform: 'rotate(-10 500 640)' }, yoru.head)),
+      g(
+        { filter: yoru.filter },
+        g({ transform: 'rotate(-10 500 640)' }, yoru.hairBack),
+        yoru.neck,
+        yoru.clothes,
+        yoru.choker,
+        g({ transform: 'rotate(-10 500 640)' }, yoru.head),
+      ),
     );
     const frame = rect(0, 0, W, H, { fill: 'none', stroke: '#fff', 'stroke-width': 10 });
     return {
@@ -656,15 +754,24 @@ const scenes: Record<string, Fn> = {
     for (let i = 0; i < 16; i++) {
       const a = (i / 16) * Math.PI * 2;
       const len = 300 + r() * 500;
-      body += path(`M900 260 L${n(900 + Math.cos(a) * len * 0.4 + (r() - 0.5) * 60)} ${n(260 + Math.sin(a) * len * 0.4)} L${n(900 + Math.cos(a) * len)} ${n(260 + Math.sin(a) * len)}`, {
-        fill: 'none',
-        stroke: '#e8c9cf',
-        'stroke-width': 1.5,
-        opacity: 0.35,
-      });
+      body += path(
+        `M900 260 L${n(900 + Math.cos(a) * len * 0.4 + (r() - 0.5) * 60)} ${n(260 + Math.sin(a) * len * 0.4)} L${n(900 + Math.cos(a) * len)} ${n(260 + Math.sin(a) * len)}`,
+        {
+          fill: 'none',
+          stroke: '#e8c9cf',
+          'stroke-width': 1.5,
+          opacity: 0.35,
+        },
+      );
     }
     body += text(900, 250, 'GAME OVER', { ...HAND, 'font-size': 86, fill: '#e8dfe2', 'text-anchor': 'middle', 'letter-spacing': 10 });
-    body += text(900, 310, '通话已中断', { 'font-family': 'Noto Sans CJK SC', 'font-size': 28, fill: '#c9a0a8', 'text-anchor': 'middle', 'letter-spacing': 12 });
+    body += text(900, 310, '通话已中断', {
+      'font-family': 'Noto Sans CJK SC',
+      'font-size': 28,
+      fill: '#c9a0a8',
+      'text-anchor': 'middle',
+      'letter-spacing': 12,
+    });
     return { defs, body, grain: 0.3, vig: 0.9 };
   },
 };
@@ -710,7 +817,10 @@ function reiMemory(W: number, H: number, offer: boolean): Pic {
       rect(x, y + h - 14, w, 14, { fill: '#e6e0d0' }),
       text(x + w / 2, y + h * 0.5, 'C++', { ...HAND, 'font-size': w * 0.26, fill: '#f0f0f0', 'text-anchor': 'middle' }),
     );
-  const girl = g({ transform: tf(a) }, g({ filter: rei.filter }, g({ transform: rei.headT }, rei.hairBack), rei.neck, rei.clothes, rei.bodyShade, g({ transform: rei.headT }, rei.head)));
+  const girl = g(
+    { transform: tf(a) },
+    g({ filter: rei.filter }, g({ transform: rei.headT }, rei.hairBack), rei.neck, rei.clothes, rei.bodyShade, g({ transform: rei.headT }, rei.head)),
+  );
   let front = '';
   if (offer) {
     // held out to us in both hands, nearer and bigger
@@ -794,12 +904,15 @@ function reiFromBehind(): string {
       'M500 176 C336 176 270 296 274 436 C278 560 296 640 292 760 C286 900 262 1040 284 1180 L330 1140 L372 1196 L420 1150 L470 1210 L520 1156 L568 1206 L614 1150 L660 1192 L716 1180 C738 1040 714 900 708 760 C704 640 722 560 726 436 C730 296 664 176 500 176 Z',
       { fill: hair, stroke: line, 'stroke-width': 5, 'stroke-linejoin': 'round' },
     ) +
-    path('M340 520 C352 760 324 980 346 1150 M420 560 C430 800 414 1010 430 1170 M500 540 C504 780 496 1000 510 1180 M580 560 C570 800 586 1010 574 1170 M660 520 C648 760 676 980 654 1150', {
-      fill: 'none',
-      stroke: dark,
-      'stroke-width': 7,
-      opacity: 0.8,
-    }) +
+    path(
+      'M340 520 C352 760 324 980 346 1150 M420 560 C430 800 414 1010 430 1170 M500 540 C504 780 496 1000 510 1180 M580 560 C570 800 586 1010 574 1170 M660 520 C648 760 676 980 654 1150',
+      {
+        fill: 'none',
+        stroke: dark,
+        'stroke-width': 7,
+        opacity: 0.8,
+      },
+    ) +
     // the crown's ring of light
     path('M330 330 C400 250 600 250 670 330 C640 318 600 300 500 304 C400 300 360 318 330 330 Z', { fill: light, opacity: 0.75 }) +
     path('M360 360 C420 340 580 340 640 360', { fill: 'none', stroke: light, 'stroke-width': 4, opacity: 0.5 }) +
@@ -807,7 +920,12 @@ function reiFromBehind(): string {
     el('clipPath', { id: 'rbrim' }, rect(0, 0, 470, 2000)) +
     g(
       { 'clip-path': 'url(#rbrim)' },
-      path('M500 182 C342 182 280 300 284 436 C288 560 306 640 302 760 C296 900 272 1040 294 1170', { fill: 'none', stroke: '#9fb8e8', 'stroke-width': 9, opacity: 0.5 }),
+      path('M500 182 C342 182 280 300 284 436 C288 560 306 640 302 760 C296 900 272 1040 294 1170', {
+        fill: 'none',
+        stroke: '#9fb8e8',
+        'stroke-width': 9,
+        opacity: 0.5,
+      }),
     )
   );
 }
@@ -817,7 +935,19 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
   const aY: At = { x: 468, y: -30, s: 0.62 };
   const aR: At = { x: 230, y: 168, s: 0.72 };
   const face = close
-    ? faceFor('yuhi', 'dark', { eyes: 'open', open: 0.74, pupil: 0.5, look: [2, 4], browIn: -6, browOut: 2, mouth: 'smirk', mouthW: 0.7, shadow: 0.72, gloom: false, blush: 0.05 })
+    ? faceFor('yuhi', 'dark', {
+        eyes: 'open',
+        open: 0.74,
+        pupil: 0.5,
+        look: [2, 4],
+        browIn: -6,
+        browOut: 2,
+        mouth: 'smirk',
+        mouthW: 0.7,
+        shadow: 0.72,
+        gloom: false,
+        blush: 0.05,
+      })
     : faceFor('yuhi', 'normal', { open: 0.82, pupil: 0.8, shine: false, look: [-14, 2], browIn: 2, mouth: 'flat', mouthW: 0.7, shadow: 0.3 });
   const yuhi = rig('yuhi', face, -7);
   const Y = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
@@ -877,8 +1007,26 @@ function desk(c: Cam, x: number, z: number, top = '#b89a74', side = '#8a7052'): 
     const b = proj(c, lx, 0, lz);
     s += path(`M${n(a[0])} ${n(a[1])} L${n(b[0])} ${n(b[1])}`, { stroke: '#4a4a50', 'stroke-width': Math.max(1.5, (c.f * 0.025) / lz) });
   }
-  s += quad(c, [[x - w, h, z - d], [x + w, h, z - d], [x + w, h - 0.18, z - d], [x - w, h - 0.18, z - d]], { fill: side });
-  s += quad(c, [[x - w, h, z - d], [x + w, h, z - d], [x + w, h, z + d], [x - w, h, z + d]], { fill: top, stroke: '#6e5a44', 'stroke-width': 1 });
+  s += quad(
+    c,
+    [
+      [x - w, h, z - d],
+      [x + w, h, z - d],
+      [x + w, h - 0.18, z - d],
+      [x - w, h - 0.18, z - d],
+    ],
+    { fill: side },
+  );
+  s += quad(
+    c,
+    [
+      [x - w, h, z - d],
+      [x + w, h, z - d],
+      [x + w, h, z + d],
+      [x - w, h, z + d],
+    ],
+    { fill: top, stroke: '#6e5a44', 'stroke-width': 1 },
+  );
   return s;
 }
 
@@ -911,11 +1059,56 @@ function classroom(W: number, H: number, id: string): Pic {
   let room = '';
   // ceiling, floor, walls (flat, left sharp), then the back wall
   const z0 = 0.8;
-  shell += quad(c, [[L, T, z0], [R, T, z0], [R, T, Z], [L, T, Z]], { fill: '#c9cbc6' });
-  shell += quad(c, [[L, 0, z0], [R, 0, z0], [R, 0, Z], [L, 0, Z]], { fill: `url(#${id}floor)` });
-  shell += quad(c, [[L, 0, z0], [L, T, z0], [L, T, Z], [L, 0, Z]], { fill: '#c6c8c2' });
-  shell += quad(c, [[R, 0, z0], [R, T, z0], [R, T, Z], [R, 0, Z]], { fill: '#b9bcb6' });
-  room += quad(c, [[L, 0, Z], [R, 0, Z], [R, T, Z], [L, T, Z]], { fill: `url(#${id}wall)` });
+  shell += quad(
+    c,
+    [
+      [L, T, z0],
+      [R, T, z0],
+      [R, T, Z],
+      [L, T, Z],
+    ],
+    { fill: '#c9cbc6' },
+  );
+  shell += quad(
+    c,
+    [
+      [L, 0, z0],
+      [R, 0, z0],
+      [R, 0, Z],
+      [L, 0, Z],
+    ],
+    { fill: `url(#${id}floor)` },
+  );
+  shell += quad(
+    c,
+    [
+      [L, 0, z0],
+      [L, T, z0],
+      [L, T, Z],
+      [L, 0, Z],
+    ],
+    { fill: '#c6c8c2' },
+  );
+  shell += quad(
+    c,
+    [
+      [R, 0, z0],
+      [R, T, z0],
+      [R, T, Z],
+      [R, 0, Z],
+    ],
+    { fill: '#b9bcb6' },
+  );
+  room += quad(
+    c,
+    [
+      [L, 0, Z],
+      [R, 0, Z],
+      [R, T, Z],
+      [L, T, Z],
+    ],
+    { fill: `url(#${id}wall)` },
+  );
   // floorboards toward the back
   for (let i = -8; i <= 10; i++) {
     const a = proj(c, i * 0.4, 0, 1.2);
@@ -923,24 +1116,62 @@ function classroom(W: number, H: number, id: string): Pic {
     shell += path(`M${n(a[0])} ${n(a[1])} L${n(b[0])} ${n(b[1])}`, { stroke: '#7d705f', 'stroke-width': 1, opacity: 0.5 });
   }
   // the blackboard and its ledge
-  room += quad(c, [[-1.9, 2.35, Z - 0.02], [2.1, 2.35, Z - 0.02], [2.1, 1.0, Z - 0.02], [-1.9, 1.0, Z - 0.02]], { fill: '#35503f', stroke: '#6b5a45', 'stroke-width': 4 });
-  room += quad(c, [[-1.9, 1.0, Z - 0.02], [2.1, 1.0, Z - 0.02], [2.1, 0.96, Z - 0.12], [-1.9, 0.96, Z - 0.12]], { fill: '#7a6a55' });
+  room += quad(
+    c,
+    [
+      [-1.9, 2.35, Z - 0.02],
+      [2.1, 2.35, Z - 0.02],
+      [2.1, 1.0, Z - 0.02],
+      [-1.9, 1.0, Z - 0.02],
+    ],
+    { fill: '#35503f', stroke: '#6b5a45', 'stroke-width': 4 },
+  );
+  room += quad(
+    c,
+    [
+      [-1.9, 1.0, Z - 0.02],
+      [2.1, 1.0, Z - 0.02],
+      [2.1, 0.96, Z - 0.12],
+      [-1.9, 0.96, Z - 0.12],
+    ],
+    { fill: '#7a6a55' },
+  );
   const bb = proj(c, -1.5, 2.1, Z);
   room += text(bb[0], bb[1] + 14, '6月12日　值日', { 'font-family': 'Noto Sans CJK SC', 'font-size': 15, fill: '#e2e8df', opacity: 0.75 });
   // a clock over the board
   const ck = proj(c, 0.1, 2.65, Z);
-  room += circle(ck[0], ck[1], 13, { fill: '#f4f4f0', stroke: '#555', 'stroke-width': 2 }) + path(`M${n(ck[0])} ${n(ck[1])} l0 -8 M${n(ck[0])} ${n(ck[1])} l6 2`, { stroke: '#333', 'stroke-width': 1.5 });
+  room +=
+    circle(ck[0], ck[1], 13, { fill: '#f4f4f0', stroke: '#555', 'stroke-width': 2 }) +
+    path(`M${n(ck[0])} ${n(ck[1])} l0 -8 M${n(ck[0])} ${n(ck[1])} l6 2`, { stroke: '#333', 'stroke-width': 1.5 });
   // tall windows down the left wall, full of morning
   let light = '';
   for (let i = 0; i < 4; i++) {
     const w0 = 1.2 + i * 2;
     const w1 = w0 + 1.5;
-    shell += quad(c, [[L, 0.9, w0], [L, 2.6, w0], [L, 2.6, w1], [L, 0.9, w1]], { fill: `url(#${id}glass)`, stroke: '#9a9c98', 'stroke-width': 3 });
+    shell += quad(
+      c,
+      [
+        [L, 0.9, w0],
+        [L, 2.6, w0],
+        [L, 2.6, w1],
+        [L, 0.9, w1],
+      ],
+      { fill: `url(#${id}glass)`, stroke: '#9a9c98', 'stroke-width': 3 },
+    );
     const m0 = proj(c, L, 0.9, (w0 + w1) / 2);
     const m1 = proj(c, L, 2.6, (w0 + w1) / 2);
     shell += path(`M${n(m0[0])} ${n(m0[1])} L${n(m1[0])} ${n(m1[1])}`, { stroke: '#9a9c98', 'stroke-width': 3 });
     // the sun's patch on the floor
-    light += quad(c, [[L, 0, w0 + 0.4], [L + 1.8, 0, w0 + 1.0], [L + 1.8, 0, w1 + 1.0], [L, 0, w1 + 0.4]], { fill: '#fff5dc', opacity: 0.28 });
+    light += quad(
+      c,
+      [
+        [L, 0, w0 + 0.4],
+        [L + 1.8, 0, w0 + 1.0],
+        [L + 1.8, 0, w1 + 1.0],
+        [L, 0, w1 + 0.4],
+      ],
+      { fill: '#fff5dc', opacity: 0.28 },
+    );
   }
   // rows of empty desks, far to near
   let desks = '';
@@ -960,9 +1191,7 @@ function classroomCG(W: number, H: number, shy: boolean): Pic {
   const s = 0.56;
   const eye = proj(c, 0.3, c.eye + 0.02, 1.15);
   const at: At = { x: eye[0] - 500 * s, y: eye[1] - 448 * s, s };
-  const face = shy
-    ? faceFor('rei', 'tere', { look: [-12, 8], blush: 0.9, mouth: 'wavy', mouthW: 0.6 })
-    : faceFor('rei', 'smile', { blush: 0.45 });
+  const face = shy ? faceFor('rei', 'tere', { look: [-12, 8], blush: 0.9, mouth: 'wavy', mouthW: 0.6 }) : faceFor('rei', 'smile', { blush: 0.45 });
   const uid = `f${uidN++}`;
   const r = rigParts('rei2', face, uid, -0.6, true);
   const tilt = shy ? `rotate(-5 500 640)` : `rotate(4 500 640)`;
@@ -1001,10 +1230,7 @@ function classroomCG(W: number, H: number, shy: boolean): Pic {
     other,
     limb('rei2', bend(F(shL), F([shL[0] - 40, corner[1] - 60]), F([corner[0] + 18, corner[1] - 10])), [96], 'edge', -140, 1.1, true),
   );
-  const girl = g(
-    { transform: tf(at) },
-    g({ filter: r.filter }, g({ transform: tilt }, r.hairBack), r.neck, r.clothes, g({ transform: tilt }, r.head)),
-  );
+  const girl = g({ transform: tf(at) }, g({ filter: r.filter }, g({ transform: tilt }, r.hairBack), r.neck, r.clothes, g({ transform: tilt }, r.head)));
   return {
     defs: room.defs + r.defs,
     body: room.body + girl + near + paper + hands,

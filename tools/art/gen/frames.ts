@@ -183,4 +183,3 @@ export function draw(e: ArtEntry): Drawing {
   if (!v) throw new Error(`frames: unknown variant ${name}`);
   return { svg: frame(v), palette: false };
 }
-

@@ -100,7 +100,11 @@ const items: Record<string, Fn> = {
   hand_right1: ({ w, h }) => {
     const at: P = [262, 318];
     const rail = rect(0, 44, w, 26, { fill: '#5a6272', stroke: '#2a2f38', 'stroke-width': 3 }) + rect(0, 48, w, 6, { fill: '#8a93a3', opacity: 0.6 });
-    const railCuff = g({ transform: 'translate(120 57)' }, ellipse(0, 0, 30, 22, { fill: 'none', stroke: '#8e97a8', 'stroke-width': 10 }), ellipse(0, 0, 30, 22, { fill: 'none', stroke: '#2a2f38', 'stroke-width': 2 }));
+    const railCuff = g(
+      { transform: 'translate(120 57)' },
+      ellipse(0, 0, 30, 22, { fill: 'none', stroke: '#8e97a8', 'stroke-width': 10 }),
+      ellipse(0, 0, 30, 22, { fill: 'none', stroke: '#2a2f38', 'stroke-width': 2 }),
+    );
     const hand = openHand(T, false, 0.55, 14);
     const from: P = [90, h + 60];
     const pts = rise(at, from, -20);
@@ -132,7 +136,11 @@ const items: Record<string, Fn> = {
   // the key to the middle room, with its paper tag
   hand_right3: ({ h }) => {
     const at: P = [260, 400];
-    const k = g({ transform: 'translate(258 214) rotate(-90) scale(1.1)' }, key(0, 0, 1, 0), rect(-70, -20, 46, 40, { fill: '#d6c9a8', rx: 4, stroke: '#8a7f66', 'stroke-width': 2 }));
+    const k = g(
+      { transform: 'translate(258 214) rotate(-90) scale(1.1)' },
+      key(0, 0, 1, 0),
+      rect(-70, -20, 46, 40, { fill: '#d6c9a8', rx: 4, stroke: '#8a7f66', 'stroke-width': 2 }),
+    );
     return lit(hold(pinch(T), at, -8, 1.5, k, rise(at, [-20, h + 60], -20)));
   },
   // the acrylic box with the key inside, held in both hands
@@ -179,7 +187,13 @@ const items: Record<string, Fn> = {
       rect(60, 30, 270, 200, { fill: C.paper, stroke: '#8a909a', 'stroke-width': 2 }),
       text(195, 150, '→ ← → →', { ...HAND, 'font-size': 48, fill: '#2a2630', 'text-anchor': 'middle' }),
     );
-    return lit(place(L.back, [72, 300], 18, 0.95) + place(L.back, [318, 300], -18, 0.95, true) + memo + place(L.front, [72, 300], 18, 0.95) + place(L.front, [318, 300], -18, 0.95, true));
+    return lit(
+      place(L.back, [72, 300], 18, 0.95) +
+        place(L.back, [318, 300], -18, 0.95, true) +
+        memo +
+        place(L.front, [72, 300], 18, 0.95) +
+        place(L.front, [318, 300], -18, 0.95, true),
+    );
     void w;
     void h;
   },
@@ -248,7 +262,11 @@ const items: Record<string, Fn> = {
     const at: P = [250, 556];
     return lit(hold(cup(T, 0.5), at, 0, 1.45, compact(250, 190, 118, 'bottom'), rise(at, [300, h + 60])));
   },
-  BG006a_book: ({ w, h }) => lit(ellipse(w / 2, h * 0.72, 60, 16, { fill: '#000', opacity: 0.5 }) + g({ transform: `translate(${w / 2} ${h / 2}) scale(1 0.55) translate(${-w / 2} ${-h / 2})` }, compact(w / 2, h / 2, 48, 'shut'))),
+  BG006a_book: ({ w, h }) =>
+    lit(
+      ellipse(w / 2, h * 0.72, 60, 16, { fill: '#000', opacity: 0.5 }) +
+        g({ transform: `translate(${w / 2} ${h / 2}) scale(1 0.55) translate(${-w / 2} ${-h / 2})` }, compact(w / 2, h / 2, 48, 'shut')),
+    ),
   BG_ROOM_05e1: ({ w, h }) => album(w, h, false),
   BG_ROOM_05e2: ({ w, h }) => album(w, h, true),
   ninshiki: ({ w, h }) =>
@@ -263,7 +281,10 @@ const items: Record<string, Fn> = {
       const a = (i / 40) * Math.PI * 2;
       const r1 = c - 16;
       const r2 = i % 5 ? c - 32 : c - 46;
-      s += path(`M${n(c + Math.cos(a) * r1)} ${n(c + Math.sin(a) * r1)} L${n(c + Math.cos(a) * r2)} ${n(c + Math.sin(a) * r2)}`, { stroke: '#dfe5ee', 'stroke-width': i % 5 ? 2 : 4 });
+      s += path(`M${n(c + Math.cos(a) * r1)} ${n(c + Math.sin(a) * r1)} L${n(c + Math.cos(a) * r2)} ${n(c + Math.sin(a) * r2)}`, {
+        stroke: '#dfe5ee',
+        'stroke-width': i % 5 ? 2 : 4,
+      });
     }
     s += circle(c, c, c * 0.45, { fill: '#2a3038', stroke: '#8a93a3', 'stroke-width': 4 });
     s += rect(c - 10, c - c * 0.42, 20, c * 0.3, { fill: '#ff5d6c', rx: 6 });
@@ -273,7 +294,13 @@ const items: Record<string, Fn> = {
   },
   memo_hair: () =>
     // a scrap of paper tucked in the hair, where the camera catches it
-    lit(g({ transform: 'rotate(-18 122 118)' }, rect(92, 96, 62, 44, { fill: C.paper, stroke: '#7d838e', 'stroke-width': 2 }), path('M100 110 H146 M100 122 H138', { stroke: '#555b66', 'stroke-width': 2 }))),
+    lit(
+      g(
+        { transform: 'rotate(-18 122 118)' },
+        rect(92, 96, 62, 44, { fill: C.paper, stroke: '#7d838e', 'stroke-width': 2 }),
+        path('M100 110 H146 M100 122 H138', { stroke: '#555b66', 'stroke-width': 2 }),
+      ),
+    ),
 };
 
 function album(w: number, h: number, last: boolean): string {
@@ -302,7 +329,11 @@ function album(w: number, h: number, last: boolean): string {
     s += path(`M${w / 2 + 180} 240 L${w / 2 + 250} 240 L${w / 2 + 260} 300 L${w / 2 + 170} 300 Z`, { fill: '#3a4a5a' });
     s += text(w / 2 + 170, 360, '和爸爸', { ...HAND, 'font-size': 20, fill: '#4a4640' });
     // the scissors tucked between the pages
-    s += g({ transform: `rotate(70 ${w / 2} 520)` }, rect(w / 2 - 6, 420, 12, 150, { fill: '#c7ced8' }), circle(w / 2, 590, 22, { fill: 'none', stroke: '#d06a6a', 'stroke-width': 10 }));
+    s += g(
+      { transform: `rotate(70 ${w / 2} 520)` },
+      rect(w / 2 - 6, 420, 12, 150, { fill: '#c7ced8' }),
+      circle(w / 2, 590, 22, { fill: 'none', stroke: '#d06a6a', 'stroke-width': 10 }),
+    );
   }
   // her hands at the bottom corners, thumbs on the pages
   const L = edge(T);

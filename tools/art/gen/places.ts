@@ -131,7 +131,12 @@ const scenes: Record<string, SceneFn> = {
     body += path('M140 520 l-2 14 M162 520 l2 14', { stroke: '#7fa4cc', 'stroke-width': 2 });
     // desk with receipts and a cup
     body += rect(440, 430, 280, 24, { fill: C.wood }) + rect(450, 454, 16, 170, { fill: C.woodDark }) + rect(694, 454, 16, 170, { fill: C.woodDark });
-    for (let i = 0; i < 7; i++) body += rect(470 + i * 26, 414 - (i % 3) * 4, 30, 18, { fill: '#c3c9d2', transform: `rotate(${(i * 37) % 21 - 10} ${485 + i * 26} 422)`, opacity: 0.85 });
+    for (let i = 0; i < 7; i++)
+      body += rect(470 + i * 26, 414 - (i % 3) * 4, 30, 18, {
+        fill: '#c3c9d2',
+        transform: `rotate(${((i * 37) % 21) - 10} ${485 + i * 26} 422)`,
+        opacity: 0.85,
+      });
     body += rect(640, 380, 34, 50, { fill: '#b7c7d6', opacity: 0.6, rx: 4 }) + path('M660 380 l6 -30', { stroke: '#e05a8a', 'stroke-width': 4 });
     const lp = lightPool('la', 380, 650, 340);
     return { defs: r.defs + lp.defs, body: body + lp.body, vig: 0.85 };
@@ -144,7 +149,9 @@ const scenes: Record<string, SceneFn> = {
     body += rect(40, 420, 230, 22, { fill: C.wood }) + rect(50, 442, 14, 170, { fill: C.woodDark }) + rect(246, 442, 14, 170, { fill: C.woodDark });
     body += rect(120, 404, 60, 16, { fill: '#c9cfd8', transform: 'rotate(-6 150 412)' });
     // safe
-    body += rect(300, 330, 150, 170, { fill: C.metal, stroke: '#11151b', 'stroke-width': 4 }) + circle(375, 405, 30, { fill: '#1c2128', stroke: '#8a93a3', 'stroke-width': 3 });
+    body +=
+      rect(300, 330, 150, 170, { fill: C.metal, stroke: '#11151b', 'stroke-width': 4 }) +
+      circle(375, 405, 30, { fill: '#1c2128', stroke: '#8a93a3', 'stroke-width': 3 });
     // mirror on the right wall, in perspective
     body += poly(
       [
@@ -167,7 +174,10 @@ const scenes: Record<string, SceneFn> = {
     // tiles
     for (let y = b.y + 170; y < b.y + b.h; y += 30) body += path(`M${b.x} ${y} H${b.x + b.w}`, { stroke: '#1a2225', 'stroke-width': 2 });
     body += rect(110, 200, 190, 420, { fill: '#a9b1b8', stroke: '#1a2024', 'stroke-width': 4, rx: 10 });
-    body += path('M110 330 H300', { stroke: '#5c646c', 'stroke-width': 4 }) + rect(270, 240, 10, 60, { fill: '#5c646c', rx: 4 }) + rect(270, 360, 10, 90, { fill: '#5c646c', rx: 4 });
+    body +=
+      path('M110 330 H300', { stroke: '#5c646c', 'stroke-width': 4 }) +
+      rect(270, 240, 10, 60, { fill: '#5c646c', rx: 4 }) +
+      rect(270, 360, 10, 90, { fill: '#5c646c', rx: 4 });
     body += rect(380, 380, 300, 130, { fill: '#3b4248' }) + rect(370, 370, 320, 16, { fill: '#6c757d' }) + rect(430, 374, 120, 10, { fill: '#1b2024' });
     body += path('M490 370 C490 320 520 320 520 340', { fill: 'none', stroke: '#8a939b', 'stroke-width': 6 });
     const lp = lightPool('lc', 360, 650, 330);
@@ -312,12 +322,19 @@ const scenes: Record<string, SceneFn> = {
     let body = r.body;
     body += windowPane(90, 110, 150, 170, 'yw', 0, stars(90, 110, 150, 170, 11, 12) + rect(90, 230, 150, 50, { fill: '#0c1422' }));
     // anime posters and a bookshelf of thick programming books
-    body += rect(380, 110, 110, 150, { fill: '#2f3a5a' }) + circle(435, 170, 30, { fill: '#c96f8e', opacity: 0.6 }) + rect(392, 222, 86, 24, { fill: '#e8d08a', opacity: 0.5 });
+    body +=
+      rect(380, 110, 110, 150, { fill: '#2f3a5a' }) +
+      circle(435, 170, 30, { fill: '#c96f8e', opacity: 0.6 }) +
+      rect(392, 222, 86, 24, { fill: '#e8d08a', opacity: 0.5 });
     body += rect(480, 280, 100, 300, { fill: '#3a2f2c' });
-    for (let i = 0; i < 4; i++) for (let k = 0; k < 5; k++) body += rect(488 + k * 18, 292 + i * 72, 14, 60, { fill: ['#7b3b34', '#3c5a7a', '#6a6a3a', '#4a4a5a', '#8a5a3a'][(i + k) % 5] ?? '#555' });
+    for (let i = 0; i < 4; i++)
+      for (let k = 0; k < 5; k++)
+        body += rect(488 + k * 18, 292 + i * 72, 14, 60, { fill: ['#7b3b34', '#3c5a7a', '#6a6a3a', '#4a4a5a', '#8a5a3a'][(i + k) % 5] ?? '#555' });
     // desk with two monitors
     body += rect(0, 470, 420, 24, { fill: '#2b2424' });
-    body += rect(40, 300, 170, 110, { fill: '#0f1b30', stroke: '#0a0a0e', 'stroke-width': 8 }) + rect(220, 290, 180, 120, { fill: '#12213a', stroke: '#0a0a0e', 'stroke-width': 8 });
+    body +=
+      rect(40, 300, 170, 110, { fill: '#0f1b30', stroke: '#0a0a0e', 'stroke-width': 8 }) +
+      rect(220, 290, 180, 120, { fill: '#12213a', stroke: '#0a0a0e', 'stroke-width': 8 });
     for (let i = 0; i < 6; i++) {
       body += rect(56, 318 + i * 14, 60 + ((i * 37) % 70), 5, { fill: ['#7fb4ff', '#9fd8c8', '#e8b04b'][i % 3] ?? '#7fb4ff', opacity: 0.8 });
       body += rect(236, 310 + i * 15, 50 + ((i * 53) % 90), 5, { fill: ['#9fd8c8', '#7fb4ff', '#ff8f8f'][i % 3] ?? '#7fb4ff', opacity: 0.8 });
@@ -384,7 +401,13 @@ const scenes: Record<string, SceneFn> = {
   // desk close-up with the note
   BG010: (W, H) => {
     let body = rect(0, 0, W, H, { fill: C.wood }) + stains(0, 0, W, H, 10, 12, '#120e0c');
-    for (let i = 0; i < 12; i++) body += path(`M0 ${i * 60 + 20} C${W / 3} ${i * 60 + 30} ${(2 * W) / 3} ${i * 60 + 10} ${W} ${i * 60 + 24}`, { fill: 'none', stroke: '#2a2320', 'stroke-width': 3, opacity: 0.6 });
+    for (let i = 0; i < 12; i++)
+      body += path(`M0 ${i * 60 + 20} C${W / 3} ${i * 60 + 30} ${(2 * W) / 3} ${i * 60 + 10} ${W} ${i * 60 + 24}`, {
+        fill: 'none',
+        stroke: '#2a2320',
+        'stroke-width': 3,
+        opacity: 0.6,
+      });
     body += rect(70, 250, 270, 200, { fill: '#d7dbe2', transform: 'rotate(-5 205 350)' });
     body += text(205, 340, '答案', { ...FONT_HAND, 'font-size': 40, fill: '#2a2630', 'text-anchor': 'middle', transform: 'rotate(-5 205 350)' });
     body += text(205, 395, '在你的头发里', { ...FONT_HAND, 'font-size': 30, fill: '#2a2630', 'text-anchor': 'middle', transform: 'rotate(-5 205 350)' });
@@ -402,7 +425,9 @@ const scenes: Record<string, SceneFn> = {
       body += rect(10, y, 387, 40, { fill: '#463b33', stroke: '#1c1612', 'stroke-width': 3, transform: `rotate(${n((r() - 0.5) * 18)} 203 ${n(y)})` });
     }
     body += path('M100 380 C150 430 250 430 300 380', { fill: 'none', stroke: '#7a808a', 'stroke-width': 10, 'stroke-dasharray': '16 6' });
-    body += rect(180, 400, 46, 50, { fill: '#8a8f98', rx: 6 }) + path('M190 400 V384 C190 364 216 364 216 384 V400', { fill: 'none', stroke: '#8a8f98', 'stroke-width': 7 });
+    body +=
+      rect(180, 400, 46, 50, { fill: '#8a8f98', rx: 6 }) +
+      path('M190 400 V384 C190 364 216 364 216 384 V400', { fill: 'none', stroke: '#8a8f98', 'stroke-width': 7 });
     const lp = lightPool('l11', 200, 420, 260, '#a6c8ff', 0.2);
     return { defs: lp.defs, body: body + lp.body, vig: 0.85 };
   },
@@ -423,14 +448,25 @@ const scenes: Record<string, SceneFn> = {
       for (let i = 0; i < 14; i++) {
         const a = (i / 14) * Math.PI * 2;
         const len = 120 + r() * 200;
-        body += path(`M225 385 L${n(225 + Math.cos(a) * len * 0.5 + (r() - 0.5) * 30)} ${n(385 + Math.sin(a) * len * 0.5)} L${n(225 + Math.cos(a) * len)} ${n(385 + Math.sin(a) * len)}`, {
-          fill: 'none',
-          stroke: '#dfe9f7',
-          'stroke-width': 1.6,
-          opacity: 0.7,
-        });
+        body += path(
+          `M225 385 L${n(225 + Math.cos(a) * len * 0.5 + (r() - 0.5) * 30)} ${n(385 + Math.sin(a) * len * 0.5)} L${n(225 + Math.cos(a) * len)} ${n(385 + Math.sin(a) * len)}`,
+          {
+            fill: 'none',
+            stroke: '#dfe9f7',
+            'stroke-width': 1.6,
+            opacity: 0.7,
+          },
+        );
       }
-      for (let i = 0; i < 20; i++) body += poly([[60 + r() * 330, 720 + r() * 60], [70 + r() * 330, 730 + r() * 60], [60 + r() * 330, 740 + r() * 60]], { fill: '#cfe0f5', opacity: 0.5 });
+      for (let i = 0; i < 20; i++)
+        body += poly(
+          [
+            [60 + r() * 330, 720 + r() * 60],
+            [70 + r() * 330, 730 + r() * 60],
+            [60 + r() * 330, 740 + r() * 60],
+          ],
+          { fill: '#cfe0f5', opacity: 0.5 },
+        );
     }
     const lp = lightPool('l12', 226, 420, 300, '#a6c8ff', 0.18);
     return { defs: lp.defs, body: body + lp.body, vig: 0.85 };
@@ -463,7 +499,12 @@ const scenes: Record<string, SceneFn> = {
   // the dropped phone's view: the floor, sideways, blurred
   BG014: (W, H) => {
     let body = rect(0, 0, W, H, { fill: '#0a0d12' });
-    body += g({ transform: `rotate(-72 ${W / 2} ${H / 2})`, filter: 'url(#blur4)' }, rect(-300, 300, 1000, 500, { fill: '#171c26' }), junk(-100, 200, 600, 200, 14), rect(-300, 150, 1000, 8, { fill: '#2a3140' }));
+    body += g(
+      { transform: `rotate(-72 ${W / 2} ${H / 2})`, filter: 'url(#blur4)' },
+      rect(-300, 300, 1000, 500, { fill: '#171c26' }),
+      junk(-100, 200, 600, 200, 14),
+      rect(-300, 150, 1000, 8, { fill: '#2a3140' }),
+    );
     body += ellipse(W * 0.3, H * 0.7, 200, 90, { fill: '#9ec8ff', opacity: 0.08 });
     return { body, vig: 0.95 };
   },
@@ -558,7 +599,10 @@ const scenes: Record<string, SceneFn> = {
       const s = 1 + row * 0.25;
       for (let c = 0; c < 5; c++) {
         const x = 200 + c * 200 * s - (s - 1) * 400;
-        body += rect(x, y, 130 * s, 20 * s, { fill: '#a48a6a' }) + rect(x + 10 * s, y + 20 * s, 8 * s, 60 * s, { fill: '#55504a' }) + rect(x + 112 * s, y + 20 * s, 8 * s, 60 * s, { fill: '#55504a' });
+        body +=
+          rect(x, y, 130 * s, 20 * s, { fill: '#a48a6a' }) +
+          rect(x + 10 * s, y + 20 * s, 8 * s, 60 * s, { fill: '#55504a' }) +
+          rect(x + 112 * s, y + 20 * s, 8 * s, 60 * s, { fill: '#55504a' });
       }
     }
     return { defs, body, vig: 0.45, grain: 0.2 };

@@ -7,23 +7,24 @@ import { handset, place, speaker } from '../lib/icons';
 
 export const INK = '#dfe7f5';
 export const ACCENT = '#7fb4ff';
-const PANEL = '#0c121d';
 
 type Fn = (e: ArtEntry) => Drawing;
 
-const pill = (label: string): Fn => (e) => ({
-  svg: doc(
-    e.w,
-    e.h,
-    lin('pg', 0, 0, 0, 1, [
-      [0, '#2a3850'],
-      [1, '#141c2b'],
-    ]),
-    rect(0.75, 0.75, e.w - 1.5, e.h - 1.5, { rx: 12, fill: 'url(#pg)', stroke: '#6d8bbd', 'stroke-width': 1.2, opacity: 0.95 }) +
-      text(e.w / 2, 18, label, { 'font-size': 14, fill: INK, 'text-anchor': 'middle', 'font-weight': 'bold', 'letter-spacing': 2 }),
-  ),
-  palette: false,
-});
+const pill =
+  (label: string): Fn =>
+  (e) => ({
+    svg: doc(
+      e.w,
+      e.h,
+      lin('pg', 0, 0, 0, 1, [
+        [0, '#2a3850'],
+        [1, '#141c2b'],
+      ]),
+      rect(0.75, 0.75, e.w - 1.5, e.h - 1.5, { rx: 12, fill: 'url(#pg)', stroke: '#6d8bbd', 'stroke-width': 1.2, opacity: 0.95 }) +
+        text(e.w / 2, 18, label, { 'font-size': 14, fill: INK, 'text-anchor': 'middle', 'font-weight': 'bold', 'letter-spacing': 2 }),
+    ),
+    palette: false,
+  });
 
 function messageWindow(e: ArtEntry): Drawing {
   const { w, h } = e;
@@ -75,12 +76,7 @@ function menuButton(e: ArtEntry): Drawing {
       e.h,
       '',
       circle(32, 32, 29, { fill: '#0c121d', 'fill-opacity': 0.75, stroke: '#6d8bbd', 'stroke-width': 2 }) +
-        g(
-          { stroke: INK, 'stroke-width': 4, 'stroke-linecap': 'round' },
-          line(20, 23, 44, 23),
-          line(20, 32, 44, 32),
-          line(20, 41, 44, 41),
-        ),
+        g({ stroke: INK, 'stroke-width': 4, 'stroke-linecap': 'round' }, line(20, 23, 44, 23), line(20, 32, 44, 32), line(20, 41, 44, 41)),
     ),
     palette: false,
   };
@@ -118,12 +114,7 @@ function callButton(kind: 'ok' | 'ng'): Fn {
     ]);
     const icon = place(35, 35, 80, handset('#ffffff'), kind === 'ok' ? 0 : 135);
     return {
-      svg: doc(
-        e.w,
-        e.h,
-        defs,
-        circle(75, 75, 72, { fill: col, opacity: 0.22 }) + circle(75, 75, 60, { fill: 'url(#cb)' }) + icon,
-      ),
+      svg: doc(e.w, e.h, defs, circle(75, 75, 72, { fill: col, opacity: 0.22 }) + circle(75, 75, 60, { fill: 'url(#cb)' }) + icon),
       palette: false,
     };
   };
@@ -141,7 +132,14 @@ function backButton(size: number, hover: boolean, label: string): Fn {
         '',
         circle(c, c, r, { fill: hover ? '#22406b' : '#0d1422', 'fill-opacity': 0.9, stroke: hover ? '#bcd6ff' : '#6d8bbd', 'stroke-width': 2.5 * s }) +
           g(
-            { transform: `scale(${n(s)})`, fill: 'none', stroke: hover ? '#ffffff' : INK, 'stroke-width': 6, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' },
+            {
+              transform: `scale(${n(s)})`,
+              fill: 'none',
+              stroke: hover ? '#ffffff' : INK,
+              'stroke-width': 6,
+              'stroke-linecap': 'round',
+              'stroke-linejoin': 'round',
+            },
             path('M40 30 L26 44 L40 58'),
             path('M27 44 H58 C68 44 74 50 74 58 C74 66 68 72 58 72 H48'),
           ) +
@@ -247,8 +245,7 @@ function configMark(e: ArtEntry): Drawing {
         [0, '#a9ccff', 0.55],
         [1, '#4f86d9', 0.35],
       ]),
-      rect(1.5, 1.5, S - 3, S - 3, { rx: 8, fill: 'url(#cm)', stroke: '#d8e8ff', 'stroke-width': 2.5 }) +
-        circle(S - 9, 9, 4.5, { fill: '#ffffff' }),
+      rect(1.5, 1.5, S - 3, S - 3, { rx: 8, fill: 'url(#cm)', stroke: '#d8e8ff', 'stroke-width': 2.5 }) + circle(S - 9, 9, 4.5, { fill: '#ffffff' }),
     ),
     palette: false,
   };
@@ -357,4 +354,3 @@ export function draw(e: ArtEntry): Drawing {
   if (!f) throw new Error(`ui: no drawing for ${String(e.args.item)}`);
   return f(e);
 }
-

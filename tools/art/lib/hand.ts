@@ -8,7 +8,7 @@
 // Local space: a right hand, wrist at (0, 0), fingers toward -y; the palm
 // is about 100 wide and the middle finger tip about 190 from the wrist.
 // Callers place it with a transform (mirror x for a left hand).
-import { el, ellipse, g, n, path } from './svg';
+import { ellipse, g, n, path } from './svg';
 
 export type P = [number, number];
 
@@ -51,9 +51,7 @@ export function bend(a: P, c: P, b: P, steps = 10): P[] {
   return out;
 }
 
-export type Part =
-  | { tube: P[]; w: number[]; nail?: boolean; crease?: boolean; cap?: 'round' | 'butt' }
-  | { shape: string; core?: string };
+export type Part = { tube: P[]; w: number[]; nail?: boolean; crease?: boolean; cap?: 'round' | 'butt' } | { shape: string; core?: string };
 
 const seg = (a: P, b: P, attrs: Record<string, string | number>): string =>
   path(`M${n(a[0])} ${n(a[1])} L${n(b[0])} ${n(b[1])}`, { 'stroke-linecap': 'round', fill: 'none', ...attrs });
@@ -102,13 +100,16 @@ export function layer(parts: Part[], t: Tone, ol = 3, light: P = [-0.35, -0.2]):
       if (p.crease && i > 0) {
         // a joint line across the finger
         const c = 0.32 * wi;
-        detail += path(`M${n(a[0] - nx * c)} ${n(a[1] - ny * c)} Q${n(a[0] + dx / len * 3)} ${n(a[1] + dy / len * 3)} ${n(a[0] + nx * c)} ${n(a[1] + ny * c)}`, {
-          fill: 'none',
-          stroke: t.line,
-          'stroke-width': 1.6,
-          opacity: 0.45,
-          'stroke-linecap': 'round',
-        });
+        detail += path(
+          `M${n(a[0] - nx * c)} ${n(a[1] - ny * c)} Q${n(a[0] + (dx / len) * 3)} ${n(a[1] + (dy / len) * 3)} ${n(a[0] + nx * c)} ${n(a[1] + ny * c)}`,
+          {
+            fill: 'none',
+            stroke: t.line,
+            'stroke-width': 1.6,
+            opacity: 0.45,
+            'stroke-linecap': 'round',
+          },
+        );
       }
     }
     if (p.nail && pts.length >= 2) {
@@ -153,14 +154,58 @@ export function openHand(t: Tone, palm: boolean, spread = 1, curl = 0): HandPart
   // built as the palm view; the back view is its mirror image
   const c = curl;
   const fingers: Part[] = [
-    F([-36, -88], [[-14 * spread - 2, 26], [-14 * spread + 6 + c, 19 - c * 0.2], [-14 * spread + 12 + c * 2, 15 - c * 0.2]], 19, { nail: !palm, crease: true }),
-    F([-13, -98], [[-5 * spread, 33], [-5 * spread + 4 + c, 24 - c * 0.25], [-5 * spread + 8 + c * 2, 19 - c * 0.25]], 22, { nail: !palm, crease: true }),
-    F([12, -100], [[3 * spread, 36], [3 * spread + 2 + c, 26 - c * 0.25], [3 * spread + 5 + c * 2, 20 - c * 0.25]], 23, { nail: !palm, crease: true }),
-    F([36, -94], [[11 * spread, 33], [11 * spread - 2 + c * 0.5, 23 - c * 0.2], [11 * spread - 4 + c, 18 - c * 0.2]], 22, { nail: !palm, crease: true }),
+    F(
+      [-36, -88],
+      [
+        [-14 * spread - 2, 26],
+        [-14 * spread + 6 + c, 19 - c * 0.2],
+        [-14 * spread + 12 + c * 2, 15 - c * 0.2],
+      ],
+      19,
+      { nail: !palm, crease: true },
+    ),
+    F(
+      [-13, -98],
+      [
+        [-5 * spread, 33],
+        [-5 * spread + 4 + c, 24 - c * 0.25],
+        [-5 * spread + 8 + c * 2, 19 - c * 0.25],
+      ],
+      22,
+      { nail: !palm, crease: true },
+    ),
+    F(
+      [12, -100],
+      [
+        [3 * spread, 36],
+        [3 * spread + 2 + c, 26 - c * 0.25],
+        [3 * spread + 5 + c * 2, 20 - c * 0.25],
+      ],
+      23,
+      { nail: !palm, crease: true },
+    ),
+    F(
+      [36, -94],
+      [
+        [11 * spread, 33],
+        [11 * spread - 2 + c * 0.5, 23 - c * 0.2],
+        [11 * spread - 4 + c, 18 - c * 0.2],
+      ],
+      22,
+      { nail: !palm, crease: true },
+    ),
   ];
-  const thumb = F([40, -30], [[52 * spread, 34], [38 * spread, 28], [26 * spread, 24]], 27, { nail: !palm, crease: true });
-  const palmShape =
-    'M-42 -6 C-50 -34 -52 -66 -47 -92 C-30 -104 20 -108 48 -98 C54 -76 56 -54 54 -40 C50 -20 40 -4 30 2 C8 8 -22 8 -42 -6 Z';
+  const thumb = F(
+    [40, -30],
+    [
+      [52 * spread, 34],
+      [38 * spread, 28],
+      [26 * spread, 24],
+    ],
+    27,
+    { nail: !palm, crease: true },
+  );
+  const palmShape = 'M-42 -6 C-50 -34 -52 -66 -47 -92 C-30 -104 20 -108 48 -98 C54 -76 56 -54 54 -40 C50 -20 40 -4 30 2 C8 8 -22 8 -42 -6 Z';
   const core = 'M-36 -14 C-42 -40 -42 -70 -38 -88 C-18 -96 16 -98 38 -92 C44 -70 44 -52 40 -38 C34 -22 20 -10 8 -6 C-10 -2 -26 -4 -36 -14 Z';
   let front = layer([{ shape: palmShape, core }, ...fingers, thumb], t);
   if (palm) {
@@ -176,10 +221,23 @@ export function openHand(t: Tone, palm: boolean, spread = 1, curl = 0): HandPart
     front += path('M26 -6 C40 -14 48 -30 46 -46', { fill: 'none', stroke: t.line, 'stroke-width': 1.6, opacity: 0.3 });
   } else {
     // knuckles and the tendons on the back of the hand
-    front += [[-36, -88], [-13, -98], [12, -100], [36, -94]]
+    front += (
+      [
+        [-36, -88],
+        [-13, -98],
+        [12, -100],
+        [36, -94],
+      ] as P[]
+    )
       .map(([x, y]) => ellipse(x, y + 6, 7, 4, { fill: t.flush, opacity: 0.35 }))
       .join('');
-    front += path('M-30 -80 L-20 -30 M-8 -88 L-6 -34 M14 -90 L8 -36', { fill: 'none', stroke: t.shade, 'stroke-width': 3, opacity: 0.6, 'stroke-linecap': 'round' });
+    front += path('M-30 -80 L-20 -30 M-8 -88 L-6 -34 M14 -90 L8 -36', {
+      fill: 'none',
+      stroke: t.shade,
+      'stroke-width': 3,
+      opacity: 0.6,
+      'stroke-linecap': 'round',
+    });
   }
   const body = palm ? front : g({ transform: 'scale(-1 1)' }, front);
   return { back: '', front: body };
@@ -227,7 +285,24 @@ export function grip(t: Tone, loose = 0): HandParts {
     );
   }
   // the thumb comes up the side and lies across the index finger
-  front += layer([{ tube: chain([44, -66], [[-20, 30], [-62, 30], [-86, 24]]), w: [27, 25, 23], nail: true, crease: true }], t);
+  front += layer(
+    [
+      {
+        tube: chain(
+          [44, -66],
+          [
+            [-20, 30],
+            [-62, 30],
+            [-86, 24],
+          ],
+        ),
+        w: [27, 25, 23],
+        nail: true,
+        crease: true,
+      },
+    ],
+    t,
+  );
   return { back, front };
 }
 
@@ -239,7 +314,16 @@ export function point(t: Tone): HandParts {
         shape: 'M-40 -4 C-52 -30 -54 -80 -42 -110 C-20 -122 30 -120 50 -106 C60 -76 58 -36 48 -10 C34 6 -20 10 -40 -4 Z',
         core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
       },
-      F([30, -100], [[-4, 36], [-2, 26], [0, 20]], 22, { nail: true, crease: true }),
+      F(
+        [30, -100],
+        [
+          [-4, 36],
+          [-2, 26],
+          [0, 20],
+        ],
+        22,
+        { nail: true, crease: true },
+      ),
     ],
     t,
   );
@@ -249,9 +333,40 @@ export function point(t: Tone): HandParts {
     [-52, 23, -30],
     [-78, 24, -32],
   ] as Array<[number, number, number]>) {
-    front += layer([{ tube: [[46, y + 6], [6, y + 2], [tip + 8, y + 4], [tip, y + 12]], w: [w, w * 0.96, w * 0.9], crease: true }], t);
+    front += layer(
+      [
+        {
+          tube: [
+            [46, y + 6],
+            [6, y + 2],
+            [tip + 8, y + 4],
+            [tip, y + 12],
+          ],
+          w: [w, w * 0.96, w * 0.9],
+          crease: true,
+        },
+      ],
+      t,
+    );
   }
-  front += layer([{ tube: chain([46, -66], [[-24, 28], [-62, 26], [-80, 20]]), w: [27, 25, 23], nail: true, crease: true }], t);
+  front += layer(
+    [
+      {
+        tube: chain(
+          [46, -66],
+          [
+            [-24, 28],
+            [-62, 26],
+            [-80, 20],
+          ],
+        ),
+        w: [27, 25, 23],
+        nail: true,
+        crease: true,
+      },
+    ],
+    t,
+  );
   return { back, front };
 }
 
@@ -263,8 +378,26 @@ export function peace(t: Tone): HandParts {
         shape: 'M-40 -4 C-52 -30 -54 -80 -42 -110 C-20 -122 30 -120 50 -106 C60 -76 58 -36 48 -10 C34 6 -20 10 -40 -4 Z',
         core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
       },
-      F([32, -100], [[12, 36], [12, 26], [12, 20]], 22, { nail: true, crease: true }),
-      F([8, -106], [[-10, 38], [-10, 28], [-10, 21]], 23, { nail: true, crease: true }),
+      F(
+        [32, -100],
+        [
+          [12, 36],
+          [12, 26],
+          [12, 20],
+        ],
+        22,
+        { nail: true, crease: true },
+      ),
+      F(
+        [8, -106],
+        [
+          [-10, 38],
+          [-10, 28],
+          [-10, 21],
+        ],
+        23,
+        { nail: true, crease: true },
+      ),
     ],
     t,
   );
@@ -273,9 +406,40 @@ export function peace(t: Tone): HandParts {
     [-30, 20, -22],
     [-56, 23, -30],
   ] as Array<[number, number, number]>) {
-    front += layer([{ tube: [[46, y + 6], [6, y + 2], [tip + 8, y + 4], [tip, y + 12]], w: [w, w * 0.96, w * 0.9], crease: true }], t);
+    front += layer(
+      [
+        {
+          tube: [
+            [46, y + 6],
+            [6, y + 2],
+            [tip + 8, y + 4],
+            [tip, y + 12],
+          ],
+          w: [w, w * 0.96, w * 0.9],
+          crease: true,
+        },
+      ],
+      t,
+    );
   }
-  front += layer([{ tube: chain([46, -60], [[-30, 26], [-70, 24], [-84, 18]]), w: [27, 25, 23], nail: true, crease: true }], t);
+  front += layer(
+    [
+      {
+        tube: chain(
+          [46, -60],
+          [
+            [-30, 26],
+            [-70, 24],
+            [-84, 18],
+          ],
+        ),
+        w: [27, 25, 23],
+        nail: true,
+        crease: true,
+      },
+    ],
+    t,
+  );
   return { back, front };
 }
 
@@ -288,7 +452,18 @@ export function pinch(t: Tone): HandParts {
         core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
       },
       // the index finger bent forward, its tip up under the thumb
-      { tube: chain([30, -104], [[-40, 30], [-10, 22], [20, 16]]), w: [24, 23, 21], crease: true },
+      {
+        tube: chain(
+          [30, -104],
+          [
+            [-40, 30],
+            [-10, 22],
+            [20, 16],
+          ],
+        ),
+        w: [24, 23, 21],
+        crease: true,
+      },
     ],
     t,
   );
@@ -298,9 +473,40 @@ export function pinch(t: Tone): HandParts {
     [-52, 23, -30],
     [-78, 24, -32],
   ] as Array<[number, number, number]>) {
-    front += layer([{ tube: [[46, y + 6], [6, y + 2], [tip + 8, y + 4], [tip, y + 12]], w: [w, w * 0.96, w * 0.9], crease: true }], t);
+    front += layer(
+      [
+        {
+          tube: [
+            [46, y + 6],
+            [6, y + 2],
+            [tip + 8, y + 4],
+            [tip, y + 12],
+          ],
+          w: [w, w * 0.96, w * 0.9],
+          crease: true,
+        },
+      ],
+      t,
+    );
   }
-  front += layer([{ tube: chain([46, -70], [[-14, 30], [-40, 28], [-58, 22]]), w: [27, 25, 23], nail: true, crease: true }], t);
+  front += layer(
+    [
+      {
+        tube: chain(
+          [46, -70],
+          [
+            [-14, 30],
+            [-40, 28],
+            [-58, 22],
+          ],
+        ),
+        w: [27, 25, 23],
+        nail: true,
+        crease: true,
+      },
+    ],
+    t,
+  );
   return { back, front };
 }
 
@@ -311,12 +517,64 @@ export function pinch(t: Tone): HandParts {
  */
 export function cup(t: Tone, reach = 1): HandParts {
   const fingers: Part[] = [
-    F([-34, -96], [[4, 30 * reach], [14, 24 * reach], [22, 16 * reach]], 23, { nail: true, crease: true }),
-    F([-10, -102], [[2, 34 * reach], [8, 26 * reach], [14, 18 * reach]], 24, { nail: true, crease: true }),
-    F([14, -100], [[-2, 32 * reach], [-8, 24 * reach], [-14, 17 * reach]], 23, { nail: true, crease: true }),
-    F([36, -92], [[-6, 26 * reach], [-14, 20 * reach], [-20, 14 * reach]], 20, { nail: true, crease: true }),
+    F(
+      [-34, -96],
+      [
+        [4, 30 * reach],
+        [14, 24 * reach],
+        [22, 16 * reach],
+      ],
+      23,
+      { nail: true, crease: true },
+    ),
+    F(
+      [-10, -102],
+      [
+        [2, 34 * reach],
+        [8, 26 * reach],
+        [14, 18 * reach],
+      ],
+      24,
+      { nail: true, crease: true },
+    ),
+    F(
+      [14, -100],
+      [
+        [-2, 32 * reach],
+        [-8, 24 * reach],
+        [-14, 17 * reach],
+      ],
+      23,
+      { nail: true, crease: true },
+    ),
+    F(
+      [36, -92],
+      [
+        [-6, 26 * reach],
+        [-14, 20 * reach],
+        [-20, 14 * reach],
+      ],
+      20,
+      { nail: true, crease: true },
+    ),
   ];
-  const back = layer([{ tube: chain([-40, -40], [[-30, 36], [-12, 32], [4, 26]]), w: [27, 25, 23], nail: true }], t);
+  const back = layer(
+    [
+      {
+        tube: chain(
+          [-40, -40],
+          [
+            [-30, 36],
+            [-12, 32],
+            [4, 26],
+          ],
+        ),
+        w: [27, 25, 23],
+        nail: true,
+      },
+    ],
+    t,
+  );
   const front = layer(
     [
       {
@@ -327,7 +585,12 @@ export function cup(t: Tone, reach = 1): HandParts {
     ],
     t,
   );
-  const knuckles = [[-34, -96], [-10, -102], [14, -100], [36, -92]]
+  const knuckles = [
+    [-34, -96],
+    [-10, -102],
+    [14, -100],
+    [36, -92],
+  ]
     .map(([x, y]) => ellipse(x ?? 0, (y ?? 0) + 8, 7, 4, { fill: t.flush, opacity: 0.35 }))
     .join('');
   return { back, front: front + knuckles };
@@ -346,7 +609,18 @@ export function edge(t: Tone): HandParts {
         core: 'M-36 -12 C-44 -40 -44 -80 -36 -104 C-24 -112 -6 -110 8 -98 C24 -72 32 -40 30 -16 C14 -4 -18 -2 -36 -12 Z',
       },
       // the index finger's side, curling behind
-      { tube: chain([-42, -100], [[-6, 30], [12, 24], [30, 18]]), w: [22, 21, 19], crease: true },
+      {
+        tube: chain(
+          [-42, -100],
+          [
+            [-6, 30],
+            [12, 24],
+            [30, 18],
+          ],
+        ),
+        w: [22, 21, 19],
+        crease: true,
+      },
     ],
     t,
   );
@@ -354,7 +628,18 @@ export function edge(t: Tone): HandParts {
   const front = layer(
     [
       { shape: 'M2 -60 C10 -90 30 -110 46 -112 C58 -104 56 -88 44 -76 C34 -66 24 -52 18 -40 Z' },
-      { tube: chain([30, -96], [[42, 26], [54, 22]]), w: [26, 23], nail: true, crease: true },
+      {
+        tube: chain(
+          [30, -96],
+          [
+            [42, 26],
+            [54, 22],
+          ],
+        ),
+        w: [26, 23],
+        nail: true,
+        crease: true,
+      },
     ],
     t,
   );
@@ -401,12 +686,15 @@ export function arm(pts: P[], width: number[], s: Sleeve, skin: Tone, bare = 16,
     sleeve += layer([{ tube: [c0, cuffAt], w: [wEnd * 1.04], cap: 'butt' }], { ...cloth, skin: s.cuff, shade: s.clothShade }, ol);
   }
   // the sleeve's opening: a dark slit where the wrist goes in
-  sleeve += path(`M${n(cuffAt[0] - uy * wEnd * 0.46)} ${n(cuffAt[1] + ux * wEnd * 0.46)} Q${n(cuffAt[0] + ux * 6)} ${n(cuffAt[1] + uy * 6)} ${n(cuffAt[0] + uy * wEnd * 0.46)} ${n(cuffAt[1] - ux * wEnd * 0.46)}`, {
-    fill: 'none',
-    stroke: s.line,
-    'stroke-width': 2.5,
-    opacity: 0.7,
-  });
+  sleeve += path(
+    `M${n(cuffAt[0] - uy * wEnd * 0.46)} ${n(cuffAt[1] + ux * wEnd * 0.46)} Q${n(cuffAt[0] + ux * 6)} ${n(cuffAt[1] + uy * 6)} ${n(cuffAt[0] + uy * wEnd * 0.46)} ${n(cuffAt[1] - ux * wEnd * 0.46)}`,
+    {
+      fill: 'none',
+      stroke: s.line,
+      'stroke-width': 2.5,
+      opacity: 0.7,
+    },
+  );
   return wrist + sleeve;
 }
 

@@ -73,11 +73,7 @@ export function battery(x: number, y: number, w: number, h: number, pct: number,
 
 export function wifi(x: number, y: number, s: number, col: string, level = 3): string {
   const k = s / 24;
-  const arcs = [
-    'M4 9 C10 3 22 3 28 9',
-    'M8 13 C12 9 20 9 24 13',
-    'M12 17 C14 15 18 15 20 17',
-  ];
+  const arcs = ['M4 9 C10 3 22 3 28 9', 'M8 13 C12 9 20 9 24 13', 'M12 17 C14 15 18 15 20 17'];
   return g(
     { transform: `translate(${n(x)} ${n(y)}) scale(${n(k)})`, fill: 'none', 'stroke-width': 2.6, 'stroke-linecap': 'round' },
     ...arcs.map((d, i) => path(d, { stroke: col, opacity: 3 - i <= level ? 1 : 0.25 })),

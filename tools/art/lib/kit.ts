@@ -98,7 +98,16 @@ export function mixc(a: string, b: string, t: number): string {
   const p = (c: string): number[] => [1, 3, 5].map((i) => parseInt(full(c).slice(i, i + 2), 16));
   const x = p(a);
   const y = p(b);
-  return '#' + x.map((v, i) => Math.round(v + ((y[i] ?? 0) - v) * t).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    x
+      .map((v, i) =>
+        Math.round(v + ((y[i] ?? 0) - v) * t)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 
 /** Stains and damp on a wall, as soft dark blotches. */
@@ -260,7 +269,8 @@ export function locker(x: number, y: number, w: number, h: number, open: boolean
       ],
       { fill: '#46526a', stroke: '#1a2029', 'stroke-width': 3 },
     );
-    for (let i = 0; i < 5; i++) s += path(`M${n(x - 6)} ${n(y + 40 + i * 16)} L${n(x - w * 0.33)} ${n(y + 34 + i * 17)}`, { stroke: '#1a2029', 'stroke-width': 4 });
+    for (let i = 0; i < 5; i++)
+      s += path(`M${n(x - 6)} ${n(y + 40 + i * 16)} L${n(x - w * 0.33)} ${n(y + 34 + i * 17)}`, { stroke: '#1a2029', 'stroke-width': 4 });
   } else {
     for (let i = 0; i < 5; i++) s += rect(x + w * 0.2, y + 40 + i * 16, w * 0.6, 5, { fill: '#1a2029', rx: 2 });
     s += rect(x + w * 0.78, y + h * 0.46, 8, 34, { fill: '#9aa3b3', rx: 3 });

@@ -33,9 +33,7 @@ export function rasterize(svg: string): Raster {
     throw new Error('picture has text but no CJK font is installed (apt-get install fonts-noto-cjk)');
   }
   const r = new Resvg(svg, {
-    font: hasText
-      ? { loadSystemFonts: false, fontFiles: cjkFonts(), defaultFontFamily: 'Noto Sans CJK SC' }
-      : { loadSystemFonts: false },
+    font: hasText ? { loadSystemFonts: false, fontFiles: cjkFonts(), defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false },
     shapeRendering: 2,
   });
   const img = r.render();

@@ -27,16 +27,12 @@ export function el(tag: string, a: Attrs = {}, ...children: string[]): string {
 }
 
 export const g = (a: Attrs, ...c: string[]): string => el('g', a, ...c);
-export const rect = (x: number, y: number, w: number, h: number, a: Attrs = {}): string =>
-  el('rect', { x, y, width: w, height: h, ...a });
+export const rect = (x: number, y: number, w: number, h: number, a: Attrs = {}): string => el('rect', { x, y, width: w, height: h, ...a });
 export const circle = (cx: number, cy: number, r: number, a: Attrs = {}): string => el('circle', { cx, cy, r, ...a });
-export const ellipse = (cx: number, cy: number, rx: number, ry: number, a: Attrs = {}): string =>
-  el('ellipse', { cx, cy, rx, ry, ...a });
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, a: Attrs = {}): string => el('ellipse', { cx, cy, rx, ry, ...a });
 export const path = (d: string, a: Attrs = {}): string => el('path', { d, ...a });
-export const line = (x1: number, y1: number, x2: number, y2: number, a: Attrs = {}): string =>
-  el('line', { x1, y1, x2, y2, ...a });
-export const poly = (pts: Array<[number, number]>, a: Attrs = {}): string =>
-  el('polygon', { points: pts.map(([x, y]) => `${n(x)},${n(y)}`).join(' '), ...a });
+export const line = (x1: number, y1: number, x2: number, y2: number, a: Attrs = {}): string => el('line', { x1, y1, x2, y2, ...a });
+export const poly = (pts: Array<[number, number]>, a: Attrs = {}): string => el('polygon', { points: pts.map(([x, y]) => `${n(x)},${n(y)}`).join(' '), ...a });
 
 export function text(x: number, y: number, s: string, a: Attrs = {}): string {
   return `<text${attrs({ x, y, 'font-family': FONT, ...a })}>${escapeXml(s)}</text>`;
@@ -114,11 +110,7 @@ function parseHex(c: string): number[] {
 
 /** Standard soft blur filter (resvg renders these cheaply at small radii). */
 export function blurFilter(id: string, sd: number): string {
-  return el(
-    'filter',
-    { id, x: '-50%', y: '-50%', width: '200%', height: '200%' },
-    el('feGaussianBlur', { stdDeviation: sd }),
-  );
+  return el('filter', { id, x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: sd }));
 }
 
 /** Darkened edges; drawn last over a backdrop. */
