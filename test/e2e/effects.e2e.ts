@@ -119,7 +119,7 @@ test('the bundled font covers every character the game shows, and the stage text
   for (const text of Object.values(game.scenarios))
     for (const line of text.split('\n'))
       if (!line.trimStart().startsWith('#')) for (const ch of line) if (ch.codePointAt(0)! >= 0x20 && !covered(ch.codePointAt(0)!)) missing.add(ch);
-  assert(missing.size === 0, `characters without a glyph in public/fonts (run npx tsx src/web/font/build.ts): ${[...missing].join('')}`);
+  assert(missing.size === 0, `characters without a glyph in public/fonts (run npm run fonts): ${[...missing].join('')}`);
   const b = await launch(['--autoplay-policy=no-user-gesture-required']);
   try {
     const p = await (await b.newContext()).newPage();

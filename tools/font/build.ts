@@ -6,7 +6,7 @@
  * show, plus ASCII, and is small; the story's characters follow by
  * frequency, so the opening scene needs only the first few slices.
  *
- *   npx tsx src/web/font/build.ts [path to NotoSansCJK-Regular.ttc]
+ *   npm run fonts [path to NotoSansCJK-Regular.ttc]
  *
  * The output (public/fonts/) is committed, like the game's other generated
  * assets, so a build needs nothing but Node.
@@ -16,7 +16,7 @@ import { join, relative } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { fullName, readFonts, subsetFont, toWoff2 } from './subset.js';
 
-const ROOT = join(import.meta.dirname, '..', '..', '..');
+const ROOT = join(import.meta.dirname, '..', '..');
 const SOURCE = process.argv[2] ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 const OUT = join(ROOT, 'public', 'fonts');
 const FAMILY = 'Stage Sans';
