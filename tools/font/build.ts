@@ -90,7 +90,7 @@ slices.forEach((chars, i) => {
 });
 writeFileSync(
   join(OUT, 'fonts.css'),
-  `/* Noto Sans CJK SC (SIL Open Font License 1.1), cut to the game's characters by src/web/font/build.ts */\n${faces.join('\n')}\n`,
+  `/* Noto Sans CJK SC (SIL Open Font License 1.1), cut to the game's characters by tools/font/build.ts */\n${faces.join('\n')}\n`,
 );
 writeFileSync(join(OUT, 'LICENSE.txt'), readFileSync('/usr/share/doc/fonts-noto-cjk/copyright', 'utf8'));
 console.log(`${slices.length} slices, ${total} bytes`);
