@@ -608,25 +608,43 @@ const scenes: Record<string, SceneFn> = {
     return { defs, body, vig: 0.45, grain: 0.2 };
   },
   // the ruin: a room of the derelict building with its wall broken open
+  // the ruin: a high room of a derelict building, its big window's glass
+  // long gone, one casement hanging open; the dead park's wheel far off
   BG_ruin: (W, H) => {
     const b = { x: 240, y: 110, w: 800, h: 420 };
     const r = room(W, H, b, 'ru');
+    const win = { x: 470, y: 150, w: 340, h: 280 };
     const defs =
       r.defs +
       lin('rsky', 0, 0, 0, 1, [
         [0, '#070d1a'],
         [1, '#223655'],
       ]) +
-      el('clipPath', { id: 'hole' }, path('M420 140 L560 120 L700 160 L860 130 L900 260 L870 420 L700 460 L520 430 L430 380 Z'));
+      el('clipPath', { id: 'rwin' }, rect(win.x, win.y, win.w, win.h));
     let body = r.body + stains(0, 0, W, H, 99, 16) + cracks(b.x, b.y, b.w, b.h, 9, 8);
+    body += rect(win.x - 16, win.y - 16, win.w + 32, win.h + 32, { fill: '#0b0e13' });
     body += g(
-      { 'clip-path': 'url(#hole)' },
-      rect(400, 100, 520, 380, { fill: 'url(#rsky)' }),
-      stars(400, 100, 520, 200, 97, 40),
-      ferrisWheel(760, 330, 110, '#09111f', false),
-      rect(400, 400, 520, 80, { fill: '#060a12' }),
+      { 'clip-path': 'url(#rwin)' },
+      rect(win.x, win.y, win.w, win.h, { fill: 'url(#rsky)' }),
+      stars(win.x, win.y, win.w, 160, 97, 34),
+      circle(win.x + 70, win.y + 60, 20, { fill: '#dfe8ff', opacity: 0.85 }),
+      ferrisWheel(win.x + 240, win.y + 190, 100, '#09111f', false),
+      rect(win.x, win.y + win.h - 50, win.w, 50, { fill: '#060a12' }),
     );
-    body += path('M420 140 L560 120 L700 160 L860 130 L900 260 L870 420 L700 460 L520 430 L430 380 Z', { fill: 'none', stroke: '#0b0e13', 'stroke-width': 12 });
+    // the frame: a mullion, the sill, shards left in one corner
+    body += rect(win.x + win.w / 2 - 6, win.y, 12, win.h, { fill: '#141922' });
+    body += path(`M${win.x} ${win.y} l60 0 l-40 50 Z M${win.x + win.w} ${win.y + win.h} l-50 0 l40 -40 Z`, { fill: '#9fb4d8', opacity: 0.25 });
+    body += rect(win.x - 24, win.y + win.h + 12, win.w + 48, 14, { fill: '#1b212b' });
+    // the casement on the right swung out into the dark
+    body += poly(
+      [
+        [win.x + win.w, win.y],
+        [win.x + win.w + 60, win.y + 20],
+        [win.x + win.w + 60, win.y + win.h - 14],
+        [win.x + win.w, win.y + win.h],
+      ],
+      { fill: '#1c222d', stroke: '#2e3644', 'stroke-width': 4 },
+    );
     body += junk(60, 480, 300, 200, 19) + junk(980, 470, 260, 200, 23);
     body += path('M100 600 L300 680 L160 700 Z M900 640 L1100 700 L960 720 Z', { fill: '#0c1016' });
     const lp = lightPool('lru', 640, 560, 560, '#9ec8ff', 0.16);
