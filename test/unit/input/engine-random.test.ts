@@ -15,6 +15,12 @@ const GAME = {
 @蕾
 第一句。
 
+@蕾
+接着说。
+
+@夕阳
+嗯。
+
 @夕阳
 第二句{click}，还有一半。
 
@@ -48,6 +54,8 @@ function world(seed: number) {
     soundLocked: () => false,
   });
   const m: InputMachine = createInputMachine(host, DEFAULT_BINDINGS, { isTouchDevice: seed % 2 === 0, stopAutoOnClick: true });
+  // With instant typing a second advance inside one click would show as a second line.
+  if (seed % 3 !== 0) d.engine.config.chSpeed = 0;
   d.start();
   return { d, host, m };
 }
@@ -64,25 +72,25 @@ describe('random input over the real engine', () => {
       const r = rnd();
       const before = texts(d);
       let isClick = false;
-      if (r < 0.3) {
+      if (r < 0.4) {
         m.click();
         isClick = true;
         log.push('click');
-      } else if (r < 0.45) {
+      } else if (r < 0.5) {
         const code = KEYS[Math.floor(rnd() * KEYS.length)]!;
         if (rnd() < 0.6) {
           m.keyDown(code, { repeat: rnd() < 0.2 });
           isClick = code === 13;
         } else m.keyUp(code);
         log.push(`key ${code}`);
-      } else if (r < 0.55) {
+      } else if (r < 0.54) {
         m.mouseDown(rnd() < 0.5 ? 'right' : 'middle');
         log.push('mouse');
-      } else if (r < 0.62) {
+      } else if (r < 0.58) {
         m.wheel(rnd() < 0.5 ? -100 : 100);
         isClick = true;
         log.push('wheel');
-      } else if (r < 0.7) {
+      } else if (r < 0.68) {
         const x = rnd() * 1280;
         const y = rnd() * 720;
         t += 10;
@@ -92,13 +100,13 @@ describe('random input over the real engine', () => {
         m.click();
         isClick = true;
         log.push('tap');
-      } else if (r < 0.76) {
+      } else if (r < 0.72) {
         m.windowButton((['backlog', 'auto', 'skip', 'window'] as const)[Math.floor(rnd() * 4)]!);
         log.push('window button');
-      } else if (r < 0.8) {
+      } else if (r < 0.74) {
         m.menuButton();
         log.push('menu button');
-      } else if (r < 0.85) {
+      } else if (r < 0.82) {
         host.closeScreen();
         log.push('close');
       } else if (r < 0.92 && d.engine.stage.choices.length && host.screen === null) {
