@@ -43,15 +43,17 @@ measure('parse + validate the whole game', 30, () => {
 const route: Step[] = [...TO_GATE, GIVE_UP, ...FIRST_FLOOR];
 const step = (d: Driver, s: Step) => (typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button));
 let executed = 0;
+let stepsRun = 0;
 const playToBad1 = () => {
   const d = new Driver({ game, storage: new MemoryStorage() });
   d.start();
   for (const s of route) step(d, s);
   executed = d.events.length;
+  stepsRun = d.engine.stepsRun;
   if (!d.events.some((e) => e.ev === 'caption')) throw new Error('the play did not reach the ending caption');
 };
 const playMs = measure('headless play: start-up → first bad ending', 15, playToBad1);
-console.log(`${'  events in that play'.padEnd(44)} ${executed} (≈ ${Math.round(executed / (playMs / 1000)).toLocaleString('en')} events/s)`);
+console.log(`${'  steps run in that play'.padEnd(44)} ${stepsRun} (≈ ${Math.round(stepsRun / (playMs / 1000)).toLocaleString('en')} steps/s; ${executed} transcript events)`);
 
 // steps per second: count steps through the engine's state listener
 {

@@ -110,6 +110,8 @@ export class Engine {
   overlay: Overlay | null = null;
   /** the load screen was asked for by a step (open_load); the front end shows it */
   loadScreenRequested = false;
+  /** steps executed since start (for benchmarks and diagnostics) */
+  stepsRun = 0;
 
   private pc: { scenario: string; index: number } = { scenario: '', index: 0 };
   private waiting: Waiting = { k: 'halt' };
@@ -424,6 +426,7 @@ export class Engine {
   }
 
   private step(): void {
+    this.stepsRun++;
     const sc = this.game.scenarios.get(this.pc.scenario);
     if (!sc) {
       this.fail(`scenario '${this.pc.scenario}' does not exist`);
