@@ -29,8 +29,13 @@ describe('checkArt', () => {
     writeFileSync(join(dir, 'image/icon-192.png'), 'not a picture');
     // one opaque pixel in the middle of the view column
     const frame = join(dir, 'fgimage/default/BG01yuhi.png');
-    const dot = await sharp({ create: { width: 1, height: 1, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 1 } } }).png().toBuffer();
-    const spoiled = await sharp(frame).composite([{ input: dot, left: 640, top: 360 }]).png().toBuffer();
+    const dot = await sharp({ create: { width: 1, height: 1, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 1 } } })
+      .png()
+      .toBuffer();
+    const spoiled = await sharp(frame)
+      .composite([{ input: dot, left: 640, top: 360 }])
+      .png()
+      .toBuffer();
     writeFileSync(frame, spoiled);
 
     const problems = await checkArt(dir);

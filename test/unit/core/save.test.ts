@@ -68,7 +68,10 @@ describe('save slots', () => {
     const { d } = play(GAME, storage);
     d.save(1);
     // the saved stop's choices and label are gone; other, unrelated stops remain
-    const edited = { ...GAME, story: GAME.story.replace('*menu\n', '').replace(/choice "left".*\nchoice "right".*\n/, 'choice "新的" -> *left y=320 style=btn_06_red\n') };
+    const edited = {
+      ...GAME,
+      story: GAME.story.replace('*menu\n', '').replace(/choice "left".*\nchoice "right".*\n/, 'choice "新的" -> *left y=320 style=btn_06_red\n'),
+    };
     const d2 = new Driver({ game: parseGame({ scenarios: edited }).game, storage });
     d2.start();
     expect(() => d2.load(1)).toThrow(/找不到/);

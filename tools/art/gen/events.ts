@@ -859,7 +859,11 @@ function ruinWindow(W: number, H: number, id: string): Pic {
   body += rect(win.x, win.y, win.w, win.h, { fill: `url(#${id}sky)` }) + stars(win.x, win.y, win.w, win.h * 0.6, 75, 18);
   body += circle(win.x + win.w * 0.7, win.y + 70, 26, { fill: '#e6eeff', opacity: 0.9 });
   // the dead park's wheel far off, as from every window of this building
-  body += g({ 'clip-path': `url(#${id}wc)` }, el('clipPath', { id: `${id}wc` }, rect(win.x, win.y, win.w, win.h)), ferrisWheel(win.x + 90, win.y + 230, 70, '#0a1222'));
+  body += g(
+    { 'clip-path': `url(#${id}wc)` },
+    el('clipPath', { id: `${id}wc` }, rect(win.x, win.y, win.w, win.h)),
+    ferrisWheel(win.x + 90, win.y + 230, 70, '#0a1222'),
+  );
   body += rect(win.x, win.y + win.h - 40, win.w, 40, { fill: '#070b12' });
   // the casement swung wide open, glass gone from one pane
   body += poly(
