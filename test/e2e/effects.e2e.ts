@@ -86,6 +86,18 @@ test('the tint multiplies the stage picture by 0xbcc4e0', async (t) => {
   before.forEach((v, i) => near(after[i]!, v * k[i]!, 3, `channel ${i} of ${before} → ${after}`));
 });
 
+test('a tint over an emptied stage stays black while the stage quakes', async (t) => {
+  const p = await t.page();
+  await effects(p, t.url);
+  await pick(p, 'dark quake');
+  await p.waitForTimeout(500);
+  const mid = await pixel(p, 640, 360);
+  assert(
+    mid.every((v) => v < 30),
+    `black under the multiply blend during the quake: ${mid}`,
+  );
+});
+
 test('a mask fades in black at the core time, and skip mode snaps a running move to its end', async (t) => {
   const p = await t.page();
   await effects(p, t.url);

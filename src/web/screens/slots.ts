@@ -9,6 +9,7 @@ import { encodeSave, loadSave, SAVE_FORMAT, SaveError } from '../../core/runtime
 import type { Engine } from '../../core/runtime/engine.js';
 import { validateStage } from '../../core/runtime/validate-stage.js';
 import { emptyStage, type StageState } from '../../core/stage/model.js';
+import { placeName } from './place-names.js';
 
 export const PAGES = 3;
 export const SLOTS_PER_PAGE = 6;
@@ -68,7 +69,7 @@ export function readSlot(raw: string | null): SlotView {
   return {
     kind: 'filled',
     savedAt: at && !Number.isNaN(at.getTime()) ? at : null,
-    scenario: text(sum.scenario),
+    scenario: placeName(text(sum.scenario)),
     speaker: text(sum.speaker),
     text: text(sum.text),
     stage: typeof st === 'string' ? null : st,

@@ -42,7 +42,7 @@ describe('reading a stored slot for display', () => {
     expect(v.kind).toBe('filled');
     if (v.kind !== 'filled') return;
     expect(v.savedAt?.toISOString()).toBe('2025-03-09T15:41:00.000Z');
-    expect([v.scenario, v.speaker, v.text]).toEqual(['01_4_room1', '蕾', '这里是\n四楼']);
+    expect([v.scenario, v.speaker, v.text]).toEqual(['四楼 · 前面的房间', '蕾', '这里是\n四楼']);
     expect(v.stage).toEqual(emptyStage());
   });
 
