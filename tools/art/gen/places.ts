@@ -126,9 +126,10 @@ const scenes: Record<string, SceneFn> = {
     body += windowPane(390, 180, 140, 130, 'wa', 2);
     body += junk(10, 380, 300, 260, 4);
     // the crying face the camera picked up: a doll among the junk
-    body += circle(150, 520, 30, { fill: '#cfc4bf' }) + circle(140, 515, 4, { fill: '#222' }) + circle(162, 515, 4, { fill: '#222' });
-    body += path('M140 538 Q151 530 162 538', { fill: 'none', stroke: '#333', 'stroke-width': 2 });
-    body += path('M140 520 l-2 14 M162 520 l2 14', { stroke: '#7fa4cc', 'stroke-width': 2 });
+    // placed where the junk-pile zoom puts it under the face-detection marker and inside its hot-spot
+    body += circle(138, 455, 30, { fill: '#cfc4bf' }) + circle(128, 450, 4, { fill: '#222' }) + circle(150, 450, 4, { fill: '#222' });
+    body += path('M128 473 Q139 465 150 473', { fill: 'none', stroke: '#333', 'stroke-width': 2 });
+    body += path('M128 455 l-2 14 M150 455 l2 14', { stroke: '#7fa4cc', 'stroke-width': 2 });
     // desk with receipts and a cup
     body += rect(440, 430, 280, 24, { fill: C.wood }) + rect(450, 454, 16, 170, { fill: C.woodDark }) + rect(694, 454, 16, 170, { fill: C.woodDark });
     for (let i = 0; i < 7; i++)
