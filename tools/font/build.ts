@@ -92,7 +92,20 @@ writeFileSync(
   join(OUT, 'fonts.css'),
   `/* Noto Sans CJK SC (SIL Open Font License 1.1), cut to the game's characters by tools/font/build.ts */\n${faces.join('\n')}\n`,
 );
-writeFileSync(join(OUT, 'LICENSE.txt'), readFileSync('/usr/share/doc/fonts-noto-cjk/copyright', 'utf8'));
+// Only the font's own copyright and licence travel with the cut; the packaging's notes stay behind.
+writeFileSync(join(OUT, 'LICENSE.txt'), fontLicence(readFileSync('/usr/share/doc/fonts-noto-cjk/copyright', 'utf8')));
+
+function fontLicence(copyright: string): string {
+  const lines = copyright.split('\n');
+  const ofl = lines.findIndex((l) => l.includes('SIL OPEN FONT LICENSE Version 1.1'));
+  const end = lines.findIndex((l, i) => i > ofl && /^License: /.test(l));
+  const body = lines
+    .slice(ofl, end < 0 ? undefined : end)
+    .map((l) => (l.trim() === '.' ? '' : l.replace(/^ /, '')))
+    .join('\n')
+    .trimEnd();
+  return `Noto Sans CJK SC, cut to the characters of this game.\nCopyright 2014-2021 Adobe (http://www.adobe.com/), with Reserved Font Name 'Source'.\nNoto is a trademark of Google Inc.\n\nThis Font Software is licensed under the SIL Open Font License, Version 1.1.\n\n${body}\n`;
+}
 console.log(`${slices.length} slices, ${total} bytes`);
 
 function ranges(cps: number[]): string {
