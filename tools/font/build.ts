@@ -104,7 +104,7 @@ function fontLicence(copyright: string): string {
     .map((l) => (l.trim() === '.' ? '' : l.replace(/^ /, '')))
     .join('\n')
     .trimEnd();
-  return `Noto Sans CJK SC, cut to the characters of this game.\nCopyright 2014-2021 Adobe (http://www.adobe.com/), with Reserved Font Name 'Source'.\nNoto is a trademark of Google Inc.\n\nThis Font Software is licensed under the SIL Open Font License, Version 1.1.\n\n${body}\n`;
+  return `Noto Sans CJK SC, cut to the characters of this game.\nCopyright 2014-2021 Adobe (http://www.adobe.com/). Noto is a trademark of Google Inc.\n\nThis Font Software is licensed under the SIL Open Font License, Version 1.1.\n\n${body}\n`;
 }
 console.log(`${slices.length} slices, ${total} bytes`);
 
