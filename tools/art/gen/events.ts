@@ -739,7 +739,7 @@ const scenes: Record<string, Fn> = {
   // what the phone saved of the note, shown beside the call
   screenshot: (W, H) => {
     let body = rect(0, 0, W, H, { fill: '#0c121d', rx: 10 }) + rect(10, 34, W - 20, H - 44, { fill: '#c9cfd8' });
-    body += text(14, 24, '截图 02:18', { 'font-size': 15, fill: '#9fb0c8', 'font-family': 'Noto Sans CJK SC' });
+    body += text(14, 24, '截图 02:13', { 'font-size': 15, fill: '#9fb0c8', 'font-family': 'Noto Sans CJK SC' });
     body += text(W / 2, 170, '→ ← → →', { ...HAND, 'font-size': 46, fill: '#2a2630', 'text-anchor': 'middle' });
     return { defs: '', body };
   },

@@ -26,28 +26,30 @@ interface Variant {
   status?: string;
 }
 
+// One clock, call timer and battery on every view of the call: the frames are still pictures, and
+// views alternate all night, so any two different readings would make the time jump back and forth.
 const VARIANTS: Record<string, Variant> = {
-  roomB: { name: '蕾', accent: '#7fb4ff', signal: 2, battery: 41, clock: '02:13', timer: '07:42', buttons: true, status: '视频通话中' },
+  roomB: { name: '蕾', accent: '#7fb4ff', signal: 2, battery: 38, clock: '02:13', timer: '07:42', buttons: true, status: '视频通话中' },
   roomA: {
     name: '蕾',
     accent: '#7fb4ff',
     signal: 1,
     battery: 38,
-    clock: '02:21',
-    timer: '15:06',
+    clock: '02:13',
+    timer: '07:42',
     chip: { text: '网络不稳定', col: '#e8b04b' },
     buttons: true,
     status: '视频通话中',
   },
-  def: { name: '蕾', accent: '#7fb4ff', signal: 2, battery: 33, clock: '02:34', timer: '28:51', buttons: true, status: '视频通话中' },
+  def: { name: '蕾', accent: '#7fb4ff', signal: 2, battery: 38, clock: '02:13', timer: '07:42', buttons: true, status: '视频通话中' },
   yuhi: { name: '夕阳', accent: '#ffa36b', signal: 4, battery: 78, clock: '02:13', timer: '07:42', buttons: true, status: '视频通话中' },
   flour: {
     name: '蕾',
     accent: '#7fb4ff',
     signal: 1,
-    battery: 36,
-    clock: '02:26',
-    timer: '19:33',
+    battery: 38,
+    clock: '02:13',
+    timer: '07:42',
     chip: { text: '后置摄像头', col: '#9fd8c8' },
     rear: true,
     buttons: true,
