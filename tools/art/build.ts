@@ -25,8 +25,8 @@ function sourceClosure(file: string, seen = new Set<string>()): string[] {
   const src = readFileSync(file, 'utf8');
   const out = [src];
   for (const m of src.matchAll(/from\s+'(\.{1,2}\/[^']+)'/g)) {
-    const spec = m[1] ?? '';
-    const target = resolve(dirname(file), spec.endsWith('.ts') ? spec : `${spec}.ts`);
+    const importPath = m[1] ?? '';
+    const target = resolve(dirname(file), importPath.endsWith('.ts') ? importPath : `${importPath}.ts`);
     out.push(...sourceClosure(target, seen));
   }
   return out;

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ALL_SOUNDS, M4A_LOOP_PAD, SAMPLE_RATE, type SoundSpec, baseOf, dirOf } from './catalog';
+import { ALL_SOUNDS, M4A_LOOP_PAD, SAMPLE_RATE, type SoundEntry, baseOf, dirOf } from './catalog';
 import { ENCODE_RECIPE, type Produced } from './encode';
 import { SHARED_ALL, SHARED_BY_FOLDER, loadRenders } from './registry';
 
@@ -44,11 +44,11 @@ export function ensureTools(): void {
 const sha = (s: string): string => createHash('sha256').update(s).digest('hex').slice(0, 16);
 const src = (rel: string): string => (existsSync(join(HERE, rel)) ? readFileSync(join(HERE, rel), 'utf8') : '');
 
-export function hashFor(spec: SoundSpec, module: string): string {
+export function hashFor(entry: SoundEntry, module: string): string {
   const folder = module.split('/')[0] ?? '';
   const parts = [...SHARED_ALL, ...(SHARED_BY_FOLDER[folder] ?? []), module].map((f) => `${f}\n${src(f)}`);
   // The sound's own catalogue entry, not the whole catalogue: adding a sound rebuilds only that sound.
-  return sha([ENCODE_RECIPE, JSON.stringify(spec), `pad ${M4A_LOOP_PAD} rate ${SAMPLE_RATE}`, ...parts].join('\n--\n'));
+  return sha([ENCODE_RECIPE, JSON.stringify(entry), `pad ${M4A_LOOP_PAD} rate ${SAMPLE_RATE}`, ...parts].join('\n--\n'));
 }
 
 function readJson<T>(path: string, fallback: T): T {
@@ -114,16 +114,16 @@ async function main(): Promise<void> {
   const renders = await loadRenders(new URL('./', import.meta.url));
   const hashes = readJson<Record<string, string>>(HASHES, {});
   const report = readJson<Record<string, Produced>>(REPORT, {});
-  const todo: Array<{ spec: SoundSpec; hash: string }> = [];
-  for (const spec of ALL_SOUNDS) {
-    const gen = renders.get(spec.file);
+  const todo: Array<{ entry: SoundEntry; hash: string }> = [];
+  for (const entry of ALL_SOUNDS) {
+    const gen = renders.get(entry.file);
     if (!gen) {
-      console.warn(`no generator yet for ${spec.file}`);
+      console.warn(`no generator yet for ${entry.file}`);
       continue;
     }
-    const hash = hashFor(spec, gen.module);
-    const present = existsSync(join(ROOT, dirOf(spec), spec.file)) && existsSync(join(ROOT, dirOf(spec), `${baseOf(spec)}.m4a`));
-    if (only ? only.has(spec.file) : all || hashes[spec.file] !== hash || !present) todo.push({ spec, hash });
+    const hash = hashFor(entry, gen.module);
+    const present = existsSync(join(ROOT, dirOf(entry), entry.file)) && existsSync(join(ROOT, dirOf(entry), `${baseOf(entry)}.m4a`));
+    if (only ? only.has(entry.file) : all || hashes[entry.file] !== hash || !present) todo.push({ entry, hash });
   }
   if (todo.length === 0) {
     console.log('audio: everything up to date');
@@ -131,19 +131,19 @@ async function main(): Promise<void> {
   }
   ensureTools();
   // Longest first, so music does not trail at the end of the run.
-  todo.sort((a, b) => (b.spec.kind === 'music' ? 1 : 0) - (a.spec.kind === 'music' ? 1 : 0));
+  todo.sort((a, b) => (b.entry.kind === 'music' ? 1 : 0) - (a.entry.kind === 'music' ? 1 : 0));
   console.log(`audio: building ${todo.length} of ${ALL_SOUNDS.length} with ${jobs} jobs`);
   let failed = 0;
   const queue = [...todo];
   const worker = async () => {
     for (let t = queue.shift(); t; t = queue.shift()) {
       try {
-        const r = await runOne(t.spec.file);
+        const r = await runOne(t.entry.file);
         const { ms, ...rest } = r;
-        report[t.spec.file] = rest;
-        hashes[t.spec.file] = t.hash;
+        report[t.entry.file] = rest;
+        hashes[t.entry.file] = t.hash;
         console.log(
-          `  ${t.spec.file.padEnd(22)} ${r.seconds.toFixed(2).padStart(7)} s  ${String(r.lufs).padStart(6)} LUFS  tp ${String(r.truePeak).padStart(5)}  ${(r.oggBytes / 1024).toFixed(0).padStart(5)} KB ogg ${(r.m4aBytes / 1024).toFixed(0).padStart(5)} KB m4a${r.seamRatio !== undefined ? `  seam ${r.seamRatio}` : ''}  (${(ms / 1000).toFixed(1)} s)`,
+          `  ${t.entry.file.padEnd(22)} ${r.seconds.toFixed(2).padStart(7)} s  ${String(r.lufs).padStart(6)} LUFS  tp ${String(r.truePeak).padStart(5)}  ${(r.oggBytes / 1024).toFixed(0).padStart(5)} KB ogg ${(r.m4aBytes / 1024).toFixed(0).padStart(5)} KB m4a${r.seamRatio !== undefined ? `  seam ${r.seamRatio}` : ''}  (${(ms / 1000).toFixed(1)} s)`,
         );
         // Saved as we go: an interrupted run keeps what it finished.
         writeFileSync(HASHES, JSON.stringify(sortKeys(hashes), null, 2) + '\n');

@@ -3,7 +3,7 @@
 
 export type SoundKind = 'effect' | 'music';
 
-export interface SoundSpec {
+export interface SoundEntry {
   /** File name under data/sound (effects) or data/bgm (music), with the .ogg extension. */
   file: string;
   kind: SoundKind;
@@ -21,7 +21,7 @@ export interface SoundSpec {
   what: string;
 }
 
-const fx = (file: string, minSec: number, maxSec: number, what: string, o: Partial<SoundSpec> = {}): SoundSpec => ({
+const fx = (file: string, minSec: number, maxSec: number, what: string, o: Partial<SoundEntry> = {}): SoundEntry => ({
   file,
   kind: 'effect',
   loop: false,
@@ -32,7 +32,7 @@ const fx = (file: string, minSec: number, maxSec: number, what: string, o: Parti
   what,
   ...o,
 });
-const loopFx = (file: string, loopSec: number, what: string, o: Partial<SoundSpec> = {}): SoundSpec => ({
+const loopFx = (file: string, loopSec: number, what: string, o: Partial<SoundEntry> = {}): SoundEntry => ({
   file,
   kind: 'effect',
   loop: true,
@@ -44,7 +44,7 @@ const loopFx = (file: string, loopSec: number, what: string, o: Partial<SoundSpe
   what,
   ...o,
 });
-const bgm = (file: string, loopSec: number, what: string): SoundSpec => ({
+const bgm = (file: string, loopSec: number, what: string): SoundEntry => ({
   file,
   kind: 'music',
   loop: true,
@@ -56,7 +56,7 @@ const bgm = (file: string, loopSec: number, what: string): SoundSpec => ({
   what,
 });
 
-export const EFFECTS: readonly SoundSpec[] = [
+export const EFFECTS: readonly SoundEntry[] = [
   loopFx('CellPhone.ogg', 4, 'smartphone ringtone, a marimba phrase with the handset buzzing; loops'),
   fx('Dial.ogg', 3, 6.5, 'keypad tones then the ringback tone of an outgoing call'),
   fx('Phone_end.ogg', 1.5, 4, 'the call drops: a click, then the busy beeps'),
@@ -93,7 +93,7 @@ export const EFFECTS: readonly SoundSpec[] = [
   fx('Basa.ogg', 0.3, 1.5, 'cloth and a body thrown down: a heavy flap'),
 ];
 
-export const MUSIC: readonly SoundSpec[] = [
+export const MUSIC: readonly SoundEntry[] = [
   bgm('Betrayed.ogg', 64, 'title and confrontation: D minor piano ostinato, strings, choir, low drums'),
   bgm('Miteru.ogg', 68.5714, 'being watched: ticking pulse, a music-box motif with tritones, low drone'),
   bgm('Ghost_Voice.ogg', 64, 'ghostly tension: wordless choir clusters, glass tones, sub pulse'),
@@ -104,7 +104,7 @@ export const MUSIC: readonly SoundSpec[] = [
   bgm('Asayake.ogg', 68.5714, 'dawn: warm D major piano, guitar and strings'),
 ];
 
-export const ALL_SOUNDS: readonly SoundSpec[] = [...EFFECTS, ...MUSIC];
+export const ALL_SOUNDS: readonly SoundEntry[] = [...EFFECTS, ...MUSIC];
 
 /** Effect file names as scenarios name them (under data/sound/). */
 export const EFFECT_NAMES: readonly string[] = EFFECTS.map((s) => s.file);
@@ -115,7 +115,7 @@ export const SAMPLE_RATE = 44100;
 /** Seconds of the loop repeated on each side of the AAC twin, so that encoder padding never reaches the loop points. */
 export const M4A_LOOP_PAD = 1;
 
-export const dirOf = (s: SoundSpec): string => (s.kind === 'music' ? 'data/bgm' : 'data/sound');
-export const baseOf = (s: SoundSpec): string => s.file.replace(/\.ogg$/, '');
+export const dirOf = (s: SoundEntry): string => (s.kind === 'music' ? 'data/bgm' : 'data/sound');
+export const baseOf = (s: SoundEntry): string => s.file.replace(/\.ogg$/, '');
 /** Loop cycle in samples: the sample count every looping file is cut to. */
-export const loopSamples = (s: SoundSpec): number => Math.round((s.loopSec ?? 0) * SAMPLE_RATE);
+export const loopSamples = (s: SoundEntry): number => Math.round((s.loopSec ?? 0) * SAMPLE_RATE);

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ALL_SOUNDS, M4A_LOOP_PAD, type SoundSpec, baseOf, dirOf } from './catalog';
+import { ALL_SOUNDS, M4A_LOOP_PAD, type SoundEntry, baseOf, dirOf } from './catalog';
 
 /** Effect names (under data/sound/) and music names (under data/bgm/) that scenarios may use. */
 export { EFFECT_NAMES, MUSIC_NAMES } from './catalog';
@@ -245,49 +245,49 @@ function readLoops(dir: string, problems: string[]): LoopTable {
   }
 }
 
-function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: string[]): void {
-  const dir = dirOf(spec);
-  const ogg = join(ROOT, dir, spec.file),
-    m4a = join(ROOT, dir, `${baseOf(spec)}.m4a`);
-  const name = `${dir}/${spec.file}`;
+function checkOne(entry: SoundEntry, loops: LoopTable, deep: boolean, problems: string[]): void {
+  const dir = dirOf(entry);
+  const ogg = join(ROOT, dir, entry.file),
+    m4a = join(ROOT, dir, `${baseOf(entry)}.m4a`);
+  const name = `${dir}/${entry.file}`;
   let info: OggInfo | null = null;
   if (!existsSync(ogg)) problems.push(`${name} is missing`);
   else {
     try {
       info = parseOgg(readFileSync(ogg));
       const sec = info.samples / info.rate;
-      if (info.channels !== spec.channels) problems.push(`${name}: ${info.channels} channels, expected ${spec.channels}`);
-      if (sec < spec.minSec - 1e-3 || sec > spec.maxSec + 1e-3) problems.push(`${name}: ${sec.toFixed(3)} s, expected ${spec.minSec}–${spec.maxSec} s`);
-      if (spec.loop && spec.loopSec !== undefined && Math.abs(sec - spec.loopSec) > 1 / info.rate) {
-        problems.push(`${name}: loop is ${sec.toFixed(6)} s, expected ${spec.loopSec} s`);
+      if (info.channels !== entry.channels) problems.push(`${name}: ${info.channels} channels, expected ${entry.channels}`);
+      if (sec < entry.minSec - 1e-3 || sec > entry.maxSec + 1e-3) problems.push(`${name}: ${sec.toFixed(3)} s, expected ${entry.minSec}–${entry.maxSec} s`);
+      if (entry.loop && entry.loopSec !== undefined && Math.abs(sec - entry.loopSec) > 1 / info.rate) {
+        problems.push(`${name}: loop is ${sec.toFixed(6)} s, expected ${entry.loopSec} s`);
       }
     } catch (e) {
       problems.push(`${name}: ${(e as Error).message}`);
     }
   }
-  if (!existsSync(m4a)) problems.push(`${dir}/${baseOf(spec)}.m4a is missing`);
+  if (!existsSync(m4a)) problems.push(`${dir}/${baseOf(entry)}.m4a is missing`);
   else {
     try {
       const mp = parseMp4(readFileSync(m4a));
-      if (mp.codec !== 'mp4a') problems.push(`${dir}/${baseOf(spec)}.m4a: codec ${mp.codec}, expected AAC (mp4a)`);
-      if (mp.mdatBytes < 100) problems.push(`${dir}/${baseOf(spec)}.m4a: no audio data`);
-      if (mp.channels !== spec.channels) problems.push(`${dir}/${baseOf(spec)}.m4a: ${mp.channels} channels, expected ${spec.channels}`);
+      if (mp.codec !== 'mp4a') problems.push(`${dir}/${baseOf(entry)}.m4a: codec ${mp.codec}, expected AAC (mp4a)`);
+      if (mp.mdatBytes < 100) problems.push(`${dir}/${baseOf(entry)}.m4a: no audio data`);
+      if (mp.channels !== entry.channels) problems.push(`${dir}/${baseOf(entry)}.m4a: ${mp.channels} channels, expected ${entry.channels}`);
       if (info) {
-        const want = info.samples / info.rate + (spec.loop ? 2 * M4A_LOOP_PAD : 0);
+        const want = info.samples / info.rate + (entry.loop ? 2 * M4A_LOOP_PAD : 0);
         // AAC frames are 1024 samples; allow a couple of frames of padding.
-        if (Math.abs(mp.seconds - want) > 0.06) problems.push(`${dir}/${baseOf(spec)}.m4a: ${mp.seconds.toFixed(3)} s, expected about ${want.toFixed(3)} s`);
+        if (Math.abs(mp.seconds - want) > 0.06) problems.push(`${dir}/${baseOf(entry)}.m4a: ${mp.seconds.toFixed(3)} s, expected about ${want.toFixed(3)} s`);
       }
     } catch (e) {
-      problems.push(`${dir}/${baseOf(spec)}.m4a: ${(e as Error).message}`);
+      problems.push(`${dir}/${baseOf(entry)}.m4a: ${(e as Error).message}`);
     }
   }
-  if (spec.loop && info) {
-    const eo = loops[spec.file],
-      em = loops[`${baseOf(spec)}.m4a`];
+  if (entry.loop && info) {
+    const eo = loops[entry.file],
+      em = loops[`${baseOf(entry)}.m4a`];
     const cyc = info.samples / info.rate;
-    if (!eo || eo.loopStart !== 0 || Math.abs(eo.loopEnd - cyc) > 1e-5) problems.push(`${dir}/loops.json: ${spec.file} should loop 0–${cyc.toFixed(6)}`);
+    if (!eo || eo.loopStart !== 0 || Math.abs(eo.loopEnd - cyc) > 1e-5) problems.push(`${dir}/loops.json: ${entry.file} should loop 0–${cyc.toFixed(6)}`);
     if (!em || Math.abs(em.loopStart - M4A_LOOP_PAD) > 1e-6 || Math.abs(em.loopEnd - (M4A_LOOP_PAD + cyc)) > 1e-5) {
-      problems.push(`${dir}/loops.json: ${baseOf(spec)}.m4a should loop ${M4A_LOOP_PAD}–${(M4A_LOOP_PAD + cyc).toFixed(6)}`);
+      problems.push(`${dir}/loops.json: ${baseOf(entry)}.m4a should loop ${M4A_LOOP_PAD}–${(M4A_LOOP_PAD + cyc).toFixed(6)}`);
     }
   }
   if (deep && info) {
@@ -302,7 +302,7 @@ function checkOne(spec: SoundSpec, loops: LoopTable, deep: boolean, problems: st
       for (const c of ch) for (let i = 0; i < c.length; i++) pk = Math.max(pk, Math.abs(c[i]!));
       if (pk > Math.pow(10, -1 / 20)) problems.push(`${short}: decoded peak ${(20 * Math.log10(pk)).toFixed(2)} dBFS is above −1 dBFS`);
       if (pk < 1e-3) problems.push(`${short}: silent`);
-      if (spec.loop) {
+      if (entry.loop) {
         const n = ch[0]!.length;
         const rate = info.rate;
         const [s, e] = path === ogg ? [0, n] : [Math.round(M4A_LOOP_PAD * rate), Math.round(M4A_LOOP_PAD * rate) + info.samples];
@@ -326,7 +326,7 @@ export async function checkAudio(opts: CheckOptions = {}): Promise<string[]> {
   const problems: string[] = [];
   const deep = (opts.deep ?? false) && haveFfmpeg();
   const loops: Record<string, LoopTable> = { 'data/bgm': readLoops('data/bgm', problems), 'data/sound': readLoops('data/sound', problems) };
-  for (const spec of ALL_SOUNDS) checkOne(spec, loops[dirOf(spec)] ?? {}, deep, problems);
+  for (const entry of ALL_SOUNDS) checkOne(entry, loops[dirOf(entry)] ?? {}, deep, problems);
   // Stray files and the size budget (voices count towards it).
   let total = 0;
   const known = new Set(ALL_SOUNDS.flatMap((s) => [s.file, `${baseOf(s)}.m4a`]));

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, statSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Mono, type Stereo, SR, limit, periodic } from './dsp';
-import { type SoundSpec, M4A_LOOP_PAD, baseOf, dirOf, loopSamples } from './catalog';
+import { type SoundEntry, M4A_LOOP_PAD, baseOf, dirOf, loopSamples } from './catalog';
 import { readWav, writeWav16, writeWavFloat } from './wav';
 import { seamJump } from './check';
 
@@ -94,41 +94,41 @@ export function trimOneShot(ch: Float32Array[]): Float32Array[] {
   });
 }
 
-export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Produced {
+export function produce(entry: SoundEntry, audio: Mono | Stereo, root: string): Produced {
   let ch = chansOf(audio);
-  if (spec.channels === 1 && ch.length === 2) ch = [ch[0]!.map((v, i) => (v + ch[1]![i]!) * 0.5)];
-  if (spec.channels === 2 && ch.length === 1) ch = [ch[0]!, ch[0]!.slice()];
-  if (spec.kind === 'effect' && !spec.loop) ch = trimOneShot(ch);
-  if (spec.loop) {
-    const L = loopSamples(spec);
-    if (ch[0]!.length !== L) throw new Error(`${spec.file}: loop renders ${ch[0]!.length} samples, expected ${L}`);
+  if (entry.channels === 1 && ch.length === 2) ch = [ch[0]!.map((v, i) => (v + ch[1]![i]!) * 0.5)];
+  if (entry.channels === 2 && ch.length === 1) ch = [ch[0]!, ch[0]!.slice()];
+  if (entry.kind === 'effect' && !entry.loop) ch = trimOneShot(ch);
+  if (entry.loop) {
+    const L = loopSamples(entry);
+    if (ch[0]!.length !== L) throw new Error(`${entry.file}: loop renders ${ch[0]!.length} samples, expected ${L}`);
   }
   const tmp = mkdtempSync(join(tmpdir(), 'audio-'));
   try {
     // Loudness is measured on three cycles of a loop, as it is heard.
     const probe = join(tmp, 'probe.wav');
-    writeWavFloat(probe, spec.loop ? padLoop(ch, ch[0]!.length) : ch, SR);
+    writeWavFloat(probe, entry.loop ? padLoop(ch, ch[0]!.length) : ch, SR);
     let m0 = ebur(probe);
     // Impulsive effects would stay far below the loudness aim under the peak ceiling: shave their
     // transients with the limiter (at most 6 dB) so effects sit at a consistent level.
-    const deficit = spec.lufs - m0.lufs - (TRUE_PEAK_CEILING - m0.truePeak);
-    if (spec.kind === 'effect' && Number.isFinite(m0.lufs) && deficit > 2) {
+    const deficit = entry.lufs - m0.lufs - (TRUE_PEAK_CEILING - m0.truePeak);
+    if (entry.kind === 'effect' && Number.isFinite(m0.lufs) && deficit > 2) {
       const shave = Math.min(deficit, 6);
       const st: Stereo = { l: ch[0]!, r: ch[1] ?? ch[0]!.slice() };
       let pk = 0;
       for (const c of ch) for (let i = 0; i < c.length; i++) pk = Math.max(pk, Math.abs(c[i]!));
       const lim = (x: Stereo) => limit(x, pk * Math.pow(10, -shave / 20), 0.002, 0.08);
-      const y = spec.loop ? periodic(st, lim, 2) : lim(st);
+      const y = entry.loop ? periodic(st, lim, 2) : lim(st);
       ch = ch.length === 1 ? [y.l] : [y.l, y.r];
-      writeWavFloat(probe, spec.loop ? padLoop(ch, ch[0]!.length) : ch, SR);
+      writeWavFloat(probe, entry.loop ? padLoop(ch, ch[0]!.length) : ch, SR);
       m0 = ebur(probe);
     }
-    let gainDb = Math.min(Number.isFinite(m0.lufs) ? spec.lufs - m0.lufs : 0, TRUE_PEAK_CEILING - m0.truePeak);
-    const dir = join(root, dirOf(spec));
+    let gainDb = Math.min(Number.isFinite(m0.lufs) ? entry.lufs - m0.lufs : 0, TRUE_PEAK_CEILING - m0.truePeak);
+    const dir = join(root, dirOf(entry));
     mkdirSync(dir, { recursive: true });
-    const ogg = join(dir, spec.file),
-      m4a = join(dir, `${baseOf(spec)}.m4a`);
-    const isMusic = spec.kind === 'music';
+    const ogg = join(dir, entry.file),
+      m4a = join(dir, `${baseOf(entry)}.m4a`);
+    const isMusic = entry.kind === 'music';
     let final: Measure = m0;
     for (let attempt = 0; attempt < 4; attempt++) {
       const g = Math.pow(10, gainDb / 20);
@@ -136,9 +136,19 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
       const wav = join(tmp, 'out.wav');
       writeWav16(wav, body, SR);
       // A fixed stream serial keeps rebuilt files byte-identical when nothing changed.
-      execFileSync('oggenc', ['-Q', '-q', isMusic || spec.channels === 2 ? '3' : '4', '--discard-comments', '-s', String(serialOf(spec.file)), '-o', ogg, wav]);
-      const m4aSrc = spec.loop ? join(tmp, 'padded.wav') : wav;
-      if (spec.loop) writeWav16(m4aSrc, padLoop(body, M4A_LOOP_PAD * SR), SR);
+      execFileSync('oggenc', [
+        '-Q',
+        '-q',
+        isMusic || entry.channels === 2 ? '3' : '4',
+        '--discard-comments',
+        '-s',
+        String(serialOf(entry.file)),
+        '-o',
+        ogg,
+        wav,
+      ]);
+      const m4aSrc = entry.loop ? join(tmp, 'padded.wav') : wav;
+      if (entry.loop) writeWav16(m4aSrc, padLoop(body, M4A_LOOP_PAD * SR), SR);
       execFileSync('ffmpeg', [
         '-hide_banner',
         '-loglevel',
@@ -153,7 +163,7 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
         '-c:a',
         'aac',
         '-b:a',
-        spec.channels === 2 ? '96k' : '64k',
+        entry.channels === 2 ? '96k' : '64k',
         '-movflags',
         '+faststart',
         m4a,
@@ -171,7 +181,7 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
     }
     const dec = readWav(join(tmp, 'dec.wav')).chans;
     const res: Produced = {
-      file: spec.file,
+      file: entry.file,
       seconds: dec[0]!.length / SR,
       samples: dec[0]!.length,
       channels: dec.length,
@@ -180,7 +190,7 @@ export function produce(spec: SoundSpec, audio: Mono | Stereo, root: string): Pr
       oggBytes: statSync(ogg).size,
       m4aBytes: statSync(m4a).size,
     };
-    if (spec.loop) {
+    if (entry.loop) {
       res.seamRatio = Math.round(seamJump(dec, 0, dec[0]!.length, SR) * 100) / 100;
       res.m4aLoop = { loopStart: M4A_LOOP_PAD, loopEnd: M4A_LOOP_PAD + ch[0]!.length / SR };
     }

@@ -1,7 +1,7 @@
 /** Writes docs/scenario-language.md: the hand-written header plus the operation table from the registry. */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { OPERATIONS } from '../../src/core/script/operations.js';
-import type { ParamSpec } from '../../src/core/script/schema.js';
+import type { ParamDecl } from '../../src/core/script/schema.js';
 
 const FAMILY_TITLES: Record<string, string> = {
   flow: 'Flow',
@@ -15,7 +15,7 @@ const FAMILY_TITLES: Record<string, string> = {
   setup: 'Start-up definitions',
 };
 
-function describe(p: ParamSpec): string {
+function describe(p: ParamDecl): string {
   const bits: string[] = [];
   bits.push(p.positional ? `\`${p.name}\` (positional)` : `\`${p.name}=\``);
   let kind: string = p.kind;

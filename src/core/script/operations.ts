@@ -4,9 +4,9 @@
  * linter, the preload generator, the voice script and the writer's reference
  * (docs/scenario-language.md) all read these declarations.
  */
-import type { OpSpec, ParamSpec } from './schema.js';
+import type { OpDecl, ParamDecl } from './schema.js';
 
-const p = (name: string, kind: ParamSpec['kind'], doc: string, extra: Partial<ParamSpec> = {}): ParamSpec => ({
+const p = (name: string, kind: ParamDecl['kind'], doc: string, extra: Partial<ParamDecl> = {}): ParamDecl => ({
   name,
   kind,
   doc,
@@ -31,7 +31,7 @@ const targetP = p('target', 'target', 'where the step leads: `*label`, `scenario
   required: true,
 });
 
-const ops: OpSpec[] = [
+const ops: OpDecl[] = [
   // ---- flow
   {
     name: 'jump',
@@ -568,8 +568,8 @@ const ops: OpSpec[] = [
   },
 ];
 
-export const OPERATIONS: ReadonlyMap<string, OpSpec> = new Map(ops.map((o) => [o.name, o]));
+export const OPERATIONS: ReadonlyMap<string, OpDecl> = new Map(ops.map((o) => [o.name, o]));
 
-export function opSpec(name: string): OpSpec | undefined {
+export function findOperation(name: string): OpDecl | undefined {
   return OPERATIONS.get(name);
 }

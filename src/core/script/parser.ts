@@ -5,8 +5,8 @@
  */
 import { ExprError, isValidVarName, parseExpr, parseVarRef } from './expr.js';
 import { hashText } from './hash.js';
-import { opSpec } from './operations.js';
-import type { ArgValue, Assignment, Expr, OpSpec, ParamSpec, Scenario, ScenarioError, SourcePos, Step, Target } from './schema.js';
+import { findOperation } from './operations.js';
+import type { ArgValue, Assignment, Expr, OpDecl, ParamDecl, Scenario, ScenarioError, SourcePos, Step, Target } from './schema.js';
 import { TokenError, tokenize, type Token } from './tokens.js';
 
 export interface ParseResult {
@@ -75,7 +75,7 @@ export function parseScenario(name: string, file: string, source: string): Parse
         i++;
         if (tl.startsWith('#')) continue;
         const first = tl.split(/\s/)[0]!;
-        if (opSpec(first) || first === 'set_var' || first === 'if' || first === 'end' || /^\*\S+$/.test(tl) || tl.startsWith('@')) {
+        if (findOperation(first) || first === 'set_var' || first === 'if' || first === 'end' || /^\*\S+$/.test(tl) || tl.startsWith('@')) {
           err(tlNo, tcol, `'${first}' starts a step, not dialogue: a blank line is missing after the text block of line ${lineNo}`);
           // Resume parsing at this line as a step.
           i--;
@@ -214,8 +214,8 @@ export function parseScenario(name: string, file: string, source: string): Parse
     }
     const [head, ...rest] = toks.tokens;
     if (!head) return undefined;
-    const spec = opSpec(head.text);
-    if (!spec || head.quoted) {
+    const decl = findOperation(head.text);
+    if (!decl || head.quoted) {
       const hint = /[^\u0020-\u007e]/.test(line) ? ' (dialogue goes after an `@speaker` line)' : '';
       err(pos.line, col, `unknown operation '${head.text}'${hint}`);
       return undefined;
@@ -225,20 +225,20 @@ export function parseScenario(name: string, file: string, source: string): Parse
       cond = parseCond(toks.cond.src, pos.line, col - 1 + toks.cond.column);
       if (!cond) return undefined;
     }
-    const args = bindArgs(spec, rest, pos.line, col);
+    const args = bindArgs(decl, rest, pos.line, col);
     if (!args) return undefined;
-    return { kind: 'op', op: spec.name, args, ...(cond ? { cond } : {}), pos, hash: hashText(line) };
+    return { kind: 'op', op: decl.name, args, ...(cond ? { cond } : {}), pos, hash: hashText(line) };
   }
 
-  function bindArgs(spec: OpSpec, toks: Token[], lineNo: number, col: number): Record<string, ArgValue> | undefined {
-    return bindArgsOf(spec, toks, lineNo, col, errors, file);
+  function bindArgs(decl: OpDecl, toks: Token[], lineNo: number, col: number): Record<string, ArgValue> | undefined {
+    return bindArgsOf(decl, toks, lineNo, col, errors, file);
   }
 }
 
 /** Binds a step's tokens to its operation's parameters; written without closures, since it runs for every step line. */
-function bindArgsOf(spec: OpSpec, toks: Token[], lineNo: number, col: number, errors: ScenarioError[], file: string): Record<string, ArgValue> | undefined {
+function bindArgsOf(decl: OpDecl, toks: Token[], lineNo: number, col: number, errors: ScenarioError[], file: string): Record<string, ArgValue> | undefined {
   const args: Record<string, ArgValue> = {};
-  const params = spec.params;
+  const params = decl.params;
   let ok = true;
   let faulty: Set<string> | undefined;
   let nextPos = 0;
@@ -248,19 +248,19 @@ function bindArgsOf(spec: OpSpec, toks: Token[], lineNo: number, col: number, er
   };
   for (let k = 0; k < toks.length; k++) {
     const t = toks[k]!;
-    let param: ParamSpec | undefined;
+    let param: ParamDecl | undefined;
     let valueTok = t;
     if (t.key !== undefined) {
       param = findParam(params, t.key);
       if (!param) {
-        fail(t, `${spec.name} has no parameter '${t.key}' (it takes: ${params.map((p) => p.name).join(', ') || 'nothing'})`);
+        fail(t, `${decl.name} has no parameter '${t.key}' (it takes: ${params.map((p) => p.name).join(', ') || 'nothing'})`);
         continue;
       }
     } else if (!t.quoted && t.text === '->') {
       param = findParam(params, 'target');
       const next = toks[k + 1];
       if (!param) {
-        fail(t, `${spec.name} takes no target`);
+        fail(t, `${decl.name} takes no target`);
         continue;
       }
       if (!next) {
@@ -272,7 +272,7 @@ function bindArgsOf(spec: OpSpec, toks: Token[], lineNo: number, col: number, er
     } else {
       const flagP = t.quoted ? undefined : findParam(params, t.text);
       if (flagP && flagP.kind === 'flag') {
-        if (args[flagP.name] !== undefined) fail(t, `${spec.name}: ${flagP.name} is given twice`);
+        if (args[flagP.name] !== undefined) fail(t, `${decl.name}: ${flagP.name} is given twice`);
         args[flagP.name] = true;
         continue;
       }
@@ -280,39 +280,39 @@ function bindArgsOf(spec: OpSpec, toks: Token[], lineNo: number, col: number, er
         nextPos++;
       param = params[nextPos];
       if (!param) {
-        fail(t, `${spec.name}: unexpected '${t.text}' (named parameters are written key=value)`);
+        fail(t, `${decl.name}: unexpected '${t.text}' (named parameters are written key=value)`);
         continue;
       }
       nextPos++;
     }
     if (args[param.name] !== undefined || faulty?.has(param.name)) {
-      fail(valueTok, `${spec.name}: ${param.name} is given twice`);
+      fail(valueTok, `${decl.name}: ${param.name} is given twice`);
       continue;
     }
     const v = convert(param, valueTok);
     if (typeof v === 'string' && v.charCodeAt(0) === 0) {
       (faulty ??= new Set()).add(param.name);
-      fail(valueTok, `${spec.name}: ${param.name} ${v.slice(1)}`);
+      fail(valueTok, `${decl.name}: ${param.name} ${v.slice(1)}`);
       continue;
     }
     args[param.name] = v;
   }
   for (const p of params) {
     if (args[p.name] === undefined && !faulty?.has(p.name)) {
-      if (p.required) fail(undefined, `${spec.name}: missing ${p.name} (${p.doc})`);
+      if (p.required) fail(undefined, `${decl.name}: missing ${p.name} (${p.doc})`);
       else if (p.default !== undefined) args[p.name] = p.default;
     }
   }
   return ok ? args : undefined;
 }
 
-function findParam(params: readonly ParamSpec[], name: string): ParamSpec | undefined {
+function findParam(params: readonly ParamDecl[], name: string): ParamDecl | undefined {
   for (const p of params) if (p.name === name) return p;
   return undefined;
 }
 
 /** Converts one token for a parameter; a string starting with NUL is an error message. */
-function convert(param: ParamSpec, t: Token): ArgValue | string {
+function convert(param: ParamDecl, t: Token): ArgValue | string {
   const s = t.text;
   if (param.dynamic && !t.quoted && s.startsWith('$')) {
     const name = s.slice(1);

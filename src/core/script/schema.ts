@@ -18,7 +18,7 @@ export type ParamKind =
   | 'color' // 0xRRGGBB
   | 'ease'; // an easing name
 
-export interface ParamSpec {
+export interface ParamDecl {
   readonly name: string;
   readonly kind: ParamKind;
   /** Given by position (in declaration order) as well as by `name=`. */
@@ -36,11 +36,11 @@ export interface ParamSpec {
 
 export type OpFamily = 'flow' | 'text' | 'sprite' | 'picture' | 'effects' | 'audio' | 'vars' | 'system' | 'setup';
 
-export interface OpSpec {
+export interface OpDecl {
   readonly name: string;
   readonly family: OpFamily;
   readonly doc: string;
-  readonly params: readonly ParamSpec[];
+  readonly params: readonly ParamDecl[];
   readonly example: string;
 }
 

@@ -3,7 +3,7 @@
  * lists. Pure: the caller says which data files exist.
  */
 import { formatTarget } from './parser.js';
-import { opSpec } from './operations.js';
+import { findOperation } from './operations.js';
 import { actualPreloads, expectedPreloads, preloadListName } from './preload-lists.js';
 import type { Scenario, ScenarioError, Step, Target } from './schema.js';
 import { walkVoices } from './voices.js';
@@ -46,9 +46,9 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
         continue;
       }
       if (st.kind !== 'op') continue;
-      const spec = opSpec(st.op);
-      if (!spec) continue;
-      for (const p of spec.params) {
+      const decl = findOperation(st.op);
+      if (!decl) continue;
+      for (const p of decl.params) {
         const v = st.args[p.name];
         if (v === undefined) continue;
         if (p.kind === 'target' && typeof v === 'object' && 'scenario' in v) checkTarget(s, st, v);

@@ -7,9 +7,9 @@ const read = (p: string) => readFileSync(new URL(`../../../${p}`, import.meta.ur
 
 describe('Ogg parsing', () => {
   it('reads channels, rate and exact length of a shipped loop', () => {
-    const spec = EFFECTS.find((s) => s.file === 'aruku.ogg')!;
+    const entry = EFFECTS.find((s) => s.file === 'aruku.ogg')!;
     const info = parseOgg(read('data/sound/aruku.ogg'));
-    expect(info).toMatchObject({ channels: 1, rate: SAMPLE_RATE, samples: loopSamples(spec) });
+    expect(info).toMatchObject({ channels: 1, rate: SAMPLE_RATE, samples: loopSamples(entry) });
   });
 
   it('rejects a flipped byte, a truncated file and a file that is not Ogg', () => {

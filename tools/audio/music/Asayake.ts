@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { bass, bell, pad, piano, pluck, strings } from './instruments';
 import { N, Song, chord } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'Asayake.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'Asayake.ogg')!;
 const PROG: Array<[string, string]> = [
   ['D', 'D2'],
   ['A', 'C#2'],
@@ -51,7 +51,7 @@ const MEL: Array<Array<[string, number]>> = [
 ];
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 96, 83);
+  const s = new Song(loopSamples(entry), 96, 83);
   const str = strings(3600, 0.45, 1),
     warm = pad(1200, 1.5, 2);
   for (let bar = 0; bar < 24; bar++) {

@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { bass, lowDrum, piano, pad, strings, voice, swell } from './instruments';
 import { N, Song, chord } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'Betrayed.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'Betrayed.ogg')!;
 const PROG = ['Dm', 'Bb', 'Gm', 'A'];
 
 // Melody: [note, beats] per bar, 4 beats each.
@@ -55,7 +55,7 @@ const MELODY: Array<Array<[string, number]>> = [
 ];
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 96, 11);
+  const s = new Song(loopSamples(entry), 96, 11);
   const pno = piano,
     str = strings(2800, 0.4, 0.9),
     low = strings(1500, 0.8, 1.5),

@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { bell, glass, kick, swell, voice, pad } from './instruments';
 import { N, Song } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'Ghost_Voice.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'Ghost_Voice.ogg')!;
 // Two bars each: voicings as note names.
 const CHORDS: string[][] = [
   ['A3', 'E4', 'B4', 'C5'],
@@ -20,7 +20,7 @@ const CHORDS: string[][] = [
 const GLASS = ['E6', 'C6', 'B5', 'F6', 'E6', 'D6', 'Eb6', 'B5'];
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 64, 31);
+  const s = new Song(loopSamples(entry), 64, 31);
   const choir = voice('oo', 2.2, 2.5, 0.2),
     low = pad(300, 2.5, 3);
   CHORDS.forEach((c, k) => {

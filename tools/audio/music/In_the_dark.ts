@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { glass, lowDrum, metal, pad, piano, strings } from './instruments';
 import { N, Song } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'In_the_dark.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'In_the_dark.ogg')!;
 const CLUSTERS: string[][] = [
   ['C2', 'G2', 'Db3', 'Eb3'],
   ['Ab1', 'Eb2', 'C3', 'D3'],
@@ -17,7 +17,7 @@ const CLUSTERS: string[][] = [
 const FIGURE = ['C4', 'B3', 'Ab3', 'G3'];
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 96, 61);
+  const s = new Song(loopSamples(entry), 96, 61);
   const low = strings(900, 1.5, 2),
     sub = pad(200, 3, 3);
   CLUSTERS.forEach((c, k) => {

@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { bass, heart, lowDrum, musicBox, strings, voice } from './instruments';
 import { N, Song } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'Kotti_oide.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'Kotti_oide.ogg')!;
 const OSTINATO = ['C2', 'C2', 'G2', 'C2', 'Ab2', 'C2', 'G2', 'C2'];
 const ROOTS = ['C', 'C', 'Ab', 'G']; // per bar within each four-bar phrase (transposes the ostinato)
 const SHIFT: Record<string, number> = { C: 0, Ab: -4, G: -5 };
@@ -21,7 +21,7 @@ const CALL: Array<[string, number]> = [
 ];
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 120, 41);
+  const s = new Song(loopSamples(entry), 120, 41);
   const stac = strings(1800, 0.01, 0.12),
     hum = voice('mm', 0.08, 0.4, 0.1),
     high = strings(4200, 0.6, 1.2);

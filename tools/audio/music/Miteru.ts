@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { bell, heart, musicBox, pad, piano, tick, voice } from './instruments';
 import { N, Song, chord } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'Miteru.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'Miteru.ogg')!;
 const HARM = ['Em', 'F', 'Em', 'Bb'];
 // Music-box figure, two bars of 4 beats: [note, beats]; 'r' rests.
 const FIG: Array<[string, number]> = [
@@ -21,7 +21,7 @@ const FIG: Array<[string, number]> = [
 ];
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 80, 23);
+  const s = new Song(loopSamples(entry), 80, 23);
   const drone = pad(380, 3, 3),
     breath = voice('mm', 1.5, 2.5, 0.3);
   for (let bar = 0; bar < 20; bar++) {

@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { musicBox, pad, voice } from './instruments';
 import { N, Song, chord } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'Waga_kokkai.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'Waga_kokkai.ogg')!;
 const MAJOR = ['F', 'C', 'Dm', 'Bb', 'F', 'C7', 'F', 'F'];
 const MINOR = ['Fm', 'Db', 'Bbm', 'C', 'Fm', 'C7', 'Fm', 'C'];
 const TUNE: Array<Array<[string, number]>> = [
@@ -42,7 +42,7 @@ const TUNE: Array<Array<[string, number]>> = [
 const FLAT: Record<string, string> = { A4: 'Ab4', E4: 'E4', D5: 'Db5', G4: 'G4', Bb4: 'Bb4', C5: 'C5', F4: 'F4' };
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 96, 71);
+  const s = new Song(loopSamples(entry), 96, 71);
   const drone = pad(500, 3, 3),
     hum = voice('oo', 0.8, 1.5, 0.2);
   for (let bar = 0; bar < 32; bar++) {

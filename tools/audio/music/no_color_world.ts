@@ -5,7 +5,7 @@ import type { Stereo } from '../dsp';
 import { pad, piano, strings } from './instruments';
 import { N, Song, chord } from './lib';
 
-const spec = MUSIC.find((s) => s.file === 'no_color_world.ogg')!;
+const entry = MUSIC.find((s) => s.file === 'no_color_world.ogg')!;
 const PROG = ['Am', 'F', 'C', 'G', 'Am', 'Em', 'F', 'E'];
 const MEL: Array<Array<[string, number]>> = [
   [
@@ -58,7 +58,7 @@ const CELLO: Array<[string, number]> = [
 ];
 
 function render(): Stereo {
-  const s = new Song(loopSamples(spec), 80, 53);
+  const s = new Song(loopSamples(entry), 80, 53);
   const soft = pad(700, 2, 2.5),
     cello = strings(1400, 0.5, 1.2);
   for (let bar = 0; bar < 20; bar++) {
