@@ -6,46 +6,20 @@
  * game.json (fetched at boot, in parallel with the script), and the pictures
  * and sounds are copied under data/ as they are.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { listDataFiles, listFiles, readGameSource } from './tools/lib/data.js';
 
 const DATA = resolve(import.meta.dirname, 'data');
-
-function walk(dir: string, out: string[] = []): string[] {
-  if (!existsSync(dir)) return out;
-  for (const e of readdirSync(dir)) {
-    const p = join(dir, e);
-    if (statSync(p).isDirectory()) walk(p, out);
-    else out.push(p);
-  }
-  return out;
-}
 
 const rel = (root: string, p: string) => relative(root, p).split(sep).join('/');
 
 /** The game as the app fetches it: every scenario's text, the binding table, the list of data files. */
 export function gameJson(dataDir: string = DATA): string {
-  const scenarios: Record<string, string> = {};
-  const root = join(dataDir, 'scenario');
-  for (const f of walk(root)
-    .filter((p) => p.endsWith('.scn'))
-    .sort())
-    scenarios[rel(root, f).replace(/\.scn$/, '')] = readFileSync(f, 'utf8');
-  let keyConfig: unknown;
-  const kc = join(dataDir, 'system', 'KeyConfig.json');
-  if (existsSync(kc)) {
-    try {
-      keyConfig = JSON.parse(readFileSync(kc, 'utf8'));
-    } catch {
-      keyConfig = undefined;
-    }
-  }
-  const files = walk(dataDir)
-    .map((p) => rel(dataDir, p))
-    .filter((p) => !p.startsWith('scenario/'))
-    .sort();
+  const { scenarios, keyConfig } = readGameSource(dataDir);
+  const files = [...listDataFiles(dataDir)].filter((p) => !p.startsWith('scenario/')).sort();
   return JSON.stringify({ scenarios, keyConfig, files });
 }
 
@@ -61,7 +35,7 @@ function gameData(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'game.json', source: gameJson() });
-      for (const f of walk(DATA)) {
+      for (const f of listFiles(DATA)) {
         const r = rel(DATA, f);
         if (r.startsWith('scenario/')) continue;
         this.emitFile({ type: 'asset', fileName: `data/${r}`, source: readFileSync(f) });

@@ -4,10 +4,11 @@
  * starts Chromium once and gives each test a fresh browser context, so no
  * test sees another's storage.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import type { Probe } from '../../src/web/app.js';
+import { readScenarioFiles } from '../../tools/lib/data.js';
 
 /** The page's window with the app's `?probe` handles. */
 export type ProbeWindow = Window & { __stage: Probe };
@@ -53,27 +54,10 @@ export function near(actual: number, expected: number, tol: number, what: string
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 
-function walk(dir: string, out: string[] = []): string[] {
-  for (const e of readdirSync(dir)) {
-    const p = join(dir, e);
-    if (statSync(p).isDirectory()) walk(p, out);
-    else out.push(p);
-  }
-  return out;
-}
-
 export function fixtureJson(name: string): string | null {
   const dir = join(FIXTURES, name);
   if (!/^[a-z0-9_-]+$/.test(name) || !existsSync(dir)) return null;
-  const scenarios: Record<string, string> = {};
-  for (const f of walk(dir).filter((p) => p.endsWith('.scn'))) {
-    scenarios[
-      relative(dir, f)
-        .split(sep)
-        .join('/')
-        .replace(/\.scn$/, '')
-    ] = readFileSync(f, 'utf8');
-  }
+  const scenarios = readScenarioFiles(dir);
   return JSON.stringify({ scenarios, files: [] });
 }
 

@@ -11,25 +11,17 @@
  * The output (public/fonts/) is committed, like the game's other generated
  * assets, so a build needs nothing but Node.
  */
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { fullName, readFonts, subsetFont, toWoff2 } from './subset.js';
+import { listFiles } from '../lib/data.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const SOURCE = process.argv[2] ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 const OUT = join(ROOT, 'public', 'fonts');
 const FAMILY = 'Stage Sans';
 const SLICE = 220;
-
-function walk(dir: string, out: string[] = []): string[] {
-  for (const e of readdirSync(dir)) {
-    const p = join(dir, e);
-    if (statSync(p).isDirectory()) walk(p, out);
-    else out.push(p);
-  }
-  return out;
-}
 
 /** Characters a player can see in a scenario: everything but comment lines. */
 function scenarioChars(text: string): string[] {
@@ -45,7 +37,7 @@ const isShown = (c: string) => c.codePointAt(0)! >= 0x20 && c !== '\u007f';
 const scnDir = join(ROOT, 'data', 'scenario');
 const first = new Set<string>(ascii);
 const freq = new Map<string, number>();
-for (const f of walk(scnDir).filter((p) => p.endsWith('.scn'))) {
+for (const f of listFiles(scnDir).filter((p) => p.endsWith('.scn'))) {
   const name = relative(scnDir, f).replace(/\\/g, '/');
   const chars = scenarioChars(readFileSync(f, 'utf8')).filter(isShown);
   const front = /^(first|make|title_screen|title_gallery|config|system\/)/.test(name);
@@ -55,7 +47,7 @@ for (const f of walk(scnDir).filter((p) => p.endsWith('.scn'))) {
   }
 }
 // The app's own words (cover, notices, screens) belong to the first slice.
-for (const f of [...walk(join(ROOT, 'src', 'web')).filter((p) => p.endsWith('.ts') && !p.includes(`${'font'}`)), join(ROOT, 'index.html')]) {
+for (const f of [...listFiles(join(ROOT, 'src', 'web')).filter((p) => p.endsWith('.ts') && !p.includes(`${'font'}`)), join(ROOT, 'index.html')]) {
   for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x2000) first.add(c);
 }
 

@@ -243,6 +243,45 @@ export function openHand(t: Tone, palm: boolean, spread = 1, curl = 0): HandPart
   return { back: '', front: body };
 }
 
+/** The back of a fist: palm and knuckles, the fingers drawn over it. */
+const FIST_BACK: Part = {
+  shape: 'M-40 -4 C-52 -30 -54 -80 -42 -110 C-20 -122 30 -120 50 -106 C60 -76 58 -36 48 -10 C34 6 -20 10 -40 -4 Z',
+  core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
+};
+
+/**
+ * Fingers curled round towards the viewer, one row each: the finger's y, its
+ * width, and how far its tip reaches left. `root` is where the fingers leave
+ * the palm; a loose fist lifts them a little and lets the tips hang.
+ */
+function curledFingers(rows: ReadonlyArray<readonly [number, number, number]>, t: Tone, root = 46, loose = 0): string {
+  let out = '';
+  for (const [y, w, tip] of rows) {
+    const yy = y - loose * 4;
+    out += layer(
+      [
+        {
+          tube: [
+            [root, yy + 6],
+            [root - 40, yy + 2],
+            [tip + 8, yy + 4],
+            [tip, yy + 12 + loose * 4],
+          ],
+          w: [w, w * 0.96, w * 0.9],
+          crease: true,
+        },
+      ],
+      t,
+    );
+  }
+  return out;
+}
+
+/** The thumb coming up the side of a fist and lying across the fingers. */
+function thumbAcross(base: Parameters<typeof chain>[0], segments: Parameters<typeof chain>[1], t: Tone): string {
+  return layer([{ tube: chain(base, segments), w: [27, 25, 23], nail: true, crease: true }], t);
+}
+
 /**
  * A fist round a vertical handle, seen from the finger side: four curled
  * fingers stacked across the handle and the thumb over the top one. The
@@ -266,40 +305,14 @@ export function grip(t: Tone, loose = 0): HandParts {
     [-76, 25, -36],
     [-102, 24, -32],
   ];
-  for (const [y, w, tip] of rows) {
-    const yy = y - loose * 4;
-    front += layer(
-      [
-        {
-          tube: [
-            [48, yy + 6],
-            [8, yy + 2],
-            [tip + 8, yy + 4],
-            [tip, yy + 12 + loose * 4],
-          ],
-          w: [w, w * 0.96, w * 0.9],
-          crease: true,
-        },
-      ],
-      t,
-    );
-  }
+  front += curledFingers(rows, t, 48, loose);
   // the thumb comes up the side and lies across the index finger
-  front += layer(
+  front += thumbAcross(
+    [44, -66],
     [
-      {
-        tube: chain(
-          [44, -66],
-          [
-            [-20, 30],
-            [-62, 30],
-            [-86, 24],
-          ],
-        ),
-        w: [27, 25, 23],
-        nail: true,
-        crease: true,
-      },
+      [-20, 30],
+      [-62, 30],
+      [-86, 24],
     ],
     t,
   );
@@ -310,10 +323,7 @@ export function grip(t: Tone, loose = 0): HandParts {
 export function point(t: Tone): HandParts {
   const back = layer(
     [
-      {
-        shape: 'M-40 -4 C-52 -30 -54 -80 -42 -110 C-20 -122 30 -120 50 -106 C60 -76 58 -36 48 -10 C34 6 -20 10 -40 -4 Z',
-        core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
-      },
+      FIST_BACK,
       F(
         [30, -100],
         [
@@ -328,42 +338,20 @@ export function point(t: Tone): HandParts {
     t,
   );
   let front = '';
-  for (const [y, w, tip] of [
-    [-28, 20, -22],
-    [-52, 23, -30],
-    [-78, 24, -32],
-  ] as Array<[number, number, number]>) {
-    front += layer(
-      [
-        {
-          tube: [
-            [46, y + 6],
-            [6, y + 2],
-            [tip + 8, y + 4],
-            [tip, y + 12],
-          ],
-          w: [w, w * 0.96, w * 0.9],
-          crease: true,
-        },
-      ],
-      t,
-    );
-  }
-  front += layer(
+  front += curledFingers(
     [
-      {
-        tube: chain(
-          [46, -66],
-          [
-            [-24, 28],
-            [-62, 26],
-            [-80, 20],
-          ],
-        ),
-        w: [27, 25, 23],
-        nail: true,
-        crease: true,
-      },
+      [-28, 20, -22],
+      [-52, 23, -30],
+      [-78, 24, -32],
+    ],
+    t,
+  );
+  front += thumbAcross(
+    [46, -66],
+    [
+      [-24, 28],
+      [-62, 26],
+      [-80, 20],
     ],
     t,
   );
@@ -374,10 +362,7 @@ export function point(t: Tone): HandParts {
 export function peace(t: Tone): HandParts {
   const back = layer(
     [
-      {
-        shape: 'M-40 -4 C-52 -30 -54 -80 -42 -110 C-20 -122 30 -120 50 -106 C60 -76 58 -36 48 -10 C34 6 -20 10 -40 -4 Z',
-        core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
-      },
+      FIST_BACK,
       F(
         [32, -100],
         [
@@ -402,41 +387,19 @@ export function peace(t: Tone): HandParts {
     t,
   );
   let front = '';
-  for (const [y, w, tip] of [
-    [-30, 20, -22],
-    [-56, 23, -30],
-  ] as Array<[number, number, number]>) {
-    front += layer(
-      [
-        {
-          tube: [
-            [46, y + 6],
-            [6, y + 2],
-            [tip + 8, y + 4],
-            [tip, y + 12],
-          ],
-          w: [w, w * 0.96, w * 0.9],
-          crease: true,
-        },
-      ],
-      t,
-    );
-  }
-  front += layer(
+  front += curledFingers(
     [
-      {
-        tube: chain(
-          [46, -60],
-          [
-            [-30, 26],
-            [-70, 24],
-            [-84, 18],
-          ],
-        ),
-        w: [27, 25, 23],
-        nail: true,
-        crease: true,
-      },
+      [-30, 20, -22],
+      [-56, 23, -30],
+    ],
+    t,
+  );
+  front += thumbAcross(
+    [46, -60],
+    [
+      [-30, 26],
+      [-70, 24],
+      [-84, 18],
     ],
     t,
   );
@@ -447,10 +410,7 @@ export function peace(t: Tone): HandParts {
 export function pinch(t: Tone): HandParts {
   const back = layer(
     [
-      {
-        shape: 'M-40 -4 C-52 -30 -54 -80 -42 -110 C-20 -122 30 -120 50 -106 C60 -76 58 -36 48 -10 C34 6 -20 10 -40 -4 Z',
-        core: 'M-30 -14 C-40 -40 -40 -78 -32 -100 C-14 -108 22 -108 38 -98 C46 -76 44 -40 36 -18 C24 -6 -14 -4 -30 -14 Z',
-      },
+      FIST_BACK,
       // the index finger bent forward, its tip up under the thumb
       {
         tube: chain(
@@ -468,42 +428,20 @@ export function pinch(t: Tone): HandParts {
     t,
   );
   let front = '';
-  for (const [y, w, tip] of [
-    [-28, 20, -22],
-    [-52, 23, -30],
-    [-78, 24, -32],
-  ] as Array<[number, number, number]>) {
-    front += layer(
-      [
-        {
-          tube: [
-            [46, y + 6],
-            [6, y + 2],
-            [tip + 8, y + 4],
-            [tip, y + 12],
-          ],
-          w: [w, w * 0.96, w * 0.9],
-          crease: true,
-        },
-      ],
-      t,
-    );
-  }
-  front += layer(
+  front += curledFingers(
     [
-      {
-        tube: chain(
-          [46, -70],
-          [
-            [-14, 30],
-            [-40, 28],
-            [-58, 22],
-          ],
-        ),
-        w: [27, 25, 23],
-        nail: true,
-        crease: true,
-      },
+      [-28, 20, -22],
+      [-52, 23, -30],
+      [-78, 24, -32],
+    ],
+    t,
+  );
+  front += thumbAcross(
+    [46, -70],
+    [
+      [-14, 30],
+      [-40, 28],
+      [-58, 22],
     ],
     t,
   );

@@ -1,6 +1,7 @@
 // Small helpers for writing SVG as strings. Every generator returns a whole
 // document; these keep the markup short and the numbers rounded so the
 // generated text (and with it the build hash) stays stable.
+import { seededRandom } from '../../../src/core/random.js';
 
 export type Attrs = Record<string, string | number | undefined | null | false>;
 
@@ -78,16 +79,7 @@ export function doc(w: number, h: number, defs: string, body: string, viewBox?: 
 }
 
 /** Deterministic pseudo-random numbers, so a redraw gives the same picture. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const rng = seededRandom;
 
 export function hashSeed(s: string): number {
   let h = 2166136261;
