@@ -128,6 +128,9 @@ export class Engine {
   private readonly listeners: ((e: EngineEvent) => void)[] = [];
   private readonly stateListeners: ((s: StageState, fx: readonly StageEffect[]) => void)[] = [];
   private generation = 0;
+  /** the step the running operation belongs to */
+  private opAt = { scenario: '', index: 0 };
+  private readonly ctx: OpContext = this.makeContext();
 
   constructor(opts: EngineOptions) {
     this.game = opts.game;
@@ -337,12 +340,6 @@ export class Engine {
     return this.clock.now();
   }
 
-  isRead(scenario: string, index: number): boolean {
-    const s = this.game.scenarios.get(scenario);
-    const st = s?.steps[index];
-    return !!st && this.read.has(`${scenario}#${st.hash}`);
-  }
-
   // ---------------------------------------------------------------- save and load hooks (see save.ts)
 
   /** @internal */ get _pc() {
@@ -474,7 +471,8 @@ export class Engine {
         const h = OP_HANDLERS[st.op];
         if (!h) throw new Error(`operation '${st.op}' has no implementation`);
         const here = { ...this.pc };
-        const out = h(this.context(sc, here), st.args);
+        this.opAt = here;
+        const out = h(this.ctx, st.args);
         this.afterOp(out, here);
       }
     }
@@ -728,38 +726,49 @@ export class Engine {
 
   // ---------------------------------------------------------------- operations' context
 
-  private context(sc: Scenario, here: { scenario: string; index: number }): OpContext {
+  /** Built once: operations read the live stage and position through it, so no step allocates one. */
+  private makeContext(): OpContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the context's methods call back into this engine
     const self = this;
     return {
-      stage: this.stage,
-      vars: this.vars,
-      config: this.config,
-      skipping: this.skip,
-      scenario: sc.name,
+      get stage() {
+        return self.stage;
+      },
+      get vars() {
+        return self.vars;
+      },
+      get config() {
+        return self.config;
+      },
+      get skipping() {
+        return self.skip;
+      },
+      get scenario() {
+        return self.opAt.scenario;
+      },
       effect: (e) => this.effects.push(e),
       audio: (cmd) => this.audio(cmd),
       emit: (e) => this.emit(e),
       resolve: (v) => this.resolveArg(v),
       jump: (t) => this.jumpTo(t),
       call(t) {
-        self.stack.push({ k: 'pos', scenario: here.scenario, index: here.index + 1 });
+        self.stack.push({ k: 'pos', scenario: self.opAt.scenario, index: self.opAt.index + 1 });
         self.jumpTo(t);
       },
       ret: () => this.popFrame(),
       overlayCall(t) {
         if (self.overlay) {
-          self.emit({ ev: 'notice', message: `overlay_call ${targetString(t, here.scenario)} refused: an overlay is already running` });
-          self.pc = { scenario: here.scenario, index: here.index + 1 };
+          self.emit({ ev: 'notice', message: `overlay_call ${targetString(t, self.opAt.scenario)} refused: an overlay is already running` });
+          self.pc = { scenario: self.opAt.scenario, index: self.opAt.index + 1 };
           return;
         }
-        self.startOverlay(t, { k: 'run', scenario: here.scenario, index: here.index + 1 });
+        self.startOverlay(t, { k: 'run', scenario: self.opAt.scenario, index: self.opAt.index + 1 });
       },
       overlayReturn() {
         const o = self.overlay;
         if (!o) {
           self.emit({ ev: 'notice', message: 'overlay_return without an overlay: ignored' });
-          self.pc = { scenario: here.scenario, index: here.index + 1 };
+          self.pc = { scenario: self.opAt.scenario, index: self.opAt.index + 1 };
           return;
         }
         self.overlay = null;

@@ -8,11 +8,6 @@
 import type { Scenario } from '../script/schema.js';
 import { hashText } from '../script/hash.js';
 
-export interface Pos {
-  scenario: string;
-  index: number;
-}
-
 export interface StablePos {
   scenario: string;
   label: string;

@@ -6,7 +6,7 @@
  */
 import { cloneJson } from '../json.js';
 import type { Scenario } from '../script/schema.js';
-import { emptyStage, type StageState } from '../stage/model.js';
+import type { StageState } from '../stage/model.js';
 import type { Engine, Frame, Resume } from './engine.js';
 import { fromStable, toStable, type StablePos } from './position.js';
 import { sanitizeVars } from './vars.js';
@@ -149,7 +149,7 @@ export function decodeSave(e: Engine, json: string): DecodedSave {
   let d: Record<string, unknown> = raw;
   for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
   if (d.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(d.version)}）与当前游戏不兼容。`);
-  const stage = validateStage(d.stage, emptyStage());
+  const stage = validateStage(d.stage);
   if (typeof stage === 'string') throw new SaveError(`存档已损坏：${stage}`);
   if (!isObj(d.story)) throw new SaveError('存档已损坏：缺少剧情变量。');
   if (!Array.isArray(d.stack) || d.stack.length > 64) throw new SaveError('存档已损坏：调用栈无效。');
@@ -160,7 +160,6 @@ export function decodeSave(e: Engine, json: string): DecodedSave {
     if (f.k !== 'pos' && f.k !== 'restop') throw new SaveError('存档已损坏：调用栈无效。');
     return { k: f.k, ...locate(e, checkStable(f.at)) };
   });
-  for (const name of Object.keys(stage.slots)) if (typeof name !== 'string') throw new SaveError('存档已损坏。');
   return { stage, story: sanitizeVars(d.story), stack, resume, data: d as unknown as SaveData };
 }
 

@@ -132,7 +132,7 @@ const stageCheck = obj({
   nextId: num,
 });
 
-export function validateStage(v: unknown, _template: StageState): StageState | string {
+export function validateStage(v: unknown): StageState | string {
   try {
     stageCheck(v, 'stage');
   } catch (e) {

@@ -253,23 +253,3 @@ export function evaluate(e: Expr, get: Lookup): boolean {
     return false;
   }
 }
-
-/** Every variable a condition reads (for the linter). */
-export function exprVars(e: Expr, out: VarRef[] = []): VarRef[] {
-  switch (e.k) {
-    case 'var':
-    case 'unset':
-      out.push(e.ref);
-      break;
-    case 'not':
-      exprVars(e.e, out);
-      break;
-    case 'and':
-    case 'or':
-    case 'cmp':
-      exprVars(e.a, out);
-      exprVars(e.b, out);
-      break;
-  }
-  return out;
-}

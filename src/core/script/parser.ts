@@ -225,13 +225,9 @@ export function parseScenario(name: string, file: string, source: string): Parse
       cond = parseCond(toks.cond.src, pos.line, col - 1 + toks.cond.column);
       if (!cond) return undefined;
     }
-    const args = bindArgs(decl, rest, pos.line, col);
+    const args = bindArgsOf(decl, rest, pos.line, col, errors, file);
     if (!args) return undefined;
     return { kind: 'op', op: decl.name, args, ...(cond ? { cond } : {}), pos, hash: hashText(line) };
-  }
-
-  function bindArgs(decl: OpDecl, toks: Token[], lineNo: number, col: number): Record<string, ArgValue> | undefined {
-    return bindArgsOf(decl, toks, lineNo, col, errors, file);
   }
 }
 

@@ -8,7 +8,7 @@ import type { Storage } from '../../core/ports.js';
 import { encodeSave, loadSave, SAVE_FORMAT, SaveError } from '../../core/runtime/save.js';
 import type { Engine } from '../../core/runtime/engine.js';
 import { validateStage } from '../../core/runtime/validate-stage.js';
-import { emptyStage, type StageState } from '../../core/stage/model.js';
+import type { StageState } from '../../core/stage/model.js';
 import { placeName } from './place-names.js';
 
 export const PAGES = 3;
@@ -65,7 +65,7 @@ export function readSlot(raw: string | null): SlotView {
   if (!isObj(d) || d.format !== SAVE_FORMAT) return { kind: 'broken', reason: '不是本游戏的存档' };
   const sum = isObj(d.summary) ? d.summary : {};
   const at = typeof d.savedAt === 'string' ? new Date(d.savedAt) : null;
-  const st = validateStage(d.stage, emptyStage());
+  const st = validateStage(d.stage);
   return {
     kind: 'filled',
     savedAt: at && !Number.isNaN(at.getTime()) ? at : null,
