@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { assert, near, open, snapshot, test, until } from './harness.js';
 
 // At 960×600 the stage is scaled by 0.75 and letterboxed: 30 px bars above and below.
@@ -35,14 +36,19 @@ test('typing runs at the text speed and a click completes the page, with the mar
   assert((await p.textContent('[data-plate]')) === '蕾', 'the name plate shows the speaker');
 });
 
-test('a choice renders at its stage geometry at a non-1:1 scale, is a labelled button, and a click on it jumps', async (t) => {
-  const p = await t.page({ viewport: VIEW });
-  await open(p, t.url, 'offers');
+/** Opens the offers fixture and clicks through its line to the two choices. */
+async function toChoices(p: Page, url: string): Promise<void> {
+  await open(p, url, 'offers');
   await until(p, (s) => s.waiting === 'typing' || s.waiting === 'click', 'the text');
   await p.mouse.click(480, 200);
   await until(p, (s) => s.waiting === 'click', 'the click wait');
   await p.mouse.click(480, 200);
   await until(p, (s) => s.choices.length === 2, 'the choices');
+}
+
+test('a choice renders at its stage geometry at a non-1:1 scale, is a labelled button, and a click on it jumps', async (t) => {
+  const p = await t.page({ viewport: VIEW });
+  await toChoices(p, t.url);
   const left = p.getByRole('button', { name: '向左走' });
   const box = await left.boundingBox();
   assert(box, 'the choice has a box');
@@ -60,12 +66,7 @@ test('a choice renders at its stage geometry at a non-1:1 scale, is a labelled b
 
 test('a hot-spot maps page coordinates to stage pixels', async (t) => {
   const p = await t.page({ viewport: VIEW });
-  await open(p, t.url, 'offers');
-  await until(p, (s) => s.waiting === 'typing' || s.waiting === 'click', 'the text');
-  await p.mouse.click(480, 200);
-  await until(p, (s) => s.waiting === 'click', 'the click wait');
-  await p.mouse.click(480, 200);
-  await until(p, (s) => s.choices.length === 2, 'the choices');
+  await toChoices(p, t.url);
   await p.getByRole('button', { name: '向左走' }).click();
   await until(p, (s) => s.captions.includes('LEFT') && s.waiting === 'stop', 'the hot-spots');
   // Stage (700, 140) lies just outside the hot-spot at x 600–680: nothing happens.
