@@ -202,7 +202,7 @@ describe('the fourth floor', () => {
       const d = reachFourthFloor();
       d.pick('前面的房间');
       d.pick('查看票根和收据');
-      d.pick('那个女人是谁？');
+      d.pick('你说的是谁？');
       const before = { ...d.engine.vars.story };
       d.pick(answer);
       expect(story(d, 'F1roomA')).toBe(1);

@@ -43,7 +43,7 @@ const COMPACT: Step[] = ['好像掉了什么东西', '是夜的东西吗？', '�
 const DOOR: Step[] = ['调查楼梯的门', '怎么了？！', '快躲起来！'];
 const GIVE_UP = '那也没办法了';
 const PARK = '可能是废弃游乐园……';
-const TO_DECISION: Step[] = [PARK, '马上报警吧', '真的有那封信吗', '为什么不想报警？', '你在害怕什么？', '原来是这样……', '可这是犯罪啊'];
+const TO_DECISION: Step[] = [PARK, '马上报警吧', '真的有那封信吗？', '为什么不想报警？', '你在害怕什么？', '原来是这样……', '可这是犯罪啊'];
 const DECISION = ['果然还是夜更重要', '不想改变现在的日常', '不会变回从前那样的'];
 const GAMEOVER_OFFER = ['回到读档', '返回标题'];
 const FIRST_FLOOR_OFFER = ['去大门那边看看'];
@@ -280,7 +280,7 @@ describe('third-floor room', () => {
     const d = toThirdFloor();
     play(d, ['如果有房间就进去', '查看相册']);
     expect(d.offered()).toEqual(ALBUM);
-    const talk: Record<string, Step[]> = { 给我看第一页: ['是肇事逃逸的报道'], 给我看最后一页: ['旁边还有照片吗'] };
+    const talk: Record<string, Step[]> = { 给我看第一页: ['是肇事逃逸的报道'], 给我看最后一页: ['旁边还有照片吗？'] };
     const recordings: Record<string, (string | null)[]> = {
       给我看第一页: ['rei_100.ogg', 'yuhi_044.ogg', 'rei_101.ogg', 'yuhi_045.ogg', 'rei_102.ogg'],
       给我看最后一页: ['rei_103.ogg', 'yuhi_046.ogg', 'rei_104.ogg', 'rei_105.ogg', 'rei_106.ogg'],
@@ -370,7 +370,7 @@ describe('second floor', () => {
       expect(voices(d, m).slice(4)).toEqual(['yoru_019.ogg', 'rei_125.ogg', 'yuhi_056.ogg']);
       expect(d.engine.stage.audio.bgm?.file).toBe('bgm/Ghost_Voice.ogg');
       expect(d.engine.stage.menuButton).toBe(true);
-      expect(d.offered()).toEqual(['真是好险啊', '定时器立功了']);
+      expect(d.offered()).toEqual(['真是好险啊', '计时器立功了']);
     } else {
       // 0 jumps to *no_alarm; any other value runs on into it
       expect(visited(d, m)[0]).toBe('03_2_rouka*door2');
