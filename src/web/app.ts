@@ -191,11 +191,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     // Skip mode snaps what is still moving; from then on the core gives no times.
     if (engine.skip && !skipping) view.snap();
     skipping = engine.skip;
-    if (engine.loadScreenRequested) {
-      engine.loadScreenRequested = false;
-      host.openLoadFromScenario();
-    }
   });
+  engine.onLoadScreen(() => host.openLoadFromScenario());
 
   let bindings: Bindings = DEFAULT_BINDINGS;
   if (game.keyConfig !== undefined) {

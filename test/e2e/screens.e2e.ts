@@ -329,7 +329,7 @@ test('skip and auto show an indicator while they run', async (t) => {
   await clickUntil(p, atLine(FIRST), 'the first line');
   await p.evaluate(() => {
     const e = (window as unknown as Win).__stage.engine;
-    e.config.autoSpeed = 60000; // stays on the line long enough to look at
+    e.setConfig({ autoSpeed: 60000 }); // stays on the line long enough to look at
   });
   await p.click('[data-role="auto"]');
   await p.locator('.scr-indicator[data-mode="auto"]').waitFor();

@@ -1,4 +1,4 @@
-import type { StepOutcome } from '../runtime/context.js';
+import type { StepOutcome } from './context.js';
 import type { OpHandler } from './types.js';
 import { flag, num, str } from './types.js';
 

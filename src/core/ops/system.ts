@@ -1,4 +1,4 @@
-import type { OpContext } from '../runtime/context.js';
+import type { OpContext } from './context.js';
 import type { ArgValue } from '../script/schema.js';
 import type { OpHandler } from './types.js';
 import { has, num, str } from './types.js';

@@ -1,4 +1,4 @@
-import type { OpContext, StepOutcome } from '../runtime/context.js';
+import type { OpContext, StepOutcome } from './context.js';
 import type { ArgValue } from '../script/schema.js';
 
 export type Args = Readonly<Record<string, ArgValue>>;

@@ -4,10 +4,10 @@
  * a slot that is corrupt, from an incompatible version, or whose position can
  * no longer be found is refused with a reason and changes nothing.
  */
-import { cloneJson } from '../json.js';
 import type { Scenario } from '../script/schema.js';
+import { segmentsOf } from '../script/text.js';
 import type { StageState } from '../stage/model.js';
-import type { Engine, Frame, Resume } from './engine.js';
+import type { Engine, Frame, RestoreState, Resume } from './engine.js';
 import { fromStable, toStable, type StablePos } from './position.js';
 import { sanitizeVars } from './vars.js';
 import { validateStage } from './validate-stage.js';
@@ -35,40 +35,18 @@ export class SaveError extends Error {}
 /** Migrations from older versions, each `from` → `from + 1`. */
 export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown>) => Record<string, unknown> }[] = [];
 
-export function canSave(e: Engine): boolean {
-  const w = e._waiting;
-  return w === 'click' || w === 'stop' || w === 'typing';
-}
-
 export function encodeSave(e: Engine, now: Date = new Date()): string {
-  let stage: StageState;
-  let resume: Resume;
-  let stack: Frame[];
-  if (e.overlay) {
-    // An overlay (settings, gallery viewer) is transient: save the scenario it suspended.
-    stage = e.overlay.stage;
-    resume = e.overlay.resume;
-    stack = e.overlay.stack;
-  } else {
-    if (!canSave(e)) throw new SaveError('只能在等待点击或选择时存档。');
-    stage = e.stage;
-    stack = e.stack;
-    const t = e._text;
-    resume = e._waiting === 'stop' || !t ? { k: 'stop', ...e._pc } : { k: 'click', scenario: t.scenario, index: t.index, seg: t.seg };
-  }
-  const s: StageState = cloneJson(stage);
-  s.typing = null;
-  if (resume.k === 'click') s.clickWait = true;
-  const last = e.backlog[e.backlog.length - 1];
+  const snap = e.snapshot();
+  if (!snap) throw new SaveError('只能在等待点击或选择时存档。');
   const data: SaveData = {
     format: SAVE_FORMAT,
     version: SAVE_VERSION,
     savedAt: now.toISOString(),
-    summary: { scenario: resume.scenario, text: last?.text ?? '', speaker: last?.speaker ?? '' },
-    stage: s,
-    story: { ...e.vars.story },
-    resume: stableResume(e, resume),
-    stack: stack.map((f) => stableFrame(e, f)),
+    summary: { scenario: snap.resume.scenario, text: snap.last?.text ?? '', speaker: snap.last?.speaker ?? '' },
+    stage: snap.stage,
+    story: snap.story,
+    resume: stableResume(e, snap.resume),
+    stack: snap.stack.map((f) => stableFrame(e, f)),
   };
   return JSON.stringify(data);
 }
@@ -122,17 +100,12 @@ function decodeResume(e: Engine, v: unknown): Resume {
     const st = e.game.scenarios.get(at.scenario)!.steps[at.index];
     const seg = v.seg;
     if (!st || st.kind !== 'text' || typeof seg !== 'number' || !Number.isInteger(seg) || seg < 0) throw new SaveError('存档已损坏：文本位置无效。');
-    const segCount = st.pages.reduce((n, lines) => n + lines.join('\n').split('{click}').length, 0);
-    return { k: 'click', ...at, seg: Math.min(seg, segCount - 1) };
+    return { k: 'click', ...at, seg: Math.min(seg, segmentsOf(st.pages).length - 1) };
   }
   return { k: v.k, ...at };
 }
 
-export interface DecodedSave {
-  stage: StageState;
-  story: Record<string, ReturnType<typeof sanitizeVars>[string]>;
-  stack: Frame[];
-  resume: Resume;
+export interface DecodedSave extends RestoreState {
   data: SaveData;
 }
 
@@ -166,5 +139,5 @@ export function decodeSave(e: Engine, json: string): DecodedSave {
 /** Loads a slot into the engine: restores, restarts music and loops, clears temporaries, calls `make`, resumes. */
 export function loadSave(e: Engine, json: string): void {
   const d = decodeSave(e, json);
-  e._restore(d.stage, d.story, d.stack, d.resume);
+  e.restore(d);
 }

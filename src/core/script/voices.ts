@@ -6,6 +6,7 @@
  * any path through the game. The linter and the recording script share it.
  */
 import type { Scenario, Step } from './schema.js';
+import { plainText } from './text.js';
 
 export interface VoiceLine {
   file: string;
@@ -21,6 +22,13 @@ export interface VoiceIssue {
   line: number;
   column: number;
   message: string;
+}
+
+/** The file a speaker's next voiced block plays; advances the counter. The game and the recording script both number through it. */
+export function nextVoiceFile(counter: { pattern: string; number: number }): string {
+  const file = counter.pattern.replace('{number}', String(counter.number));
+  counter.number++;
+  return file;
 }
 
 export function voicedSpeakers(scenarios: Iterable<Scenario>): Set<string> {
@@ -48,19 +56,7 @@ export function walkVoices(scenarios: Iterable<Scenario>): { lines: VoiceLine[];
         issues.push({ ...pos(st), message: `voiced line of ${st.speaker} without a voice counter in this scenario (add a voice_counter resync before it)` });
         return;
       }
-      const file = c.pattern.replace('{number}', String(c.number));
-      c.number++;
-      lines.push({
-        file,
-        speaker: st.speaker,
-        scenario: s.name,
-        line: st.pos.line,
-        text: st.pages
-          .map((p) => p.join('\n'))
-          .join('\n')
-          .replaceAll('{click}', ''),
-        step: i,
-      });
+      lines.push({ file: nextVoiceFile(c), speaker: st.speaker, scenario: s.name, line: st.pos.line, text: plainText(st.pages), step: i });
     });
   }
   return { lines, issues };

@@ -58,6 +58,9 @@ export class Driver {
         this.sink?.(te);
       },
     });
+    this.engine.onLoadScreen(() => {
+      this.loadScreenOpen = true;
+    });
   }
 
   /** App start (or restart): system variables from storage, then `first`. */
@@ -81,10 +84,6 @@ export class Driver {
   /** Runs until the game waits for the player, halts or fails. */
   run(): WaitState {
     for (let n = 0; n < MAX_TICKS; n++) {
-      if (this.engine.loadScreenRequested) {
-        this.engine.loadScreenRequested = false;
-        this.loadScreenOpen = true;
-      }
       const st = this.engine.status;
       if (st.waiting === 'error') return 'error';
       if (st.waiting === 'halt') return 'halt';

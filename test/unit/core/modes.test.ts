@@ -30,7 +30,7 @@ describe('skip and auto', () => {
 
   it('unread skip passes text never read', () => {
     const { d } = play(GAME, new MemoryStorage(), false);
-    d.engine.config.unreadSkip = true;
+    d.engine.setConfig({ unreadSkip: true });
     d.engine.setSkip(true);
     expect(d.run()).toBe('offer');
   });

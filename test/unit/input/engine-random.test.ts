@@ -55,7 +55,7 @@ function world(seed: number) {
   });
   const m: InputMachine = createInputMachine(host, DEFAULT_BINDINGS, { isTouchDevice: seed % 2 === 0, stopAutoOnClick: true });
   // With instant typing a second advance inside one click would show as a second line.
-  if (seed % 3 !== 0) d.engine.config.chSpeed = 0;
+  if (seed % 3 !== 0) d.engine.setConfig({ chSpeed: 0 });
   d.start();
   return { d, host, m };
 }

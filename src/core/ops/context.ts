@@ -1,9 +1,26 @@
-/** What an operation may touch while it runs: the stage, variables, effects and a few engine services. */
+/**
+ * What an operation may touch while it runs: the stage, variables, effects and
+ * a few engine services. Declared here, on the operations' side, so the
+ * operations need nothing from the runtime that implements it.
+ */
 import type { AudioCommand } from '../ports.js';
 import type { Value } from '../script/expr.js';
 import type { ArgValue, Target, VarRef } from '../script/schema.js';
 import type { StageEffect, StageState } from '../stage/model.js';
-import type { EngineConfig, Variables } from './vars.js';
+
+export interface OpVars {
+  readonly sys: Record<string, Value>;
+  get(ref: VarRef): Value | undefined;
+  set(ref: VarRef, v: Value): void;
+}
+
+/** The player's settings a step may change; each is stored in the system variables. */
+export interface SettingsPatch {
+  bgmVolume?: number;
+  chSpeed?: number;
+  autoSpeed?: number;
+  unreadSkip?: boolean;
+}
 
 /** What the scenario does after a step. */
 export type StepOutcome =
@@ -26,8 +43,7 @@ export type EngineEventOut =
 
 export interface OpContext {
   readonly stage: StageState;
-  readonly vars: Variables;
-  readonly config: EngineConfig;
+  readonly vars: OpVars;
   readonly skipping: boolean;
   readonly scenario: string;
   effect(e: StageEffect): void;
@@ -45,7 +61,7 @@ export interface OpContext {
   /** types a line on the current layer without a click wait; returns the typing time */
   windowText(text: string): number;
   saveSystem(): void;
-  setConfig(patch: Partial<EngineConfig>): void;
+  setConfig(patch: SettingsPatch): void;
   setBindings(on: boolean): void;
   assign(ref: VarRef, v: Value): void;
   /** a transition with a wait flag: in skip mode it snaps */

@@ -1,0 +1,185 @@
+/**
+ * Offers and overlays: what the player can pick while the scenario stops
+ * (choices, image buttons, hot-spots, fixed buttons), and the overlays
+ * (settings, gallery viewer) that suspend a scenario and give it back whole.
+ */
+import { cloneJson } from '../json.js';
+import type { Value } from '../script/expr.js';
+import { parseTarget } from '../script/parser.js';
+import type { Target, VarRef } from '../script/schema.js';
+import type { StageState } from '../stage/model.js';
+import type { Machine, Resume } from './machine.js';
+
+export interface OfferRect {
+  target: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+export interface OfferChoice extends OfferRect {
+  text: string;
+  style: string;
+}
+export interface OfferButton extends OfferRect {
+  graphic: string;
+}
+
+export interface Offers {
+  choices: OfferChoice[];
+  hotspots: OfferRect[];
+  buttons: OfferButton[];
+}
+
+export function offersOf(s: StageState): Offers {
+  return {
+    choices: s.choices.map((c) => ({ text: c.text, target: c.target, style: c.style, ...c.rect })),
+    hotspots: s.hotspots.map((h) => ({ target: h.target, ...h.rect })),
+    buttons: [
+      ...s.imageButtons.map((b) => ({ graphic: b.file.replace(/^image\//, ''), target: b.target, ...b.rect })),
+      ...s.buttons.filter((b) => !b.hidden && !b.role && b.target).map((b) => ({ graphic: b.file.replace(/^image\//, ''), target: b.target, ...b.rect })),
+    ],
+  };
+}
+
+export function pickChoice(m: Machine, id: number): boolean {
+  if (m.waiting.k !== 'stop') return false;
+  const c = m.stage.choices.find((x) => x.id === id);
+  if (!c) return false;
+  m.emit({ ev: 'pick', kind: 'choice', text: c.text, target: c.target });
+  takeOffer(m, c.target);
+  return true;
+}
+
+export function pickImageButton(m: Machine, id: number): boolean {
+  if (m.waiting.k !== 'stop') return false;
+  const b = m.stage.imageButtons.find((x) => x.id === id);
+  if (!b) return false;
+  m.emit({ ev: 'pick', kind: 'image_button', target: b.target });
+  takeOffer(m, b.target);
+  return true;
+}
+
+/** A click at stage coordinates while stopped: image buttons, fixed buttons, then hot-spots, topmost first. */
+export function clickAt(m: Machine, x: number, y: number): boolean {
+  if (m.waiting.k !== 'stop') return false;
+  const s = m.stage;
+  const inside = (r: { x: number; y: number; w: number; h: number }) => x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h;
+  const ib = [...s.imageButtons].reverse().find((b) => inside(b.rect));
+  if (ib) return pickImageButton(m, ib.id);
+  const fb = [...s.buttons].reverse().find((b) => !b.hidden && !b.role && b.target && inside(b.rect));
+  if (fb) return pressButton(m, fb.id);
+  const h = [...s.hotspots].reverse().find((b) => inside(b.rect));
+  if (!h) return false;
+  m.emit({ ev: 'pick', kind: 'hotspot', target: h.target });
+  takeOffer(m, h.target);
+  return true;
+}
+
+/** A fixed button (settings rows, gallery thumbnails). Role buttons go through the input machine. */
+export function pressButton(m: Machine, id: number): boolean {
+  if (m.waiting.k !== 'stop') return false;
+  const b = m.stage.buttons.find((x) => x.id === id);
+  if (!b || b.hidden || !b.target) return false;
+  const t = parseTarget(b.target);
+  if (!t) return false;
+  m.skip = false;
+  m.auto = false;
+  m.emit({ ev: 'pick', kind: 'button', target: b.target });
+  if (b.gallery) {
+    if (m.overlay) return false;
+    startOverlay(m, t, { k: 'stop', ...m.pc });
+    m.pump();
+    return true;
+  }
+  if (b.set) m.vars.set(tempRef(b.set), numericOrText(b.value));
+  if (b.call) m.stack.push({ k: 'restop', ...m.pc });
+  m.jumpTo(t);
+  m.waiting = { k: 'run' };
+  m.pump();
+  return true;
+}
+
+/** The system menu's settings entry: only when no overlay runs and the scenario waits for the player. */
+export function openOverlay(m: Machine, target: string): boolean {
+  if (m.overlay) return false;
+  const t = parseTarget(target);
+  if (!t) return false;
+  let resume: Resume;
+  const at = m.text.at;
+  if (m.waiting.k === 'stop') resume = { k: 'stop', ...m.pc };
+  else if ((m.waiting.k === 'click' || m.waiting.k === 'typing') && at) {
+    if (m.waiting.k === 'typing') m.text.completeTyping();
+    m.cancelWaitTimers();
+    resume = { k: 'click', ...at };
+  } else return false;
+  m.skip = false;
+  m.auto = false;
+  startOverlay(m, t, resume);
+  m.pump();
+  return true;
+}
+
+/** `overlay_call` from a step: refused while an overlay runs. */
+export function overlayCall(m: Machine, t: Target, describe: string): void {
+  const after = { scenario: m.opAt.scenario, index: m.opAt.index + 1 };
+  if (m.overlay) {
+    m.emit({ ev: 'notice', message: `overlay_call ${describe} refused: an overlay is already running` });
+    m.pc = after;
+    return;
+  }
+  startOverlay(m, t, { k: 'run', ...after });
+}
+
+export function overlayReturn(m: Machine): void {
+  const o = m.overlay;
+  if (!o) {
+    m.emit({ ev: 'notice', message: 'overlay_return without an overlay: ignored' });
+    m.pc = { scenario: m.opAt.scenario, index: m.opAt.index + 1 };
+    return;
+  }
+  m.overlay = null;
+  // What the overlay changed in sound, voices and the second layer stays.
+  m.stage = { ...o.stage, audio: m.stage.audio, voice: m.stage.voice, window2: m.stage.window2, nextId: Math.max(o.stage.nextId, m.stage.nextId) };
+  m.effect({ k: 'snap' });
+  m.stack = o.stack;
+  m.resumeAt(o.resume);
+}
+
+function takeOffer(m: Machine, target: string): void {
+  const t = parseTarget(target);
+  m.stage.choices = [];
+  m.stage.hotspots = [];
+  m.skip = false;
+  if (!t) return;
+  try {
+    m.jumpTo(t);
+  } catch (e) {
+    m.fail((e as Error).message);
+    return;
+  }
+  m.waiting = { k: 'run' };
+  m.pump();
+}
+
+function startOverlay(m: Machine, t: Target, resume: Resume): void {
+  m.overlay = { stage: cloneJson(m.stage), stack: m.stack, resume };
+  // The suspended scenario's offers stay in its snapshot and come back with
+  // it; left on the overlay's stage they would be live under it.
+  m.stage.choices = [];
+  m.stage.hotspots = [];
+  m.stage.imageButtons = [];
+  m.stack = [];
+  m.text.drop();
+  m.jumpTo(t);
+  m.waiting = { k: 'run' };
+}
+
+function tempRef(name: string): VarRef {
+  const r = /^(sys|tmp)\.(.+)$/.exec(name);
+  return r ? { scope: r[1] as 'sys' | 'tmp', name: r[2]! } : { scope: 'tmp', name };
+}
+
+function numericOrText(v: string): Value {
+  return /^-?\d+$/.test(v) ? Number(v) : v;
+}

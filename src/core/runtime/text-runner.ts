@@ -1,0 +1,212 @@
+/**
+ * The text runner: a text block from its first character to the click that
+ * ends it — typing, click waits between segments, auto and skip timing, read
+ * marks, the voice line it plays and its backlog entry.
+ */
+import type { Scenario, Step } from '../script/schema.js';
+import { plainText, segmentsOf, visibleLength, type Segment } from '../script/text.js';
+import { nextVoiceFile } from '../script/voices.js';
+import type { Machine } from './machine.js';
+
+/** Extra per-character wait in auto mode, on top of the auto speed. */
+export const AUTO_PER_CHAR_MS = 40;
+const BACKLOG_SIZE = 500;
+
+export interface BacklogEntry {
+  speaker: string;
+  text: string;
+  voice: string | null;
+}
+
+type TextStep = Extract<Step, { kind: 'text' }>;
+
+interface TextRun {
+  scenario: string;
+  index: number;
+  segs: Segment[];
+  seg: number;
+  readKey: string;
+}
+
+export class TextRunner {
+  readonly backlog: BacklogEntry[] = [];
+  private run: TextRun | null = null;
+  private readonly read: Set<string>;
+
+  constructor(
+    private readonly m: Machine,
+    storedRead: unknown,
+  ) {
+    this.read = new Set(Array.isArray(storedRead) ? storedRead.filter((x): x is string => typeof x === 'string') : []);
+  }
+
+  get running(): boolean {
+    return this.run !== null;
+  }
+
+  /** The block and segment the player is reading, for saves and overlays. */
+  get at(): { scenario: string; index: number; seg: number } | null {
+    const r = this.run;
+    return r && { scenario: r.scenario, index: r.index, seg: r.seg };
+  }
+
+  drop(): void {
+    this.run = null;
+  }
+
+  start(sc: Scenario, st: TextStep, index: number): void {
+    const m = this.m;
+    const s = m.stage;
+    const layer = s.currentLayer === 1 ? s.window2 : s.window;
+    layer.text = '';
+    if (s.plate && s.currentLayer === 0) s.plate.text = st.speaker;
+    let voice: string | null = null;
+    const counter = s.voice.counters[st.speaker];
+    if (s.voice.on && counter && st.speaker !== '') {
+      voice = nextVoiceFile(counter);
+      const b = (counter.buffer === 0 || counter.buffer === 1 ? counter.buffer : 2) as 0 | 1 | 2;
+      if (!m.skip) {
+        s.audio.buffers[b] = { file: `sound/${voice}`, volume: 100, loop: false };
+        void m.audio({ channel: b, action: 'play', file: `sound/${voice}`, volume: 100, loop: false, fadeMs: 0 });
+      }
+    }
+    const text = plainText(st.pages);
+    this.addBacklog({ speaker: st.speaker, text, voice });
+    m.emit({ ev: 'text', speaker: st.speaker, text, voice });
+    this.run = { scenario: sc.name, index, segs: segmentsOf(st.pages), seg: 0, readKey: `${sc.name}#${st.hash}` };
+    this.startSegment();
+  }
+
+  /** Back at a click wait of a block, as a save or an overlay left it. */
+  resume(scenario: string, index: number, st: TextStep, seg: number): void {
+    this.run = { scenario, index, segs: segmentsOf(st.pages), seg, readKey: `${scenario}#${st.hash}` };
+    this.m.stage.typing = null;
+    this.m.stage.clickWait = true;
+    this.m.waiting = { k: 'click', autoId: null };
+  }
+
+  /** A click on the stage: completes the typing, or ends the click wait. */
+  click(): void {
+    if (this.m.waiting.k === 'typing') this.completeTyping();
+    else if (this.m.waiting.k === 'click') this.proceed();
+  }
+
+  completeTyping(): void {
+    const w = this.m.waiting;
+    if (w.k !== 'typing') return;
+    if (w.id !== null) this.m.clock.clearTimer(w.id);
+    this.finishTyping();
+    this.m.commit();
+  }
+
+  skipChanged(on: boolean): void {
+    const m = this.m;
+    if (on && m.waiting.k === 'typing') this.completeTyping();
+    if (on && m.waiting.k === 'click') this.scheduleAdvance();
+  }
+
+  autoChanged(on: boolean): void {
+    const w = this.m.waiting;
+    if (w.k !== 'click') return;
+    this.dropAutoWait();
+    if (on) this.scheduleAdvance();
+  }
+
+  dropAutoWait(): void {
+    const w = this.m.waiting;
+    if (w.k === 'click' && w.autoId !== null) {
+      this.m.clock.clearTimer(w.autoId);
+      w.autoId = null;
+    }
+  }
+
+  /** Types a line on the current layer without a click wait (a settings sample); returns the typing time. */
+  typeLine(text: string): number {
+    const m = this.m;
+    const s = m.stage;
+    const layer = s.currentLayer === 1 ? s.window2 : s.window;
+    const from = layer.text.length;
+    layer.text += text;
+    this.addBacklog({ speaker: '', text, voice: null });
+    const ms = m.skip ? 0 : visibleLength(text) * m.config.chSpeed;
+    s.typing = ms > 0 ? { from, speed: m.config.chSpeed, startedAt: m.clock.now() } : null;
+    return ms;
+  }
+
+  private addBacklog(e: BacklogEntry): void {
+    this.backlog.push(e);
+    if (this.backlog.length > BACKLOG_SIZE) this.backlog.shift();
+  }
+
+  private startSegment(): void {
+    const m = this.m;
+    const run = this.run!;
+    const seg = run.segs[run.seg]!;
+    const s = m.stage;
+    const layer = s.currentLayer === 1 ? s.window2 : s.window;
+    if (seg.newPage && run.seg > 0) layer.text = '';
+    const from = layer.text.length;
+    layer.text += seg.text;
+    s.clickWait = false;
+    const ms = visibleLength(seg.text) * m.config.chSpeed;
+    if (m.skip || ms <= 0) {
+      this.finishTyping();
+      return;
+    }
+    s.typing = { from, speed: m.config.chSpeed, startedAt: m.clock.now() };
+    m.waiting = { k: 'typing', id: m.setTimer(ms, () => this.completeTyping()) };
+  }
+
+  private finishTyping(): void {
+    const m = this.m;
+    m.stage.typing = null;
+    m.stage.clickWait = true;
+    m.waiting = { k: 'click', autoId: null };
+    if (m.skip || m.auto) this.scheduleAdvance();
+  }
+
+  private scheduleAdvance(): void {
+    const m = this.m;
+    const w = m.waiting;
+    const run = this.run;
+    if (w.k !== 'click' || !run || w.autoId !== null) return;
+    if (m.skip) {
+      if (!this.read.has(run.readKey) && !m.config.unreadSkip) {
+        m.skip = false;
+        return;
+      }
+      w.autoId = m.setTimer(0, () => this.proceed());
+      return;
+    }
+    if (m.auto) {
+      const seg = run.segs[run.seg]!;
+      w.autoId = m.setTimer(m.config.autoSpeed + AUTO_PER_CHAR_MS * visibleLength(seg.text), () => this.proceed());
+    }
+  }
+
+  private proceed(): void {
+    const m = this.m;
+    const w = m.waiting;
+    const run = this.run;
+    if (w.k !== 'click' || !run) return;
+    if (w.autoId !== null) m.clock.clearTimer(w.autoId);
+    m.stage.clickWait = false;
+    if (run.seg + 1 < run.segs.length) {
+      run.seg++;
+      this.startSegment();
+      m.pump();
+      return;
+    }
+    this.markRead(run.readKey);
+    this.run = null;
+    m.pc = { scenario: run.scenario, index: run.index + 1 };
+    m.waiting = { k: 'run' };
+    m.pump();
+  }
+
+  private markRead(key: string): void {
+    if (this.read.has(key)) return;
+    this.read.add(key);
+    this.m.storage.write('read', JSON.stringify([...this.read]));
+  }
+}
