@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from '../test/e2e/browser.js';
-import type { ProbeWindow } from '../test/e2e/harness.js';
+import type { ProbeWindow } from '../test/e2e/fixtures.js';
 import { serveWithFixtures } from '../test/e2e/serve.js';
 
 type BenchWindow = ProbeWindow & { __clicks: { changed: boolean; handler: number; frame: number }[] };

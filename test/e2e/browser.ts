@@ -1,25 +1,11 @@
 /**
- * Debian's Chromium driven by playwright-core: found on PATH (`chromium`)
- * or at CHROMIUM_PATH. The sandbox is turned off only when running as root,
- * where Chromium refuses to start with it.
+ * Debian's Chromium driven by Playwright: found on PATH or at CHROMIUM_PATH
+ * (tools/find-chromium.mjs), never a downloaded browser. The sandbox is
+ * turned off only when running as root, where Chromium refuses to start
+ * with it.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
-
-export function chromiumPath(): string {
-  const env = process.env.CHROMIUM_PATH;
-  if (env && existsSync(env)) return env;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not this one */
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
+import { findChromium } from '../../tools/find-chromium.mjs';
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -30,8 +16,12 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function launch(extra: string[] = [], opts: LaunchOptions = {}): Promise<Browser> {
+export function launchOptions(extra: string[] = []): LaunchOptions {
   const args = [...CHROMIUM_ARGS, ...extra];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args, headless: true, ...opts });
+  return { executablePath: findChromium({ install: false }), args, headless: true };
+}
+
+export async function launch(extra: string[] = [], opts: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ ...launchOptions(extra), ...opts });
 }

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Page } from 'playwright-core';
-import { launch } from './browser.js';
-import { assert, near, open, quietly, test, until, type ProbeWindow } from './harness.js';
+import type { Page } from '@playwright/test';
+import { assert, near, open, quietly, test, until, type ProbeWindow } from './fixtures.js';
 import { ROOT } from './server.js';
 
 async function effects(p: Page, url: string): Promise<void> {
@@ -27,9 +26,8 @@ async function pixel(p: Page, x: number, y: number): Promise<[number, number, nu
   return [data[0]!, data[1]!, data[2]!];
 }
 
-test('the jitter trembles the sprite layer irregularly within 5 px; frame pictures stay still', async (t) => {
-  const p = await t.page();
-  await effects(p, t.url);
+test('the jitter trembles the sprite layer irregularly within 5 px; frame pictures stay still', async ({ page: p, url }) => {
+  await effects(p, url);
   await pick(p, 'jitter');
   const samples: { x: number; y: number }[] = [];
   for (let i = 0; i < 90; i++) {
@@ -52,9 +50,8 @@ test('the jitter trembles the sprite layer irregularly within 5 px; frame pictur
   assert(still.x === 0 && still.y === 0, 'the picture layer does not move');
 });
 
-test('a quake shakes the whole stage, window and pictures with it, and comes home', async (t) => {
-  const p = await t.page();
-  await effects(p, t.url);
+test('a quake shakes the whole stage, window and pictures with it, and comes home', async ({ page: p, url }) => {
+  await effects(p, url);
   await pick(p, 'quake');
   let max = 0;
   for (let i = 0; i < 14; i++) {
@@ -70,9 +67,8 @@ test('a quake shakes the whole stage, window and pictures with it, and comes hom
   assert(home.x === 0 && home.y === 0, `back in place: ${JSON.stringify(home)}`);
 });
 
-test('the tint multiplies the stage picture by 0xbcc4e0', async (t) => {
-  const p = await t.page();
-  await effects(p, t.url);
+test('the tint multiplies the stage picture by 0xbcc4e0', async ({ page: p, url }) => {
+  await effects(p, url);
   // a light part of the figure, where the blend shows clearly
   const before = await pixel(p, 560, 620);
   assert(
@@ -86,9 +82,8 @@ test('the tint multiplies the stage picture by 0xbcc4e0', async (t) => {
   before.forEach((v, i) => near(after[i]!, v * k[i]!, 3, `channel ${i} of ${before} → ${after}`));
 });
 
-test('a tint over an emptied stage stays black while the stage quakes', async (t) => {
-  const p = await t.page();
-  await effects(p, t.url);
+test('a tint over an emptied stage stays black while the stage quakes', async ({ page: p, url }) => {
+  await effects(p, url);
   await pick(p, 'dark quake');
   await p.waitForTimeout(500);
   const mid = await pixel(p, 640, 360);
@@ -98,9 +93,8 @@ test('a tint over an emptied stage stays black while the stage quakes', async (t
   );
 });
 
-test('a mask fades in black at the core time, and skip mode snaps a running move to its end', async (t) => {
-  const p = await t.page();
-  await effects(p, t.url);
+test('a mask fades in black at the core time, and skip mode snaps a running move to its end', async ({ page: p, url }) => {
+  await effects(p, url);
   await pick(p, 'mask');
   await p.waitForTimeout(450);
   const mid = Number(await p.evaluate(() => getComputedStyle(document.querySelector('[data-layer="mask"]')!).opacity));
@@ -122,7 +116,7 @@ test('a mask fades in black at the core time, and skip mode snaps a running move
   assert(r.after === 0 && r.x === 700 && r.y === 0 && r.a === 1, `snapped to the end: ${JSON.stringify(r)}`);
 });
 
-test('the bundled font covers every character the game shows, and the stage text is drawn with it', async (t) => {
+test('the bundled font covers every character the game shows, and the stage text is drawn with it', async ({ soundPage: p, url }) => {
   const game = JSON.parse(readFileSync(join(ROOT, 'dist', 'game.json'), 'utf8')) as { scenarios: Record<string, string> };
   const css = readFileSync(join(ROOT, 'dist', 'fonts', 'fonts.css'), 'utf8');
   const ranges = [...css.matchAll(/U\+([0-9A-F]+)(?:-([0-9A-F]+))?/g)].map((m) => [parseInt(m[1]!, 16), parseInt(m[2] ?? m[1]!, 16)] as const);
@@ -132,22 +126,16 @@ test('the bundled font covers every character the game shows, and the stage text
     for (const line of text.split('\n'))
       if (!line.trimStart().startsWith('#')) for (const ch of line) if (ch.codePointAt(0)! >= 0x20 && !covered(ch.codePointAt(0)!)) missing.add(ch);
   assert(missing.size === 0, `characters without a glyph in public/fonts (run npm run fonts): ${[...missing].join('')}`);
-  const b = await launch(['--autoplay-policy=no-user-gesture-required']);
-  try {
-    const p = await (await b.newContext()).newPage();
-    await open(p, t.url);
-    await p.getByRole('button', { name: '新游戏' }).waitFor();
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const doc = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
-    const node = (await cdp.send('DOM.querySelector', { nodeId: doc.root.nodeId, selector: 'button.choice .label' })) as { nodeId: number };
-    const fonts = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: node.nodeId })) as { fonts: { familyName: string; isCustomFont: boolean }[] };
-    assert(
-      fonts.fonts.length > 0 && fonts.fonts.every((f) => f.isCustomFont),
-      `the title's buttons are drawn with the bundled font: ${JSON.stringify(fonts.fonts)}`,
-    );
-  } finally {
-    await b.close();
-  }
+  await open(p, url);
+  await p.getByRole('button', { name: '新游戏' }).waitFor();
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const doc = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
+  const node = (await cdp.send('DOM.querySelector', { nodeId: doc.root.nodeId, selector: 'button.choice .label' })) as { nodeId: number };
+  const fonts = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: node.nodeId })) as { fonts: { familyName: string; isCustomFont: boolean }[] };
+  assert(
+    fonts.fonts.length > 0 && fonts.fonts.every((f) => f.isCustomFont),
+    `the title's buttons are drawn with the bundled font: ${JSON.stringify(fonts.fonts)}`,
+  );
 });

@@ -5,11 +5,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import type { AudioCommand } from '../../src/core/ports.js';
 import type { FixedButtonState, StageState } from '../../src/core/stage/model.js';
-import { launch } from './browser.js';
-import { assert, near, open, quietly, test, until, type ProbeWindow, type Snapshot } from './harness.js';
+import { assert, near, open, quietly, test, until, type ProbeWindow, type Snapshot } from './fixtures.js';
 
 const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'frontend');
 mkdirSync(SHOTS, { recursive: true });
@@ -135,52 +134,60 @@ async function waitTitleMusic(p: Page): Promise<void> {
 
 // ---------------------------------------------------------------- the title
 
-test('after start-up, on a scaled screen: the four entries at their stage places, and the title music playing after the first touch', async (t) => {
-  // 1000×700: scale 0.78125, the stage 546.875 px high with bars above and below.
-  const p = await t.page({ viewport: { width: 1000, height: 700 } });
-  await open(p, t.url);
-  const covered = await until(p, (s) => s.cover, 'the sound cover on a fresh start', 20000);
-  const before = await quietly(p, () => (window as unknown as Win).__stage.audio.intent());
-  assert(covered.audio !== 'running' && before.bgm === undefined, `no music before the touch: ${covered.audio} ${JSON.stringify(before)}`);
-  await p.mouse.click(500, 350);
-  await until(p, atTitle, 'the title entries', 20000);
-  await waitTitleMusic(p);
+test.describe(() => {
+  test.use({ viewport: { width: 1000, height: 700 } });
 
-  const stage = await p.locator('[data-stage]').boundingBox();
-  near(stage!.width / 1280, 0.78125, 0.001, 'the stage scale');
-  const places = [60, 360, 660, 960];
-  for (const [i, name] of ENTRIES.entries()) {
-    const sel = `[data-choice]:has-text("${name}")`;
-    assert((await p.locator(sel).count()) === 1, `one entry "${name}"`);
-    assert(await p.locator(sel).isVisible(), `"${name}" is visible`);
-    const b = await stageBox(p, sel);
-    near(b.x, places[i]!, 1, `"${name}" left`);
-    near(b.y, 600, 1, `"${name}" top`);
-    near(b.w, 240, 1, `"${name}" width`);
-    assert(b.h > 20 && b.y + b.h <= 720, `"${name}" has a height and stays on the stage: ${b.h}`);
-    const text = await p.locator(sel).evaluate((e) => ({ px: getComputedStyle(e).fontSize, style: e.className }));
-    assert(text.px === '26px' && text.style.includes('btn_15_black'), `"${name}" in btn_15_black at 26 px: ${JSON.stringify(text)}`);
-  }
-  const m = await stageModel(p);
-  assert(m.pictures.length === 1 && m.pictures[0]!.file === 'fgimage/default/TITLE01.png', `the title picture alone: ${JSON.stringify(m.pictures)}`);
-  assert(!m.menuButton && !m.window.visible && m.slotOrder.length === 0 && !m.mask.on, 'no menu button, window, sprite or cover on the title');
-  assert(!(await p.locator('[data-layer="menu"]').isVisible()), 'the menu button is not shown');
-  await shot(p, 'title');
-  assert(t.errors.length === 0, `no errors on the page: ${t.errors.join('; ')}`);
+  test('after start-up, on a scaled screen: the four entries at their stage places, and the title music playing after the first touch', async ({
+    page: p,
+    url,
+    errors,
+  }) => {
+    // 1000×700: scale 0.78125, the stage 546.875 px high with bars above and below.
+    await open(p, url);
+    const covered = await until(p, (s) => s.cover, 'the sound cover on a fresh start', 20000);
+    const before = await quietly(p, () => (window as unknown as Win).__stage.audio.intent());
+    assert(covered.audio !== 'running' && before.bgm === undefined, `no music before the touch: ${covered.audio} ${JSON.stringify(before)}`);
+    await p.mouse.click(500, 350);
+    await until(p, atTitle, 'the title entries', 20000);
+    await waitTitleMusic(p);
+
+    const stage = await p.locator('[data-stage]').boundingBox();
+    near(stage!.width / 1280, 0.78125, 0.001, 'the stage scale');
+    const places = [60, 360, 660, 960];
+    for (const [i, name] of ENTRIES.entries()) {
+      const sel = `[data-choice]:has-text("${name}")`;
+      assert((await p.locator(sel).count()) === 1, `one entry "${name}"`);
+      assert(await p.locator(sel).isVisible(), `"${name}" is visible`);
+      const b = await stageBox(p, sel);
+      near(b.x, places[i]!, 1, `"${name}" left`);
+      near(b.y, 600, 1, `"${name}" top`);
+      near(b.w, 240, 1, `"${name}" width`);
+      assert(b.h > 20 && b.y + b.h <= 720, `"${name}" has a height and stays on the stage: ${b.h}`);
+      const text = await p.locator(sel).evaluate((e) => ({ px: getComputedStyle(e).fontSize, style: e.className }));
+      assert(text.px === '26px' && text.style.includes('btn_15_black'), `"${name}" in btn_15_black at 26 px: ${JSON.stringify(text)}`);
+    }
+    const m = await stageModel(p);
+    assert(m.pictures.length === 1 && m.pictures[0]!.file === 'fgimage/default/TITLE01.png', `the title picture alone: ${JSON.stringify(m.pictures)}`);
+    assert(!m.menuButton && !m.window.visible && m.slotOrder.length === 0 && !m.mask.on, 'no menu button, window, sprite or cover on the title');
+    assert(!(await p.locator('[data-layer="menu"]').isVisible()), 'the menu button is not shown');
+    await shot(p, 'title');
+    assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
+  });
 });
 
-test('a cold start reaches an interactive title within 1 s at 4× CPU throttle (median of three loads, sound allowed)', async (t) => {
-  // Where sound needs no touch nothing waits for the player, so the time to
-  // the entries taking input is the app's own.
-  const b = await launch(['--autoplay-policy=no-user-gesture-required']);
-  try {
+test(
+  'a cold start reaches an interactive title within 1 s at 4× CPU throttle (median of three loads, sound allowed)',
+  { tag: '@timed' },
+  async ({ soundBrowser: browser, url }) => {
+    // Where sound needs no touch nothing waits for the player, so the time to
+    // the entries taking input is the app's own.
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const ctx = await b.newContext({ viewport: { width: 1280, height: 720 } });
+      const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
       const p = await ctx.newPage();
       const cdp = await ctx.newCDPSession(p);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await p.goto(`${t.url}?probe`, { waitUntil: 'commit' });
+      await p.goto(`${url}?probe`, { waitUntil: 'commit' });
       await p.waitForFunction(() => performance.getEntriesByName('stage:title-interactive').length > 0, null, { timeout: 20000 });
       times.push(await p.evaluate(() => performance.getEntriesByName('stage:title-interactive')[0]!.startTime));
       const s = await until(p, atTitle, 'the title');
@@ -189,10 +196,8 @@ test('a cold start reaches an interactive title within 1 s at 4× CPU throttle (
     }
     const median = [...times].sort((x, y) => x - y)[1]!;
     assert(median <= 1000, `the title takes input ${Math.round(median)} ms after a cold start (loads: ${times.map(Math.round).join(', ')} ms)`);
-  } finally {
-    await b.close();
-  }
-});
+  },
+);
 
 // ---------------------------------------------------------------- settings
 
@@ -249,77 +254,84 @@ async function press(p: Page, name: string): Promise<void> {
   throw new Error(`pressing ${name} did not mark it`);
 }
 
-test('settings over the title: every row marked at the first opening, Back returns to the entries with the music not restarted, a choice survives a reload', async (t) => {
-  const p = await t.page({ viewport: { width: 960, height: 540 } });
-  await toTitle(p, t.url);
-  await waitTitleMusic(p);
-  const titleBefore = await stageModel(p);
-  await watchMusic(p);
+test.describe(() => {
+  test.use({ viewport: { width: 960, height: 540 } });
 
-  await p.click('[data-choice]:has-text("设置")');
-  await until(p, inSettings, 'the settings screen');
-  await settingsDrawn(p);
-  const first = await marks(p);
-  const want = { bgmvol: ['bgmvol_100'], sevol: ['sevol_70'], vovol: ['vovol_100'], ch: ['ch_30'], auto: ['auto_2000'] };
-  assert(JSON.stringify(first.marked) === JSON.stringify(want), `a first opening marks every row: ${JSON.stringify(first.marked)}`);
-  assert(first.unread.off === 'c_uts_off.png' && first.unread.on === 'c_btn.png', `unread skip off is marked: ${JSON.stringify(first.unread)}`);
-  const domWant = {
-    bgmvol_100: 'c_set.png',
-    sevol_70: 'c_set.png',
-    vovol_100: 'c_set.png',
-    ch_30: 'c_set.png',
-    auto_2000: 'c_set.png',
-    unread_off: 'c_uts_off.png',
-  };
-  assert(
-    JSON.stringify(Object.entries(first.dom).sort()) === JSON.stringify(Object.entries(domWant).sort()),
-    `the page shows exactly these marks: ${JSON.stringify(first.dom)}`,
-  );
-  // The screen covers the title: none of its entries or its picture is left to press or see.
-  const over = await stageModel(p);
-  assert(
-    over.choices.length === 0 && over.pictures.length === 0 && over.backdrop === 'image/config/bg_config.png',
-    `the settings stand alone: ${JSON.stringify({ choices: over.choices, pictures: over.pictures, backdrop: over.backdrop })}`,
-  );
-  await shot(p, 'settings');
-  await musicUntouched(p, 'with the settings open');
+  test('settings over the title: every row marked at the first opening, Back returns to the entries with the music not restarted, a choice survives a reload', async ({
+    page: p,
+    url,
+    errors,
+  }) => {
+    await toTitle(p, url);
+    await waitTitleMusic(p);
+    const titleBefore = await stageModel(p);
+    await watchMusic(p);
 
-  await p.click('[data-button="back"]');
-  const back = await until(p, atTitle, 'the title entries after Back');
-  assert(back.choices.length === 4, 'four entries, not a second set');
-  const titleAfter = await stageModel(p);
-  // The entries are offered anew by *title (new ids), the rest is the title as it stood.
-  const noIds = (m: StageState): StageState => ({ ...m, choices: m.choices.map((c) => ({ ...c, id: 0 })) });
-  const diff = differences(noIds(titleBefore), noIds(titleAfter));
-  assert(diff === '', `the title is as it was before the settings: ${diff}`);
-  await musicUntouched(p, 'after Back');
+    await p.click('[data-choice]:has-text("设置")');
+    await until(p, inSettings, 'the settings screen');
+    await settingsDrawn(p);
+    const first = await marks(p);
+    const want = { bgmvol: ['bgmvol_100'], sevol: ['sevol_70'], vovol: ['vovol_100'], ch: ['ch_30'], auto: ['auto_2000'] };
+    assert(JSON.stringify(first.marked) === JSON.stringify(want), `a first opening marks every row: ${JSON.stringify(first.marked)}`);
+    assert(first.unread.off === 'c_uts_off.png' && first.unread.on === 'c_btn.png', `unread skip off is marked: ${JSON.stringify(first.unread)}`);
+    const domWant = {
+      bgmvol_100: 'c_set.png',
+      sevol_70: 'c_set.png',
+      vovol_100: 'c_set.png',
+      ch_30: 'c_set.png',
+      auto_2000: 'c_set.png',
+      unread_off: 'c_uts_off.png',
+    };
+    assert(
+      JSON.stringify(Object.entries(first.dom).sort()) === JSON.stringify(Object.entries(domWant).sort()),
+      `the page shows exactly these marks: ${JSON.stringify(first.dom)}`,
+    );
+    // The screen covers the title: none of its entries or its picture is left to press or see.
+    const over = await stageModel(p);
+    assert(
+      over.choices.length === 0 && over.pictures.length === 0 && over.backdrop === 'image/config/bg_config.png',
+      `the settings stand alone: ${JSON.stringify({ choices: over.choices, pictures: over.pictures, backdrop: over.backdrop })}`,
+    );
+    await shot(p, 'settings');
+    await musicUntouched(p, 'with the settings open');
 
-  // Change some rows; one of each kind of store: the engine's (music, text speed, unread) and the screen's own (effect volume).
-  await p.click('[data-choice]:has-text("设置")');
-  await until(p, inSettings, 'the settings screen again');
-  await press(p, 'bgmvol_60');
-  await press(p, 'sevol_40');
-  await press(p, 'ch_50');
-  await press(p, 'unread_on');
-  const changed = await marks(p);
-  const want2 = { bgmvol: ['bgmvol_60'], sevol: ['sevol_40'], vovol: ['vovol_100'], ch: ['ch_50'], auto: ['auto_2000'] };
-  assert(JSON.stringify(changed.marked) === JSON.stringify(want2), `the marks moved: ${JSON.stringify(changed.marked)}`);
-  assert(changed.unread.on === 'c_uts_on.png' && changed.unread.off === 'c_btn.png', `unread on is marked: ${JSON.stringify(changed.unread)}`);
-  await p.click('[data-button="back"]');
-  await until(p, atTitle, 'the title after the changes');
-  await p.evaluate(() => (window as unknown as Win).__stage.storage.flush());
+    await p.click('[data-button="back"]');
+    const back = await until(p, atTitle, 'the title entries after Back');
+    assert(back.choices.length === 4, 'four entries, not a second set');
+    const titleAfter = await stageModel(p);
+    // The entries are offered anew by *title (new ids), the rest is the title as it stood.
+    const noIds = (m: StageState): StageState => ({ ...m, choices: m.choices.map((c) => ({ ...c, id: 0 })) });
+    const diff = differences(noIds(titleBefore), noIds(titleAfter));
+    assert(diff === '', `the title is as it was before the settings: ${diff}`);
+    await musicUntouched(p, 'after Back');
 
-  await p.reload();
-  await toTitle(p);
-  await p.click('[data-choice]:has-text("设置")');
-  await until(p, inSettings, 'the settings screen after the reload');
-  await settingsDrawn(p);
-  const kept = await marks(p);
-  assert(JSON.stringify(kept.marked) === JSON.stringify(want2), `the choices survived the reload: ${JSON.stringify(kept.marked)}`);
-  assert(kept.unread.on === 'c_uts_on.png' && kept.unread.off === 'c_btn.png', `unread on survived the reload: ${JSON.stringify(kept.unread)}`);
-  const cfg = await p.evaluate(() => (window as unknown as Win).__stage.engine.config);
-  assert(cfg.bgmVolume === 60 && cfg.chSpeed === 50 && cfg.unreadSkip === true, `the engine took them in at start-up: ${JSON.stringify(cfg)}`);
-  assert(t.errors.length === 0, `no errors on the page: ${t.errors.join('; ')}`);
+    // Change some rows; one of each kind of store: the engine's (music, text speed, unread) and the screen's own (effect volume).
+    await p.click('[data-choice]:has-text("设置")');
+    await until(p, inSettings, 'the settings screen again');
+    await press(p, 'bgmvol_60');
+    await press(p, 'sevol_40');
+    await press(p, 'ch_50');
+    await press(p, 'unread_on');
+    const changed = await marks(p);
+    const want2 = { bgmvol: ['bgmvol_60'], sevol: ['sevol_40'], vovol: ['vovol_100'], ch: ['ch_50'], auto: ['auto_2000'] };
+    assert(JSON.stringify(changed.marked) === JSON.stringify(want2), `the marks moved: ${JSON.stringify(changed.marked)}`);
+    assert(changed.unread.on === 'c_uts_on.png' && changed.unread.off === 'c_btn.png', `unread on is marked: ${JSON.stringify(changed.unread)}`);
+    await p.click('[data-button="back"]');
+    await until(p, atTitle, 'the title after the changes');
+    await p.evaluate(() => (window as unknown as Win).__stage.storage.flush());
+
+    await p.reload();
+    await toTitle(p);
+    await p.click('[data-choice]:has-text("设置")');
+    await until(p, inSettings, 'the settings screen after the reload');
+    await settingsDrawn(p);
+    const kept = await marks(p);
+    assert(JSON.stringify(kept.marked) === JSON.stringify(want2), `the choices survived the reload: ${JSON.stringify(kept.marked)}`);
+    assert(kept.unread.on === 'c_uts_on.png' && kept.unread.off === 'c_btn.png', `unread on survived the reload: ${JSON.stringify(kept.unread)}`);
+    const cfg = await p.evaluate(() => (window as unknown as Win).__stage.engine.config);
+    assert(cfg.bgmVolume === 60 && cfg.chSpeed === 50 && cfg.unreadSkip === true, `the engine took them in at start-up: ${JSON.stringify(cfg)}`);
+    assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
+  });
 });
 
 // ---------------------------------------------------------------- gallery
@@ -373,9 +385,8 @@ async function toGallery(p: Page): Promise<void> {
   );
 }
 
-test('the gallery with an empty record: four placeholders, nothing to press but the back button', async (t) => {
-  const p = await t.page();
-  await toTitle(p, t.url);
+test('the gallery with an empty record: four placeholders, nothing to press but the back button', async ({ page: p, url, errors }) => {
+  await toTitle(p, url);
   await toGallery(p);
   const g = await grid(p);
   for (const { id } of GRID) {
@@ -393,12 +404,15 @@ test('the gallery with an empty record: four placeholders, nothing to press but 
   await p.waitForTimeout(300);
   const still = await until(p, () => true, 'the probe');
   assert(inGallery(still) && (await p.evaluate(() => (window as unknown as Win).__stage.engine.overlay === null)), 'a placeholder takes no press');
-  assert(t.errors.length === 0, `no errors on the page: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
 });
 
-test('the gallery after the first bad ending: the upper two are buttons; the viewer opens once on a double press and gives the same gallery back', async (t) => {
-  const p = await t.page();
-  await toTitle(p, t.url);
+test('the gallery after the first bad ending: the upper two are buttons; the viewer opens once on a double press and gives the same gallery back', async ({
+  page: p,
+  url,
+  errors,
+}) => {
+  await toTitle(p, url);
   // The record as the first bad ending leaves it, written to the app's storage; the next start reads it.
   await p.evaluate(async () => {
     const s = (window as unknown as Win).__stage;
@@ -481,14 +495,13 @@ test('the gallery after the first bad ending: the upper two are buttons; the vie
   await p.click('[data-image-button]');
   await until(p, atTitle, 'the title from the gallery');
   await musicUntouched(p, 'gallery and back');
-  assert(t.errors.length === 0, `no errors on the page: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
 });
 
 // ---------------------------------------------------------------- the way back from the game-over screen
 
-test('after the game-over screen, "返回标题" leaves no caption, sprite, window or menu button on the title', async (t) => {
-  const p = await t.page();
-  await toTitle(p, t.url);
+test('after the game-over screen, "返回标题" leaves no caption, sprite, window or menu button on the title', async ({ page: p, url, errors }) => {
+  await toTitle(p, url);
   await waitTitleMusic(p);
   const startup = await stageModel(p);
   // Getting there: a save slot that resumes at the game-over screen's first
@@ -582,5 +595,5 @@ test('after the game-over screen, "返回标题" leaves no caption, sprite, wind
   assert(page.windowText === '', `no text left in the window: ${page.windowText}`);
   for (const name of ENTRIES) assert(await p.locator(`[data-choice]:has-text("${name}")`).isVisible(), `"${name}" is visible`);
   await shot(p, 'title-after-gameover');
-  assert(t.errors.length === 0, `no errors on the page: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
 });

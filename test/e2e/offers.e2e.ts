@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { assert, near, open, snapshot, test, until } from './harness.js';
+import type { Page } from '@playwright/test';
+import { assert, near, open, snapshot, test, until } from './fixtures.js';
 
 // At 960×600 the stage is scaled by 0.75 and letterboxed: 30 px bars above and below.
 const VIEW = { width: 960, height: 600 };
@@ -7,9 +7,8 @@ const SCALE = 0.75;
 const TOP = 30;
 const LINE = '这一行字打得很慢，点一下就会全部出现。';
 
-test('typing runs at the text speed and a click completes the page, with the mark after the last character', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, 'offers');
+test('typing runs at the text speed and a click completes the page, with the mark after the last character', async ({ page: p, url }) => {
+  await open(p, url, 'offers');
   const typing = await until(p, (s) => s.waiting === 'typing' && s.visibleText.length > 0, 'typing');
   assert(typing.visibleText.length < LINE.length, `typing shows part of the line at first, saw "${typing.visibleText}"`);
   await p.waitForTimeout(400);
@@ -46,42 +45,47 @@ async function toChoices(p: Page, url: string): Promise<void> {
   await until(p, (s) => s.choices.length === 2, 'the choices');
 }
 
-test('a choice renders at its stage geometry at a non-1:1 scale, is a labelled button, and a click on it jumps', async (t) => {
-  const p = await t.page({ viewport: VIEW });
-  await toChoices(p, t.url);
-  const left = p.getByRole('button', { name: '向左走' });
-  const box = await left.boundingBox();
-  assert(box, 'the choice has a box');
-  near(box.x, 100 * SCALE, 1, 'choice x');
-  near(box.y, TOP + 300 * SCALE, 1, 'choice y');
-  near(box.width, 300 * SCALE, 1, 'choice width');
-  near(box.height, 60 * SCALE, 1, 'choice height');
-  const right = await p.getByRole('button', { name: '向右走' }).boundingBox();
-  near(right!.x, 880 * SCALE, 1, 'second choice x');
-  assert(await left.evaluate((e) => e.classList.contains('btn_06_red')), 'red style on the red choice');
-  await left.click();
-  const s = await until(p, (x) => x.captions.includes('LEFT'), 'the jump to *left');
-  assert(s.choices.length === 0, 'picking removes every choice of the offer');
+test.describe(() => {
+  test.use({ viewport: VIEW });
+
+  test('a choice renders at its stage geometry at a non-1:1 scale, is a labelled button, and a click on it jumps', async ({ page: p, url }) => {
+    await toChoices(p, url);
+    const left = p.getByRole('button', { name: '向左走' });
+    const box = await left.boundingBox();
+    assert(box, 'the choice has a box');
+    near(box.x, 100 * SCALE, 1, 'choice x');
+    near(box.y, TOP + 300 * SCALE, 1, 'choice y');
+    near(box.width, 300 * SCALE, 1, 'choice width');
+    near(box.height, 60 * SCALE, 1, 'choice height');
+    const right = await p.getByRole('button', { name: '向右走' }).boundingBox();
+    near(right!.x, 880 * SCALE, 1, 'second choice x');
+    assert(await left.evaluate((e) => e.classList.contains('btn_06_red')), 'red style on the red choice');
+    await left.click();
+    const s = await until(p, (x) => x.captions.includes('LEFT'), 'the jump to *left');
+    assert(s.choices.length === 0, 'picking removes every choice of the offer');
+  });
 });
 
-test('a hot-spot maps page coordinates to stage pixels', async (t) => {
-  const p = await t.page({ viewport: VIEW });
-  await toChoices(p, t.url);
-  await p.getByRole('button', { name: '向左走' }).click();
-  await until(p, (s) => s.captions.includes('LEFT') && s.waiting === 'stop', 'the hot-spots');
-  // Stage (700, 140) lies just outside the hot-spot at x 600–680: nothing happens.
-  await p.mouse.click(700 * SCALE, TOP + 140 * SCALE);
-  await p.waitForTimeout(150);
-  const still = await snapshot(p);
-  assert(!still.captions.includes('SPOT') && !still.captions.includes('MISS'), 'a click beside the hot-spot picks nothing');
-  // Stage (670, 170) is inside it.
-  await p.mouse.click(670 * SCALE, TOP + 170 * SCALE);
-  await until(p, (s) => s.captions.includes('SPOT'), 'the jump to *spot');
+test.describe(() => {
+  test.use({ viewport: VIEW });
+
+  test('a hot-spot maps page coordinates to stage pixels', async ({ page: p, url }) => {
+    await toChoices(p, url);
+    await p.getByRole('button', { name: '向左走' }).click();
+    await until(p, (s) => s.captions.includes('LEFT') && s.waiting === 'stop', 'the hot-spots');
+    // Stage (700, 140) lies just outside the hot-spot at x 600–680: nothing happens.
+    await p.mouse.click(700 * SCALE, TOP + 140 * SCALE);
+    await p.waitForTimeout(150);
+    const still = await snapshot(p);
+    assert(!still.captions.includes('SPOT') && !still.captions.includes('MISS'), 'a click beside the hot-spot picks nothing');
+    // Stage (670, 170) is inside it.
+    await p.mouse.click(670 * SCALE, TOP + 170 * SCALE);
+    await until(p, (s) => s.captions.includes('SPOT'), 'the jump to *spot');
+  });
 });
 
-test('keyboard: Enter advances, the offer takes focus, Enter picks the focused choice', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, 'offers');
+test('keyboard: Enter advances, the offer takes focus, Enter picks the focused choice', async ({ page: p, url }) => {
+  await open(p, url, 'offers');
   await until(p, (s) => s.waiting === 'typing', 'typing');
   await p.keyboard.press('Enter');
   await until(p, (s) => s.waiting === 'click', 'the click wait');
@@ -94,9 +98,8 @@ test('keyboard: Enter advances, the offer takes focus, Enter picks the focused c
   await until(p, (s) => s.captions.includes('RIGHT'), 'the jump to *right');
 });
 
-test('the live region mirrors dialogue with its speaker, and the offered choices', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, 'offers');
+test('the live region mirrors dialogue with its speaker, and the offered choices', async ({ page: p, url }) => {
+  await open(p, url, 'offers');
   await p.waitForFunction((line) => document.querySelector('[data-live]')?.textContent === `蕾：${line}`, LINE);
   assert((await p.getAttribute('[data-live]', 'aria-live')) === 'polite', 'a polite live region');
   await p.mouse.click(640, 300);

@@ -6,10 +6,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import type { AudioCommand } from '../../src/core/ports.js';
 import type { Probe } from '../../src/web/app.js';
-import { assert, open, test, until, type Snapshot } from './harness.js';
+import { assert, open, test, until, type Snapshot } from './fixtures.js';
 
 /** The page's handles (`?probe`); the casts below only name them for the type checker. */
 type Win = { __stage: Probe; __played: AudioCommand[] };
@@ -72,9 +72,8 @@ async function shot(p: Page, name: string): Promise<void> {
   await p.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-test('save at a choice, reload the page, load: the same choices are offered and work', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('save at a choice, reload the page, load: the same choices are offered and work', async ({ page: p, url, errors }) => {
+  await open(p, url, GAME);
   await clickUntil(p, atChoice, 'the choice');
   await p.click('[data-layer="menu"]');
   await screenIs(p, 'menu');
@@ -127,12 +126,11 @@ test('save at a choice, reload the page, load: the same choices are offered and 
   assert(await p.locator('[data-layer="menu"]').isVisible(), 'the menu button is back: the loaded slot has it shown');
   await p.click('[data-choice] >> text=去门口看看');
   await until(p, atLine('门从外面锁上了。'), 'the line the choice leads to');
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('the wheel opens the backlog, a voiced line replays on the voice buffer, the right button closes it', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('the wheel opens the backlog, a voiced line replays on the voice buffer, the right button closes it', async ({ page: p, url, errors }) => {
+  await open(p, url, GAME);
   await clickUntil(p, atLine(THIRD), 'the third line');
   await p.evaluate(() => {
     const s = (window as unknown as Win).__stage;
@@ -167,71 +165,76 @@ test('the wheel opens the backlog, a voiced line replays on the voice buffer, th
   await p.mouse.click(200, 300, { button: 'right' });
   await screenIs(p, null, 'the backlog closed by the right button');
   assert((await gameState(p)) === before, 'the stage, position and modes are as before the backlog');
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('on a scaled touch screen: a swipe down opens the load screen without advancing, a swipe up the backlog, which a drag scrolls', async (t) => {
-  // Half size: 40 page pixels are 80 stage pixels, a swipe; read unscaled they would be a tap.
-  const p = await t.page({ viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true });
-  await open(p, t.url, GAME);
-  const touch = await p.context().newCDPSession(p);
-  const tap = async (x: number, y: number) => {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  let s: Snapshot | undefined;
-  for (let i = 0; i < 12 && !s; i++) {
-    s = await until(p, atLine(SECOND), 'the second line', 400).catch(() => undefined);
-    if (!s) {
-      await tap(320, 60);
-      await p.waitForTimeout(400); // past the double-tap window
+test.describe(() => {
+  test.use({ viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true });
+
+  test('on a scaled touch screen: a swipe down opens the load screen without advancing, a swipe up the backlog, which a drag scrolls', async ({
+    page: p,
+    url,
+  }) => {
+    // Half size: 40 page pixels are 80 stage pixels, a swipe; read unscaled they would be a tap.
+    await open(p, url, GAME);
+    const touch = await p.context().newCDPSession(p);
+    const tap = async (x: number, y: number) => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    let s: Snapshot | undefined;
+    for (let i = 0; i < 12 && !s; i++) {
+      s = await until(p, atLine(SECOND), 'the second line', 400).catch(() => undefined);
+      if (!s) {
+        await tap(320, 60);
+        await p.waitForTimeout(400); // past the double-tap window
+      }
     }
-  }
-  assert(s, 'taps advanced to the second line');
-  const before = await gameState(p);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 60 }] });
-  for (let y = 70; y <= 100; y += 10) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320, y }] });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await screenIs(p, 'load', 'the load screen opened by the swipe');
-  await shot(p, 'load-touch');
-  const after = await gameState(p);
-  assert(after === before, 'the swipe did not advance the text or change the stage');
-  // A tap on the close button closes it; the stage is as it was.
-  const close = await p.locator('[data-screen="load"] [data-action="close"]').boundingBox();
-  assert(close, 'the close button is on screen');
-  await tap(close.x + close.width / 2, close.y + close.height / 2);
-  await screenIs(p, null, 'the load screen closed by its button');
-  assert((await gameState(p)) === before, 'closing left the stage as it was');
-
-  // A swipe up opens the backlog; a finger dragged down its list scrolls back to older lines.
-  await p.evaluate(() => {
-    const e = (window as unknown as Win).__stage.engine;
-    for (let i = 0; i < 40; i++) e.backlog.unshift({ speaker: '蕾', text: `更早的一句 ${40 - i}`, voice: null });
-  });
-  const drag = async (x: number, y0: number, y1: number) => {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let k = 1; k <= 6; k++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * k) / 6 }] });
+    assert(s, 'taps advanced to the second line');
+    const before = await gameState(p);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 60 }] });
+    for (let y = 70; y <= 100; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320, y }] });
+    }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  await p.waitForTimeout(400);
-  await drag(320, 300, 240);
-  await screenIs(p, 'backlog', 'the backlog opened by a swipe up');
-  const list = p.locator('[data-screen="backlog"] .scr-log');
-  await p.waitForTimeout(100);
-  const atEnd = await list.evaluate((e) => e.scrollTop);
-  assert(atEnd > 0, 'the backlog opens at the newest line');
-  await drag(320, 100, 300);
-  await p.waitForTimeout(300);
-  const scrolled = await list.evaluate((e) => e.scrollTop);
-  assert(scrolled < atEnd, `the drag scrolled the list back (${atEnd} → ${scrolled})`);
-  await screenIs(p, 'backlog', 'scrolling opened and closed nothing');
+    await screenIs(p, 'load', 'the load screen opened by the swipe');
+    await shot(p, 'load-touch');
+    const after = await gameState(p);
+    assert(after === before, 'the swipe did not advance the text or change the stage');
+    // A tap on the close button closes it; the stage is as it was.
+    const close = await p.locator('[data-screen="load"] [data-action="close"]').boundingBox();
+    assert(close, 'the close button is on screen');
+    await tap(close.x + close.width / 2, close.y + close.height / 2);
+    await screenIs(p, null, 'the load screen closed by its button');
+    assert((await gameState(p)) === before, 'closing left the stage as it was');
+
+    // A swipe up opens the backlog; a finger dragged down its list scrolls back to older lines.
+    await p.evaluate(() => {
+      const e = (window as unknown as Win).__stage.engine;
+      for (let i = 0; i < 40; i++) e.backlog.unshift({ speaker: '蕾', text: `更早的一句 ${40 - i}`, voice: null });
+    });
+    const drag = async (x: number, y0: number, y1: number) => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      for (let k = 1; k <= 6; k++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * k) / 6 }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await p.waitForTimeout(400);
+    await drag(320, 300, 240);
+    await screenIs(p, 'backlog', 'the backlog opened by a swipe up');
+    const list = p.locator('[data-screen="backlog"] .scr-log');
+    await p.waitForTimeout(100);
+    const atEnd = await list.evaluate((e) => e.scrollTop);
+    assert(atEnd > 0, 'the backlog opens at the newest line');
+    await drag(320, 100, 300);
+    await p.waitForTimeout(300);
+    const scrolled = await list.evaluate((e) => e.scrollTop);
+    assert(scrolled < atEnd, `the drag scrolled the list back (${atEnd} → ${scrolled})`);
+    await screenIs(p, 'backlog', 'scrolling opened and closed nothing');
+  });
 });
 
-test('every screen opened and closed, by every way of closing, leaves the stage exactly as it was', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('every screen opened and closed, by every way of closing, leaves the stage exactly as it was', async ({ page: p, url, errors }) => {
+  await open(p, url, GAME);
   await clickUntil(p, atLine(SECOND), 'the second line');
 
   type Way = 'right' | 'space' | 'escape' | 'button';
@@ -288,12 +291,11 @@ test('every screen opened and closed, by every way of closing, leaves the stage 
     await screenIs(p, null);
     assert((await gameState(p)) === before, `the title question at the ${where} left the game as it was`);
   }
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('a slot the core refuses says why on the load screen and the game goes on as it was', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('a slot the core refuses says why on the load screen and the game goes on as it was', async ({ page: p, url }) => {
+  await open(p, url, GAME);
   await clickUntil(p, atLine(SECOND), 'the second line');
   await p.evaluate(() => {
     const s = (window as unknown as Win).__stage;
@@ -323,9 +325,8 @@ test('a slot the core refuses says why on the load screen and the game goes on a
   assert((await p.evaluate(() => (window as unknown as Win).__stage.storage.read('slot:3'))) === null, 'the slot is gone');
 });
 
-test('skip and auto show an indicator while they run', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('skip and auto show an indicator while they run', async ({ page: p, url }) => {
+  await open(p, url, GAME);
   await clickUntil(p, atLine(FIRST), 'the first line');
   await p.evaluate(() => {
     const e = (window as unknown as Win).__stage.engine;
@@ -339,9 +340,8 @@ test('skip and auto show an indicator while they run', async (t) => {
   assert(!(await p.locator('.scr-indicator').isVisible()), 'no indicator once auto is off');
 });
 
-test('the load screen a step asks for, the settings entry of the menu, and a menu button the scenario hides', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('the load screen a step asks for, the settings entry of the menu, and a menu button the scenario hides', async ({ page: p, url, errors }) => {
+  await open(p, url, GAME);
   await clickUntil(p, atChoice, 'the choice');
   // open_load: the front end notices the request after the commit and shows the screen.
   await p.click('[data-choice] >> text=读取存档');
@@ -375,12 +375,14 @@ test('the load screen a step asks for, the settings entry of the menu, and a men
   await p.keyboard.press('Space');
   await screenIs(p, null);
   assert(!(await p.locator('[data-layer="menu"]').isVisible()), 'the menu button stays hidden after the menu closed');
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('keyboard: a mouse-pressed button keeps no focus; the menu button by Tab and Enter, focus inside the screen, Escape, focus back', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('keyboard: a mouse-pressed button keeps no focus; the menu button by Tab and Enter, focus inside the screen, Escape, focus back', async ({
+  page: p,
+  url,
+}) => {
+  await open(p, url, GAME);
   await clickUntil(p, atLine(SECOND), 'the second line');
   // Opened by the mouse, closed, then Enter: the story goes on.
   await p.click('[data-layer="menu"]');

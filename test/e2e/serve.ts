@@ -1,10 +1,22 @@
 /**
- * Serves the built dist/ with the fixture games, for looking at them by hand:
- * `npx tsx test/e2e/serve.ts [port]`, then open ADDRESS?game=effects.
+ * Serves the built dist/ with the fixture games (test/e2e/fixtures/NAME/*.scn
+ * as fixtures/NAME.json, opened by `?game=NAME`). The browser tests use it;
+ * for looking at a fixture by hand: `npx tsx test/e2e/serve.ts [port]`, then
+ * open ADDRESS?game=effects.
  */
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fixtureJson } from './harness.js';
+import { readScenarioFiles } from '../../tools/lib/data.js';
 import { loadStart, ROOT } from './server.js';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+
+export function fixtureJson(name: string): string | null {
+  const dir = join(FIXTURES, name);
+  if (!/^[a-z0-9_-]+$/.test(name) || !existsSync(dir)) return null;
+  const scenarios = readScenarioFiles(dir);
+  return JSON.stringify({ scenarios, files: [] });
+}
 
 export async function serveWithFixtures(port = 0) {
   const { serve } = await loadStart();

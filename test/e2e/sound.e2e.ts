@@ -1,9 +1,7 @@
-import { launch } from './browser.js';
-import { assert, open, snapshot, test, until, type ProbeWindow } from './harness.js';
+import { assert, open, snapshot, test, until, type ProbeWindow } from './fixtures.js';
 
-test('where sound needs a gesture, the first music waits behind the "点击屏幕开始" cover for one touch', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, 'sound');
+test('where sound needs a gesture, the first music waits behind the "点击屏幕开始" cover for one touch', async ({ page: p, url }) => {
+  await open(p, url, 'sound');
   const locked = await until(p, (s) => s.cover, 'the cover');
   assert(locked.captions.join() === 'BEFORE' && locked.waiting === 'sound', `the scenario waits at bgm_play: ${JSON.stringify(locked)}`);
   assert((await p.textContent('.cover')) === '点击屏幕开始', 'the cover says what to do');
@@ -17,14 +15,8 @@ test('where sound needs a gesture, the first music waits behind the "点击屏�
   assert(intent.bgm === 'bgm/Betrayed.ogg', `the music is playing: ${JSON.stringify(intent)}`);
 });
 
-test('where the browser allows sound, nothing waits and no cover shows', async (t) => {
-  const b = await launch(['--autoplay-policy=no-user-gesture-required']);
-  try {
-    const p = await (await b.newContext()).newPage();
-    await open(p, t.url, 'sound');
-    const s = await until(p, (x) => x.captions.includes('AFTER'), 'the step after bgm_play');
-    assert(!s.cover && s.audio === 'running', `no cover, sound running: ${JSON.stringify(s)}`);
-  } finally {
-    await b.close();
-  }
+test('where the browser allows sound, nothing waits and no cover shows', async ({ soundPage: p, url }) => {
+  await open(p, url, 'sound');
+  const s = await until(p, (x) => x.captions.includes('AFTER'), 'the step after bgm_play');
+  assert(!s.cover && s.audio === 'running', `no cover, sound running: ${JSON.stringify(s)}`);
 });

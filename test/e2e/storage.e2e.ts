@@ -1,19 +1,17 @@
-import { assert, open, test, until, type ProbeWindow } from './harness.js';
+import { assert, open, test, until, type ProbeWindow } from './fixtures.js';
 
 const flush = () => (window as unknown as ProbeWindow).__stage.storage.flush();
 
-test('system variables are loaded before the first step and survive a reload', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, 'persist');
+test('system variables are loaded before the first step and survive a reload', async ({ page: p, url }) => {
+  await open(p, url, 'persist');
   await until(p, (s) => s.sys.starts === 1, 'the first start counted');
   await p.evaluate(flush);
   await p.reload();
   await until(p, (s) => s.sys.starts === 2 && s.captions.includes('STARTED'), 'the second start counted on top of the stored value');
 });
 
-test('a stored record that does not validate is set aside, not trusted', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, 'persist');
+test('a stored record that does not validate is set aside, not trusted', async ({ page: p, url }) => {
+  await open(p, url, 'persist');
   await until(p, (s) => s.sys.starts === 1, 'the first start');
   await p.evaluate(flush);
   await p.evaluate(
@@ -46,15 +44,14 @@ test('a stored record that does not validate is set aside, not trusted', async (
   );
 });
 
-test('a failed write shows a short notice and the game goes on', async (t) => {
-  const c = await t.context();
+test('a failed write shows a short notice and the game goes on', async ({ context: c, url }) => {
   await c.addInitScript(() => {
     IDBObjectStore.prototype.put = function () {
       throw new DOMException('full', 'QuotaExceededError');
     };
   });
   const p = await c.newPage();
-  await open(p, t.url, 'persist');
+  await open(p, url, 'persist');
   const s = await until(p, (x) => x.captions.includes('STARTED'), 'the game going on');
   assert(s.sys.starts === 1, 'the value is kept in memory for this run');
   await p.waitForSelector('.notice', { state: 'visible' });

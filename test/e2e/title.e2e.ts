@@ -1,35 +1,37 @@
-import { assert, near, open, test, until } from './harness.js';
+import { assert, near, open, test, until } from './fixtures.js';
 
-test('the real game starts: cover, one touch, then the title with its picture and four buttons, letterboxed', async (t) => {
-  const p = await t.page({ viewport: { width: 800, height: 600 } });
-  await open(p, t.url);
-  await until(p, (s) => s.cover, 'the sound cover on a fresh start');
-  await p.mouse.click(400, 300);
-  const s = await until(p, (x) => x.waiting === 'stop' && x.choices.length === 4, 'the title offer', 20000);
-  assert(s.scenario === 'title_screen', `stopped on the title: ${s.scenario}`);
-  for (const name of ['新游戏', '从存档继续', '画集', '设置']) assert(await p.getByRole('button', { name }).isVisible(), `${name} is a visible button`);
-  const pic = await p.evaluate(() => {
-    const i = [...document.querySelectorAll<HTMLImageElement>('.picture')].find((x) => x.src.includes('TITLE01'));
-    return i ? { w: i.naturalWidth, done: i.complete } : null;
+test.describe(() => {
+  test.use({ viewport: { width: 800, height: 600 } });
+
+  test('the real game starts: cover, one touch, then the title with its picture and four buttons, letterboxed', async ({ page: p, url, errors }) => {
+    await open(p, url);
+    await until(p, (s) => s.cover, 'the sound cover on a fresh start');
+    await p.mouse.click(400, 300);
+    const s = await until(p, (x) => x.waiting === 'stop' && x.choices.length === 4, 'the title offer', 20000);
+    assert(s.scenario === 'title_screen', `stopped on the title: ${s.scenario}`);
+    for (const name of ['新游戏', '从存档继续', '画集', '设置']) assert(await p.getByRole('button', { name }).isVisible(), `${name} is a visible button`);
+    const pic = await p.evaluate(() => {
+      const i = [...document.querySelectorAll<HTMLImageElement>('.picture')].find((x) => x.src.includes('TITLE01'));
+      return i ? { w: i.naturalWidth, done: i.complete } : null;
+    });
+    assert(pic && pic.done && pic.w === 1280, `the title picture is loaded: ${JSON.stringify(pic)}`);
+    // 800×600: scale 0.625, 450 px high, 75 px bars above and below.
+    const stage = await p.locator('[data-stage]').boundingBox();
+    near(stage!.x, 0, 0.5, 'stage x');
+    near(stage!.y, 75, 0.5, 'stage y');
+    near(stage!.width, 800, 0.5, 'stage width');
+    near(stage!.height, 450, 0.5, 'stage height');
+    assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
   });
-  assert(pic && pic.done && pic.w === 1280, `the title picture is loaded: ${JSON.stringify(pic)}`);
-  // 800×600: scale 0.625, 450 px high, 75 px bars above and below.
-  const stage = await p.locator('[data-stage]').boundingBox();
-  near(stage!.x, 0, 0.5, 'stage x');
-  near(stage!.y, 75, 0.5, 'stage y');
-  near(stage!.width, 800, 0.5, 'stage width');
-  near(stage!.height, 450, 0.5, 'stage height');
-  assert(t.errors.length === 0, `no errors on the page: ${t.errors.join('; ')}`);
 });
 
-test('the app shell: manifest, icons and the offline worker', async (t) => {
-  const p = await t.page();
-  await open(p, t.url);
+test('the app shell: manifest, icons and the offline worker', async ({ page: p, url }) => {
+  await open(p, url);
   const href = await p.getAttribute('link[rel="manifest"]', 'href');
   assert(href, 'the page links its manifest');
-  const m = await (await p.request.get(new URL(href, t.url).href)).json();
+  const m = await (await p.request.get(new URL(href, url).href)).json();
   assert(m.name === '深夜来电' && m.display === 'fullscreen' && m.orientation === 'landscape', `manifest: ${JSON.stringify(m)}`);
-  for (const icon of m.icons) assert((await p.request.get(new URL(icon.src, t.url).href)).ok(), `icon ${icon.src} is served`);
+  for (const icon of m.icons) assert((await p.request.get(new URL(icon.src, url).href)).ok(), `icon ${icon.src} is served`);
   await until(p, (s) => s.cover, 'the sound cover');
   await p.mouse.click(640, 360);
   await until(p, (x) => x.choices.length === 4, 'the title', 20000);

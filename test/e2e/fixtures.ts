@@ -1,43 +1,78 @@
 /**
- * A tiny test runner for the browser tests: `test(name, fn)` registers a
- * test; run.ts serves the built dist/ (plus the fixture games) on 127.0.0.1,
- * starts Chromium once and gives each test a fresh browser context, so no
- * test sees another's storage.
+ * The browser tests' fixtures and helpers.
+ *
+ * Writing a browser test: add test/e2e/NAME.e2e.ts, import `test` (and the
+ * helpers you need) from './fixtures.js', and write
+ * `test('what the player sees', async ({ page, url, errors }) => { await open(page, url, 'GAME'); … })`.
+ * `url` is the built app served for this worker; `open` loads it with the
+ * `?probe` handles (`window.__stage`), and `GAME` names a fixture game, the
+ * .scn files of test/e2e/fixtures/GAME (leave it out for the real game).
+ * `until(page, state => …, 'what')` waits for the app's state, `quietly`
+ * reads the page without counting as a user gesture, `assert`/`near` fail
+ * with the message given; `errors` collects the page's console errors and
+ * uncaught exceptions. Every test gets a fresh browser context (empty
+ * storage) and runs in parallel with the others. Another screen:
+ * `test.use({ viewport: { width, height }, hasTouch: true })` inside a
+ * `test.describe`; sound without a first touch: the `soundPage`
+ * fixture instead of `page`.
+ * Run some: `npm run test:e2e -- FILTER`; a failure keeps its trace under
+ * test-results/e2e.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { test as base, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { Probe } from '../../src/web/app.js';
-import { readScenarioFiles } from '../../tools/lib/data.js';
+import { launch } from './browser.js';
+import { serveWithFixtures } from './serve.js';
+
+export { expect } from '@playwright/test';
 
 /** The page's window with the app's `?probe` handles. */
 export type ProbeWindow = Window & { __stage: Probe };
 
-export interface TestContext {
-  browser: Browser;
-  /** the app's address (ends in /) */
-  url: string;
-  /** a fresh context; closed after the test */
-  context(opts?: BrowserContextOptions): Promise<BrowserContext>;
-  /** a page of a fresh context, with console errors collected into `errors` */
-  page(opts?: BrowserContextOptions): Promise<Page>;
-  errors: string[];
-}
+export const test = base.extend<{ errors: string[]; soundPage: Page }, { url: string; soundBrowser: Browser }>({
+  /** the app's address (ends in /), served with the fixture games by this worker */
+  url: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await serveWithFixtures();
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  errors: async ({}, use) => use([]),
+  context: async ({ context, errors }, use) => {
+    collectErrors(context, errors);
+    await use(context);
+  },
+  /**
+   * Chromium's default, as on a phone, is sound only after a gesture; this
+   * second browser lets it play at once. Launch options are the worker's, so
+   * it is a browser of its own rather than an option of the test.
+   */
+  soundBrowser: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const browser = await launch(['--autoplay-policy=no-user-gesture-required']);
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  /** a page of a fresh context of `soundBrowser`, its errors collected into `errors` */
+  soundPage: async ({ soundBrowser, viewport, errors }, use) => {
+    const context = await soundBrowser.newContext({ viewport });
+    collectErrors(context, errors);
+    await use(await context.newPage());
+    await context.close();
+  },
+});
 
-export interface TestCase {
-  name: string;
-  fn: (t: TestContext) => Promise<void>;
-  file: string;
-}
-
-export const tests: TestCase[] = [];
-let currentFile = '';
-export function setFile(f: string): void {
-  currentFile = f;
-}
-
-export function test(name: string, fn: (t: TestContext) => Promise<void>): void {
-  tests.push({ name, fn, file: currentFile });
+function collectErrors(context: BrowserContext, errors: string[]): void {
+  context.on('weberror', (e) => errors.push(e.error().message));
+  context.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
 }
 
 export class AssertionError extends Error {}
@@ -48,17 +83,6 @@ export function assert(cond: unknown, message: string): asserts cond {
 
 export function near(actual: number, expected: number, tol: number, what: string): void {
   if (!(Math.abs(actual - expected) <= tol)) throw new AssertionError(`${what}: expected ${expected} ± ${tol}, got ${actual}`);
-}
-
-// ---- fixture games: test/e2e/fixtures/NAME/*.scn served as fixtures/NAME.json
-
-const FIXTURES = join(import.meta.dirname, 'fixtures');
-
-export function fixtureJson(name: string): string | null {
-  const dir = join(FIXTURES, name);
-  if (!/^[a-z0-9_-]+$/.test(name) || !existsSync(dir)) return null;
-  const scenarios = readScenarioFiles(dir);
-  return JSON.stringify({ scenarios, files: [] });
 }
 
 // ---- page helpers (the app's `?probe` handles)
