@@ -13,6 +13,21 @@ export default tseslint.config(
     },
   },
   {
+    // The operations and the language are read by the tools (parser, linter, docs, voice script): they never load the engine.
+    files: ['src/core/ops/**/*.ts', 'src/core/script/**/*.ts', 'src/core/stage/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/web/**', '../web/*', '../../web/*'], message: 'The core never imports from src/web.' },
+            { group: ['../runtime/*', '../testing/*', '../input/*'], message: 'Operations and the language load no engine code.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       'no-eval': 'error',
       'no-implied-eval': 'error',

@@ -1,11 +1,12 @@
 /** Writes docs/scenario-language.md: the hand-written header plus the operation table from the registry. */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { OPERATIONS } from '../../src/core/script/operations.js';
+import { OPERATIONS, type Registry } from '../../src/core/ops/registry.js';
 import type { ParamDecl } from '../../src/core/script/schema.js';
 
 const FAMILY_TITLES: Record<string, string> = {
   flow: 'Flow',
-  text: 'Text, window and offers',
+  text: 'Text and the message window',
+  choices: 'Choices, buttons and hot-spots',
   sprite: 'Roster slots',
   picture: 'Pictures, backdrop and captions',
   effects: 'Screen effects',
@@ -29,11 +30,11 @@ function describe(p: ParamDecl): string {
   return `${bits.join(', ')}: ${p.doc}`;
 }
 
-export function buildLanguageDoc(): string {
+export function buildLanguageDoc(operations: Registry = OPERATIONS): string {
   const header = readFileSync(new URL('./language-header.md', import.meta.url), 'utf8');
   const out: string[] = [header.trimEnd(), '', '## Operations', ''];
   const byFamily = new Map<string, string[]>();
-  for (const op of OPERATIONS.values()) {
+  for (const op of operations.values()) {
     const rows = byFamily.get(op.family) ?? [];
     const params = op.params.length ? op.params.map((p) => `<br>• ${describe(p)}`).join('') : '<br>(no parameters)';
     rows.push(`| \`${op.name}\` | ${op.doc}${params} | \`${op.example}\` |`);

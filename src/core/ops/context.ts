@@ -5,7 +5,7 @@
  */
 import type { AudioCommand } from '../ports.js';
 import type { Value } from '../script/expr.js';
-import type { ArgValue, Target, VarRef } from '../script/schema.js';
+import type { Target, VarRef } from '../script/schema.js';
 import type { StageEffect, StageState } from '../stage/model.js';
 
 export interface OpVars {
@@ -49,7 +49,6 @@ export interface OpContext {
   effect(e: StageEffect): void;
   audio(cmd: AudioCommand): void | Promise<void>;
   emit(e: EngineEventOut): void;
-  resolve(v: ArgValue | undefined): ArgValue | undefined;
   jump(t: Target): void;
   call(t: Target): void;
   ret(): void;
@@ -63,7 +62,6 @@ export interface OpContext {
   saveSystem(): void;
   setConfig(patch: SettingsPatch): void;
   setBindings(on: boolean): void;
-  assign(ref: VarRef, v: Value): void;
   /** a transition with a wait flag: in skip mode it snaps */
   transition(ms: number, waitFor: boolean): StepOutcome;
   newId(): number;

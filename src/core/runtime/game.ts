@@ -1,10 +1,13 @@
 /** A parsed game: every scenario by name, and the binding table if the game has one. */
+import { OPERATIONS, type Registry } from '../ops/registry.js';
 import { parseScenario } from '../script/parser.js';
 import type { Scenario, ScenarioError } from '../script/schema.js';
 
 export interface Game {
   readonly scenarios: ReadonlyMap<string, Scenario>;
   readonly keyConfig?: unknown;
+  /** the operations its scenarios were parsed with, and run with */
+  readonly operations: Registry;
 }
 
 export interface GameSource {
@@ -13,13 +16,13 @@ export interface GameSource {
   readonly keyConfig?: unknown;
 }
 
-export function parseGame(src: GameSource): { game: Game; errors: ScenarioError[] } {
+export function parseGame(src: GameSource, operations: Registry = OPERATIONS): { game: Game; errors: ScenarioError[] } {
   const scenarios = new Map<string, Scenario>();
   const errors: ScenarioError[] = [];
   for (const name of Object.keys(src.scenarios).sort()) {
-    const r = parseScenario(name, `data/scenario/${name}.scn`, src.scenarios[name]!);
+    const r = parseScenario(name, `data/scenario/${name}.scn`, src.scenarios[name]!, operations);
     scenarios.set(name, r.scenario);
     errors.push(...r.errors);
   }
-  return { game: { scenarios, keyConfig: src.keyConfig }, errors };
+  return { game: { scenarios, keyConfig: src.keyConfig, operations }, errors };
 }

@@ -6,8 +6,6 @@
  */
 import { makeOpContext } from './op-context.js';
 import type { EngineEventOut, OpContext, StepOutcome } from '../ops/context.js';
-import { OP_HANDLERS } from '../ops/index.js';
-import { assign } from '../ops/vars.js';
 import type { AudioCommand, Assets, AudioOut, Clock, Storage, TimerId, View } from '../ports.js';
 import { noAssets, silentAudio } from '../ports.js';
 import { evaluate } from '../script/expr.js';
@@ -183,16 +181,11 @@ export class Machine {
       this.text.start(sc, st, this.pc.index);
       return;
     }
-    if (st.kind === 'set') {
-      assign(this.ctx, st.assign);
-      this.pc.index++;
-      return;
-    }
-    const h = OP_HANDLERS[st.op];
-    if (!h) throw new Error(`operation '${st.op}' has no implementation`);
+    const op = this.game.operations.get(st.op);
+    if (!op) throw new Error(`operation '${st.op}' has no implementation`);
     const here = { ...this.pc };
     this.opAt = here;
-    this.afterOp(h(this.ctx, st.args), here);
+    this.afterOp(op.run(this.ctx, st.args), here);
   }
 
   private readonly get = (r: VarRef) => this.vars.get(r);

@@ -5,7 +5,7 @@
  */
 import { cloneJson } from '../json.js';
 import type { Value } from '../script/expr.js';
-import { parseTarget } from '../script/parser.js';
+import { parseTarget } from '../script/target.js';
 import type { Target, VarRef } from '../script/schema.js';
 import type { StageState } from '../stage/model.js';
 import type { Machine, Resume } from './machine.js';

@@ -4,8 +4,7 @@
  * it, so no step allocates one.
  */
 import type { OpContext } from '../ops/context.js';
-import { formatTarget } from '../script/parser.js';
-import type { ArgValue } from '../script/schema.js';
+import { formatTarget } from '../script/target.js';
 import type { Machine } from './machine.js';
 import { overlayCall, overlayReturn } from './offers.js';
 
@@ -26,7 +25,6 @@ export function makeOpContext(m: Machine): OpContext {
     effect: (e) => m.effect(e),
     audio: (cmd) => m.audio(cmd),
     emit: (e) => m.emit(e),
-    resolve: (v) => resolveArg(m, v),
     jump: (t) => m.jumpTo(t),
     call(t) {
       m.stack.push({ k: 'pos', scenario: m.opAt.scenario, index: m.opAt.index + 1 });
@@ -46,17 +44,7 @@ export function makeOpContext(m: Machine): OpContext {
     setBindings: (on) => {
       m.bindingsOn = on;
     },
-    assign: (ref, v) => m.vars.set(ref, v),
     transition: (ms, waitFor) => (waitFor && ms > 0 && !m.skip ? { k: 'timer', ms, kind: 'effect' } : undefined),
     newId: () => m.stage.nextId++,
   };
-}
-
-function resolveArg(m: Machine, v: ArgValue | undefined): ArgValue | undefined {
-  if (v && typeof v === 'object' && 'ref' in v) {
-    const r = m.vars.get(v.ref);
-    if (r === undefined || typeof r === 'object') return undefined;
-    return r;
-  }
-  return v;
 }

@@ -5,8 +5,9 @@
  */
 import { ExprError, isValidVarName, parseExpr, parseVarRef } from './expr.js';
 import { hashText } from './hash.js';
-import { findOperation } from './operations.js';
-import type { ArgValue, Assignment, Expr, OpDecl, ParamDecl, Scenario, ScenarioError, SourcePos, Step, Target } from './schema.js';
+import { OPERATIONS, type Registry } from '../ops/registry.js';
+import type { ArgValue, Assignment, Expr, OpDecl, ParamDecl, Scenario, ScenarioError, SourcePos, Step } from './schema.js';
+import { parseTarget } from './target.js';
 import { TokenError, tokenize, type Token } from './tokens.js';
 
 export interface ParseResult {
@@ -16,21 +17,7 @@ export interface ParseResult {
 
 const LABEL_RE = /^\*(\S+)$/;
 
-export function parseTarget(text: string): Target | undefined {
-  if (text === '') return undefined;
-  const star = text.indexOf('*');
-  if (star < 0) return /^[^\s*]+$/.test(text) ? { scenario: text, label: '' } : undefined;
-  const scenario = text.slice(0, star);
-  const label = text.slice(star + 1);
-  if (label === '' || /\s|\*/.test(label)) return undefined;
-  return { scenario, label };
-}
-
-export function formatTarget(t: Target): string {
-  return `${t.scenario}${t.label ? `*${t.label}` : ''}`;
-}
-
-export function parseScenario(name: string, file: string, source: string): ParseResult {
+export function parseScenario(name: string, file: string, source: string, ops: Registry = OPERATIONS): ParseResult {
   const errors: ScenarioError[] = [];
   const steps: Step[] = [];
   const labels: Record<string, number> = {};
@@ -75,7 +62,7 @@ export function parseScenario(name: string, file: string, source: string): Parse
         i++;
         if (tl.startsWith('#')) continue;
         const first = tl.split(/\s/)[0]!;
-        if (findOperation(first) || first === 'set_var' || first === 'if' || first === 'end' || /^\*\S+$/.test(tl) || tl.startsWith('@')) {
+        if (ops.has(first) || first === 'if' || first === 'end' || /^\*\S+$/.test(tl) || tl.startsWith('@')) {
           err(tlNo, tcol, `'${first}' starts a step, not dialogue: a blank line is missing after the text block of line ${lineNo}`);
           // Resume parsing at this line as a step.
           i--;
@@ -123,12 +110,6 @@ export function parseScenario(name: string, file: string, source: string): Parse
       continue;
     }
 
-    if (line.startsWith('set_var ') || line === 'set_var') {
-      const step = parseSet(line, pos);
-      if (step) steps.push(step);
-      continue;
-    }
-
     const step = parseOp(line, pos, col);
     if (step) steps.push(step);
   }
@@ -151,29 +132,30 @@ export function parseScenario(name: string, file: string, source: string): Parse
     }
   }
 
-  function parseSet(line: string, pos: SourcePos): Step | undefined {
-    let body = line.slice('set_var'.length).trim();
+  /** A step whose parameter is an assignment: the rest of its line is `NAME op VALUE`, then an optional `if`. */
+  function parseAssignmentStep(decl: OpDecl, param: ParamDecl, line: string, pos: SourcePos): Step | undefined {
+    let body = line.slice(decl.name.length).trim();
     let cond: Expr | undefined;
     const ifAt = body.search(/\sif\s/);
     if (ifAt >= 0) {
-      const c = parseCond(body.slice(ifAt + 4).trim(), pos.line, pos.column + 'set_var '.length + ifAt + 4);
+      const c = parseCond(body.slice(ifAt + 4).trim(), pos.line, pos.column + decl.name.length + 1 + ifAt + 4);
       if (!c) return undefined;
       cond = c;
       body = body.slice(0, ifAt).trim();
     }
     const m = /^(\S+)\s*(\+=|-=|=)\s*(.+)$/.exec(body);
     if (!m) {
-      err(pos.line, pos.column, 'expected `set_var NAME = VALUE` or `set_var NAME += VALUE`');
+      err(pos.line, pos.column, `expected \`${decl.name} NAME = VALUE\` or \`${decl.name} NAME += VALUE\``);
       return undefined;
     }
     const [, nameTxt, op, valueTxt] = m as unknown as [string, string, '=' | '+=' | '-=', string];
     if (!isValidVarName(nameTxt)) {
-      err(pos.line, pos.column + 8, `'${nameTxt}' is not a variable name`);
+      err(pos.line, pos.column + decl.name.length + 1, `'${nameTxt}' is not a variable name`);
       return undefined;
     }
     const target = parseVarRef(nameTxt);
     if (target.scope === 'config') {
-      err(pos.line, pos.column + 8, 'engine settings (config.*) are changed with their setting operations, not set_var');
+      err(pos.line, pos.column + decl.name.length + 1, `engine settings (config.*) are changed with their setting operations, not ${decl.name}`);
       return undefined;
     }
     let assign: Assignment;
@@ -201,10 +183,13 @@ export function parseScenario(name: string, file: string, source: string): Parse
       }
       assign = { op, target, value };
     }
-    return { kind: 'set', assign, ...(cond ? { cond } : {}), pos, hash: hashText(line) };
+    return { kind: 'op', op: decl.name, args: { [param.name]: assign }, ...(cond ? { cond } : {}), pos, hash: hashText(line) };
   }
 
   function parseOp(line: string, pos: SourcePos, col: number): Step | undefined {
+    const named = ops.get(line.split(/\s/, 1)[0]!);
+    const whole = named?.params[0];
+    if (named && whole?.kind === 'assignment') return parseAssignmentStep(named, whole, line, pos);
     let toks: ReturnType<typeof tokenize>;
     try {
       toks = tokenize(line);
@@ -214,7 +199,7 @@ export function parseScenario(name: string, file: string, source: string): Parse
     }
     const [head, ...rest] = toks.tokens;
     if (!head) return undefined;
-    const decl = findOperation(head.text);
+    const decl = ops.get(head.text);
     if (!decl || head.quoted) {
       const hint = /[^\u0020-\u007e]/.test(line) ? ' (dialogue goes after an `@speaker` line)' : '';
       err(pos.line, col, `unknown operation '${head.text}'${hint}`);
@@ -345,5 +330,7 @@ function convert(param: ParamDecl, t: Token): ArgValue | string {
     case 'slot':
     case 'text':
       return s;
+    case 'assignment':
+      return `\u0000is written NAME = VALUE`;
   }
 }

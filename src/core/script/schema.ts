@@ -16,7 +16,8 @@ export type ParamKind =
   | 'asset' // a file under `folder`
   | 'slot' // a roster slot name
   | 'color' // 0xRRGGBB
-  | 'ease'; // an easing name
+  | 'ease' // an easing name
+  | 'assignment'; // the rest of the line: NAME = VALUE, NAME += N, NAME -= N
 
 export interface ParamDecl {
   readonly name: string;
@@ -34,7 +35,7 @@ export interface ParamDecl {
   readonly doc: string;
 }
 
-export type OpFamily = 'flow' | 'text' | 'sprite' | 'picture' | 'effects' | 'audio' | 'vars' | 'system' | 'setup';
+export type OpFamily = 'flow' | 'text' | 'choices' | 'sprite' | 'picture' | 'effects' | 'audio' | 'vars' | 'system' | 'setup';
 
 export interface OpDecl {
   readonly name: string;
@@ -59,7 +60,10 @@ export interface VarRef {
 export type VarScope = 'story' | 'sys' | 'tmp' | 'config';
 
 /** A value after parsing; `$x` references are resolved when the step runs. */
-export type ArgValue = number | string | boolean | Target | { readonly ref: VarRef };
+export type ArgValue = number | string | boolean | Target | { readonly ref: VarRef } | Assignment;
+
+/** A step's arguments as the parser bound them, by parameter name. */
+export type Args = Readonly<Record<string, ArgValue>>;
 
 export interface SourcePos {
   readonly file: string;
@@ -90,7 +94,7 @@ export type Step =
   | {
       readonly kind: 'op';
       readonly op: string;
-      readonly args: Readonly<Record<string, ArgValue>>;
+      readonly args: Args;
       readonly cond?: Expr;
       readonly pos: SourcePos;
       /** Hash of the step's source text: lets a save find its step again after edits. */
@@ -110,13 +114,6 @@ export type Step =
       readonly kind: 'group';
       readonly cond: Expr;
       readonly end: number;
-      readonly pos: SourcePos;
-      readonly hash: string;
-    }
-  | {
-      readonly kind: 'set';
-      readonly assign: Assignment;
-      readonly cond?: Expr;
       readonly pos: SourcePos;
       readonly hash: string;
     };

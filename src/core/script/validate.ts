@@ -1,11 +1,12 @@
 /**
- * Whole-game validation: targets, assets, voices, text limits and preload
- * lists. Pure: the caller says which data files exist.
+ * Whole-game validation: targets, assets, roster slots, each operation's own
+ * checks, text limits, voices and preload lists. Pure: the caller says which
+ * data files exist.
  */
-import { formatTarget } from './parser.js';
-import { findOperation } from './operations.js';
-import { actualPreloads, expectedPreloads, preloadListName } from './preload-lists.js';
-import type { Scenario, ScenarioError, Step, Target } from './schema.js';
+import { OPERATIONS, type Registry } from '../ops/registry.js';
+import { checkPreloadList, preloadListName } from './preload-lists.js';
+import type { ScenarioError, Scenario, Step, Target } from './schema.js';
+import { formatTarget, isTarget } from './target.js';
 import { walkVoices } from './voices.js';
 
 export const MAX_LINE_CHARS = 30;
@@ -16,14 +17,21 @@ export interface ValidateOptions {
   exists: (path: string) => boolean;
   /** skip the asset checks (for fixture games without files) */
   skipAssets?: boolean;
+  /** the operations the game was parsed with */
+  operations?: Registry;
 }
 
 export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: ValidateOptions): ScenarioError[] {
+  const ops = opts.operations ?? OPERATIONS;
   const errors: ScenarioError[] = [];
   const at = (st: Step, message: string) => errors.push({ file: st.pos.file, line: st.pos.line, column: st.pos.column, message });
 
   const slots = new Set<string>();
-  for (const s of scenarios.values()) for (const st of s.steps) if (st.kind === 'op' && st.op === 'slot_define') slots.add(String(st.args.slot));
+  for (const s of scenarios.values())
+    for (const st of s.steps) {
+      const slot = st.kind === 'op' ? ops.get(st.op)?.definesSlot?.(st.args) : undefined;
+      if (slot !== undefined) slots.add(slot);
+    }
 
   const checkTarget = (s: Scenario, st: Step, t: Target) => {
     const name = t.scenario || s.name;
@@ -46,49 +54,28 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
         continue;
       }
       if (st.kind !== 'op') continue;
-      const decl = findOperation(st.op);
-      if (!decl) continue;
-      for (const p of decl.params) {
+      const op = ops.get(st.op);
+      if (!op) continue;
+      const ownAssets = op.assets?.(st.args);
+      for (const p of op.params) {
         const v = st.args[p.name];
-        if (v === undefined) continue;
-        if (p.kind === 'target' && typeof v === 'object' && 'scenario' in v) checkTarget(s, st, v);
+        if (p.kind === 'target' && isTarget(v)) checkTarget(s, st, v);
         if (p.kind === 'slot' && typeof v === 'string' && slots.size > 0 && !slots.has(v))
           at(st, `${st.op}: no roster slot named '${v}' (slots: ${[...slots].join(', ')})`);
         if (p.kind === 'asset' && typeof v === 'string' && !opts.skipAssets) {
-          const folder = p.name === 'file' && st.op === 'backdrop_show' ? String(st.args.folder ?? 'bgimage') : p.folder;
-          const path = folder === 'data' ? v : `${folder}/${v}`;
-          if (!opts.exists(path)) at(st, `${st.op}: file data/${path} does not exist`);
+          // an operation that says which files it names has them checked at its first file parameter
+          const paths = ownAssets ? ownAssets.splice(0) : [p.folder === 'data' ? v : `${p.folder}/${v}`];
+          for (const path of paths) if (!opts.exists(path)) at(st, `${st.op}: file data/${path} does not exist`);
         }
       }
-      if (st.op === 'gallery_button') checkTarget(s, st, { scenario: 'system/master_cg', label: String(st.args.id) });
+      op.lint?.(st.args, { error: (message) => at(st, `${st.op}: ${message}`), target: (t) => checkTarget(s, st, t) });
     }
 
-    const listName = preloadListName(s.name);
-    const list = scenarios.get(listName);
-    if (list && !s.name.startsWith('system/')) {
-      const first = s.steps[0];
-      const callsList =
-        first?.kind === 'op' && first.op === 'call' && typeof first.args.target === 'object' && (first.args.target as Target).scenario === listName;
-      if (!callsList)
-        errors.push({ file: s.file, line: first?.pos.line ?? 1, column: 1, message: `the first step must be \`call ${listName}\` (its preload list)` });
-      const want = expectedPreloads(s);
-      const have = actualPreloads(list);
-      if (want.join('\n') !== have.join('\n')) {
-        const missing = want.filter((w) => !have.includes(w));
-        const extra = have.filter((h) => !want.includes(h));
-        const detail = [
-          missing.length ? `missing ${missing.join(', ')}` : '',
-          extra.length ? `not used ${extra.join(', ')}` : '',
-          !missing.length && !extra.length ? 'order differs from first use' : '',
-        ]
-          .filter(Boolean)
-          .join('; ');
-        errors.push({ file: list.file, line: 1, column: 1, message: `preload list differs from what ${s.name} shows (${detail}); run npm run preload` });
-      }
-    }
+    const list = scenarios.get(preloadListName(s.name));
+    if (list && !s.name.startsWith('system/')) errors.push(...checkPreloadList(s, list, ops));
   }
 
-  const voices = walkVoices(scenarios.values());
+  const voices = walkVoices(scenarios.values(), ops);
   errors.push(...voices.issues);
   if (!opts.skipAssets) {
     for (const l of voices.lines) {

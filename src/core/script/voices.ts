@@ -5,6 +5,8 @@
  * scenario and at every branch label, which is what makes this walk agree with
  * any path through the game. The linter and the recording script share it.
  */
+import { OPERATIONS, type Registry } from '../ops/registry.js';
+import type { VoiceCounterSet } from '../ops/define.js';
 import type { Scenario, Step } from './schema.js';
 import { plainText } from './text.js';
 
@@ -31,24 +33,31 @@ export function nextVoiceFile(counter: { pattern: string; number: number }): str
   return file;
 }
 
-export function voicedSpeakers(scenarios: Iterable<Scenario>): Set<string> {
+/** The voice counter a step sets, if its operation sets one. */
+const counterSetBy = (st: Step, ops: Registry): VoiceCounterSet | undefined => (st.kind === 'op' ? ops.get(st.op)?.voiceCounter?.(st.args) : undefined);
+
+export function voicedSpeakers(scenarios: Iterable<Scenario>, ops: Registry = OPERATIONS): Set<string> {
   const out = new Set<string>();
-  for (const s of scenarios) for (const st of s.steps) if (st.kind === 'op' && st.op === 'voice_counter') out.add(String(st.args.speaker));
+  for (const s of scenarios)
+    for (const st of s.steps) {
+      const c = counterSetBy(st, ops);
+      if (c) out.add(c.speaker);
+    }
   return out;
 }
 
-export function walkVoices(scenarios: Iterable<Scenario>): { lines: VoiceLine[]; issues: VoiceIssue[] } {
+export function walkVoices(scenarios: Iterable<Scenario>, ops: Registry = OPERATIONS): { lines: VoiceLine[]; issues: VoiceIssue[] } {
   const list = [...scenarios];
-  const voiced = voicedSpeakers(list);
+  const voiced = voicedSpeakers(list, ops);
   const lines: VoiceLine[] = [];
   const issues: VoiceIssue[] = [];
   for (const s of list) {
     const counters = new Map<string, { pattern: string; number: number }>();
     s.steps.forEach((st: Step, i) => {
-      if (st.kind === 'op' && st.op === 'voice_counter') {
-        const pattern = String(st.args.pattern);
-        if (!pattern.includes('{number}')) issues.push({ ...pos(st), message: `voice pattern '${pattern}' has no {number}` });
-        counters.set(String(st.args.speaker), { pattern, number: Number(st.args.number) });
+      const set = counterSetBy(st, ops);
+      if (set) {
+        if (!set.pattern.includes('{number}')) issues.push({ ...pos(st), message: `voice pattern '${set.pattern}' has no {number}` });
+        counters.set(set.speaker, { pattern: set.pattern, number: set.number });
       }
       if (st.kind !== 'text' || !voiced.has(st.speaker)) return;
       const c = counters.get(st.speaker);
