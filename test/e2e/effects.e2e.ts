@@ -8,6 +8,9 @@ import { ROOT } from './server.js';
 async function effects(p: Page, url: string): Promise<void> {
   await open(p, url, 'effects');
   await until(p, (s) => s.choices.includes('mask'), 'the effects menu');
+  // The menu stands before its pictures arrive; the pixel tests need them drawn.
+  await p.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-stage] img[src]')].every((i) => i.complete && i.naturalWidth > 0));
+  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 async function pick(p: Page, label: string): Promise<void> {
