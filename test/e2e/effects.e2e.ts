@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { assert, near, open, quietly, test, until, type ProbeWindow } from './fixtures.js';
+import { assert, near, open, quietly, test, until } from './fixtures.js';
 import { ROOT } from './server.js';
 
 async function effects(p: Page, url: string): Promise<void> {
@@ -108,10 +108,9 @@ test('a mask fades in black at the core time, and skip mode snaps a running move
   await pick(p, 'move');
   await p.waitForTimeout(150);
   const r = await quietly(p, () => {
-    const w = window as unknown as ProbeWindow;
     const slot = document.querySelector<HTMLElement>('[data-slot="レイ"]')!;
     const moving = slot.getAnimations().length;
-    w.__stage.host.setSkip(true);
+    window.__stage.host.setSkip(true);
     const m = new DOMMatrix(getComputedStyle(slot).transform);
     return { moving, after: slot.getAnimations().length, x: m.e, y: m.f, a: m.a };
   });
