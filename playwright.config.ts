@@ -27,6 +27,8 @@ export default defineConfig({
   use: {
     viewport: { width: 1280, height: 720 },
     launchOptions: launchOptions(),
+    // No DOM snapshots: taking them evaluates in the page as a user gesture,
+    // which would unlock sound and defeat the tests of the first-touch cover.
     trace: { mode: 'retain-on-failure', snapshots: false, screenshots: true, sources: true },
   },
 });

@@ -17,10 +17,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from '../test/e2e/browser.js';
-import type { ProbeWindow } from '../test/e2e/fixtures.js';
 import { serveWithFixtures } from '../test/e2e/serve.js';
-
-type BenchWindow = ProbeWindow & { __clicks: { changed: boolean; handler: number; frame: number }[] };
 import { loadStart, ROOT } from '../test/e2e/server.js';
 
 const args = process.argv.slice(2);
@@ -121,7 +118,7 @@ async function frames(browser: Browser, url: string): Promise<number[]> {
   const cdp = await cdpOf(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const intervals = await p.evaluate(async () => {
-    const s = (window as unknown as BenchWindow).__stage;
+    const s = window.__stage;
     const all = s.engine.stage.choices.find((c: { text: string }) => c.text === 'all');
     if (all) s.engine.pickChoice(all.id);
     const out: number[] = [];
@@ -146,32 +143,31 @@ async function clickToText(browser: Browser, url: string): Promise<{ handler: nu
   const ctx = await newContext(browser);
   const p = await ctx.newPage();
   await p.goto(`${url}?probe&game=lines`);
-  await p.waitForFunction(() => (window as unknown as BenchWindow).__stage?.engine.status.waiting === 'typing');
+  await p.waitForFunction(() => window.__stage?.engine.status.waiting === 'typing');
   const cdp = await cdpOf(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await p.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    w.__clicks = [];
+    const clicks: NonNullable<Window['__clicks']> = (window.__clicks = []);
     let before = '';
     // Capture on the window runs before the stage's own handlers, bubbling on the window after them.
-    window.addEventListener('click', () => (before = w.__stage.engine.stage.window.text), { capture: true });
+    window.addEventListener('click', () => (before = window.__stage.engine.stage.window.text), { capture: true });
     window.addEventListener('click', (e) => {
       const handled = performance.now();
-      const changed = w.__stage.engine.stage.window.text !== before;
-      requestAnimationFrame((t: number) => w.__clicks.push({ changed, handler: handled - e.timeStamp, frame: t - e.timeStamp }));
+      const changed = window.__stage.engine.stage.window.text !== before;
+      requestAnimationFrame((t: number) => clicks.push({ changed, handler: handled - e.timeStamp, frame: t - e.timeStamp }));
     });
   });
   const handler: number[] = [];
   const toFrame: number[] = [];
   for (let i = 0; i < 16; i++) {
     // complete typing with one click, then time the click that brings the next text
-    const st = await p.evaluate(() => (window as unknown as BenchWindow).__stage.engine.status.waiting);
+    const st = await p.evaluate(() => window.__stage.engine.status.waiting);
     if (st === 'typing') await p.mouse.click(640, 300);
-    await p.waitForFunction(() => (window as unknown as BenchWindow).__stage.engine.status.waiting === 'click');
+    await p.waitForFunction(() => window.__stage.engine.status.waiting === 'click');
     await p.waitForTimeout(50);
     await p.mouse.click(640, 300);
     await p.waitForTimeout(80);
-    const c = await p.evaluate(() => (window as unknown as BenchWindow).__clicks.at(-1));
+    const c = await p.evaluate(() => window.__clicks?.at(-1));
     if (c?.changed) {
       handler.push(c.handler);
       toFrame.push(c.frame);

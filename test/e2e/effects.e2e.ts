@@ -2,12 +2,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { assert, near, open, quietly, test, until, type ProbeWindow } from './fixtures.js';
+import { assert, near, open, quietly, test, until } from './fixtures.js';
 import { ROOT } from './server.js';
 
 async function effects(p: Page, url: string): Promise<void> {
   await open(p, url, 'effects');
   await until(p, (s) => s.choices.includes('mask'), 'the effects menu');
+  // The menu stands before its pictures arrive; the pixel tests need them drawn.
+  await p.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-stage] img[src]')].every((i) => i.complete && i.naturalWidth > 0));
+  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 async function pick(p: Page, label: string): Promise<void> {
@@ -105,10 +108,9 @@ test('a mask fades in black at the core time, and skip mode snaps a running move
   await pick(p, 'move');
   await p.waitForTimeout(150);
   const r = await quietly(p, () => {
-    const w = window as unknown as ProbeWindow;
     const slot = document.querySelector<HTMLElement>('[data-slot="レイ"]')!;
     const moving = slot.getAnimations().length;
-    w.__stage.host.setSkip(true);
+    window.__stage.host.setSkip(true);
     const m = new DOMMatrix(getComputedStyle(slot).transform);
     return { moving, after: slot.getAnimations().length, x: m.e, y: m.f, a: m.a };
   });

@@ -19,14 +19,10 @@
  * test-results/e2e.
  */
 import { test as base, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import type { Probe } from '../../src/web/app.js';
 import { launch } from './browser.js';
 import { serveWithFixtures } from './serve.js';
 
 export { expect } from '@playwright/test';
-
-/** The page's window with the app's `?probe` handles. */
-export type ProbeWindow = Window & { __stage: Probe };
 
 export const test = base.extend<{ errors: string[]; soundPage: Page }, { url: string; soundBrowser: Browser }>({
   /** the app's address (ends in /), served with the fixture games by this worker */
@@ -121,7 +117,7 @@ const sessions = new WeakMap<Page, CDPSession>();
 
 export async function snapshot(p: Page): Promise<Snapshot> {
   return quietly(p, () => {
-    const s = (window as unknown as ProbeWindow).__stage;
+    const s = window.__stage;
     const e = s.engine;
     return {
       waiting: e.status.waiting,
@@ -156,7 +152,7 @@ export async function until(p: Page, pred: (s: Snapshot) => boolean, what: strin
 export async function open(p: Page, url: string, game?: string): Promise<void> {
   await p.goto(`${url}?probe${game ? `&game=${game}` : ''}`);
   const end = Date.now() + 10000;
-  while (!(await quietly(p, () => !!(window as unknown as { __stage?: unknown }).__stage))) {
+  while (!(await quietly(p, () => !!window.__stage))) {
     if (Date.now() > end) throw new AssertionError('the app did not boot');
     await p.waitForTimeout(20);
   }

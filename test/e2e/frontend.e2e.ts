@@ -8,28 +8,13 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AudioCommand } from '../../src/core/ports.js';
 import type { FixedButtonState, StageState } from '../../src/core/stage/model.js';
-import { assert, near, open, quietly, test, until, type ProbeWindow, type Snapshot } from './fixtures.js';
+import { assert, near, open, quietly, test, until, type Snapshot } from './fixtures.js';
+import type { PlayingRecord } from './page-handles.js';
 
 const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'frontend');
 mkdirSync(SHOTS, { recursive: true });
 
 const ENTRIES = ['新游戏', '从存档继续', '画集', '设置'];
-
-/**
- * The audio adapter's record of what each channel plays: a new start of the
- * music makes a new record with a new source node, so holding on to the
- * record tells whether the music was restarted.
- */
-interface PlayingRecord {
-  cmd: AudioCommand;
-  src: AudioBufferSourceNode | null;
-  token: number;
-}
-type Win = ProbeWindow & {
-  __bgm?: PlayingRecord;
-  __bgmSrc?: AudioBufferSourceNode | null;
-  __sent?: AudioCommand[];
-};
 
 const atTitle = (s: Snapshot) => s.scenario === 'title_screen' && s.waiting === 'stop' && s.choices.join('|') === ENTRIES.join('|') && !s.cover;
 
@@ -58,7 +43,7 @@ function differences(a: StageState, b: StageState): string {
 }
 
 async function stageModel(p: Page): Promise<StageState> {
-  return p.evaluate(() => JSON.parse(JSON.stringify((window as unknown as Win).__stage.engine.stage)) as StageState);
+  return p.evaluate(() => JSON.parse(JSON.stringify(window.__stage.engine.stage)) as StageState);
 }
 
 /** An element's box in stage pixels, read from the page through the stage's scale. */
@@ -78,30 +63,28 @@ async function shot(p: Page, name: string, settle = 600): Promise<void> {
 /** Starts recording what the engine sends to the audio adapter, and holds on to the music's record. */
 async function watchMusic(p: Page): Promise<void> {
   await p.evaluate(() => {
-    const w = window as unknown as Win;
-    const rec = (w.__stage.audio as unknown as { playing: Map<string, PlayingRecord> }).playing.get('bgm');
-    w.__bgm = rec;
-    w.__bgmSrc = rec?.src ?? null;
+    const rec = (window.__stage.audio as unknown as { playing: Map<string, PlayingRecord> }).playing.get('bgm');
+    window.__bgm = rec;
+    window.__bgmSrc = rec?.src ?? null;
     const sent: AudioCommand[] = [];
-    const a = w.__stage.audio;
+    const a = window.__stage.audio;
     const apply = a.apply.bind(a);
     a.apply = (cmd: AudioCommand) => {
       sent.push(cmd);
       return apply(cmd);
     };
-    w.__sent = sent;
+    window.__sent = sent;
   });
 }
 
 /** The title music is the very record and source node it was when watching began, and nothing started or stopped it. */
 async function musicUntouched(p: Page, what: string): Promise<void> {
   const r = await p.evaluate(() => {
-    const w = window as unknown as Win;
-    const rec = (w.__stage.audio as unknown as { playing: Map<string, PlayingRecord> }).playing.get('bgm');
+    const rec = (window.__stage.audio as unknown as { playing: Map<string, PlayingRecord> }).playing.get('bgm');
     return {
-      same: !!rec && rec === w.__bgm && rec.src === w.__bgmSrc && rec.src !== null,
+      same: !!rec && rec === window.__bgm && rec.src === window.__bgmSrc && rec.src !== null,
       file: rec?.cmd.file ?? null,
-      bgmCommands: (w.__sent ?? []).filter((c) => c.channel === 'bgm' && c.action !== 'volume'),
+      bgmCommands: (window.__sent ?? []).filter((c) => c.channel === 'bgm' && c.action !== 'volume'),
     };
   });
   assert(r.file === 'bgm/Betrayed.ogg', `${what}: the title music is still the channel's music, got ${r.file}`);
@@ -115,15 +98,14 @@ async function waitTitleMusic(p: Page): Promise<void> {
   let last: unknown;
   while (Date.now() < end) {
     const l = await p.evaluate(() => {
-      const w = window as unknown as Win;
-      const rec = (w.__stage.audio as unknown as { playing: Map<string, PlayingRecord> }).playing.get('bgm');
-      return { intent: w.__stage.audio.intent(), ctx: w.__stage.audio.ctx?.state, started: !!rec?.src, loop: rec?.src?.loop ?? null };
+      const rec = (window.__stage.audio as unknown as { playing: Map<string, PlayingRecord> }).playing.get('bgm');
+      return { intent: window.__stage.audio.intent(), ctx: window.__stage.audio.ctx?.state, started: !!rec?.src, loop: rec?.src?.loop ?? null };
     });
     last = l;
     if (l.intent.bgm === 'bgm/Betrayed.ogg' && l.ctx === 'running' && l.started && l.loop === true) {
-      const t0 = await p.evaluate(() => (window as unknown as Win).__stage.audio.ctx!.currentTime);
+      const t0 = await p.evaluate(() => window.__stage.audio.ctx!.currentTime);
       await p.waitForTimeout(200);
-      const t1 = await p.evaluate(() => (window as unknown as Win).__stage.audio.ctx!.currentTime);
+      const t1 = await p.evaluate(() => window.__stage.audio.ctx!.currentTime);
       assert(t1 > t0, `the sound clock runs: ${t0} → ${t1}`);
       return;
     }
@@ -145,7 +127,7 @@ test.describe(() => {
     // 1000×700: scale 0.78125, the stage 546.875 px high with bars above and below.
     await open(p, url);
     const covered = await until(p, (s) => s.cover, 'the sound cover on a fresh start', 20000);
-    const before = await quietly(p, () => (window as unknown as Win).__stage.audio.intent());
+    const before = await quietly(p, () => window.__stage.audio.intent());
     assert(covered.audio !== 'running' && before.bgm === undefined, `no music before the touch: ${covered.audio} ${JSON.stringify(before)}`);
     await p.mouse.click(500, 350);
     await until(p, atTitle, 'the title entries', 20000);
@@ -210,7 +192,7 @@ interface Marks {
 /** Which button of each row shows the mark, from the stage model and from the pictures the page shows. */
 async function marks(p: Page): Promise<Marks> {
   return p.evaluate(() => {
-    const s = (window as unknown as Win).__stage.engine.stage;
+    const s = window.__stage.engine.stage;
     const marked: Record<string, string[]> = {};
     for (const g of ['bgmvol', 'sevol', 'vovol', 'ch', 'auto']) {
       marked[g] = s.buttons.filter((b: FixedButtonState) => b.group === g && b.file.endsWith('config/c_set.png')).map((b: FixedButtonState) => b.name);
@@ -231,7 +213,7 @@ async function marks(p: Page): Promise<Marks> {
 /** All 56 buttons of the screen are on the page. */
 async function settingsDrawn(p: Page): Promise<void> {
   await p.waitForFunction(() => {
-    const n = (window as unknown as Win).__stage.engine.stage.buttons.length;
+    const n = window.__stage.engine.stage.buttons.length;
     return n === 56 && document.querySelectorAll('[data-button]').length === n;
   });
 }
@@ -244,7 +226,7 @@ async function press(p: Page, name: string): Promise<void> {
   const end = Date.now() + 5000;
   while (Date.now() < end) {
     const done = await p.evaluate((n) => {
-      const e = (window as unknown as Win).__stage.engine;
+      const e = window.__stage.engine;
       const b = e.stage.buttons.find((x: FixedButtonState) => x.name === n);
       return e.status.position.scenario === 'config' && e.status.waiting === 'stop' && e.stack.length === 0 && !!b && !b.file.endsWith('c_btn.png');
     }, name);
@@ -318,7 +300,7 @@ test.describe(() => {
     assert(changed.unread.on === 'c_uts_on.png' && changed.unread.off === 'c_btn.png', `unread on is marked: ${JSON.stringify(changed.unread)}`);
     await p.click('[data-button="back"]');
     await until(p, atTitle, 'the title after the changes');
-    await p.evaluate(() => (window as unknown as Win).__stage.storage.flush());
+    await p.evaluate(() => window.__stage.storage.flush());
 
     await p.reload();
     await toTitle(p);
@@ -328,7 +310,7 @@ test.describe(() => {
     const kept = await marks(p);
     assert(JSON.stringify(kept.marked) === JSON.stringify(want2), `the choices survived the reload: ${JSON.stringify(kept.marked)}`);
     assert(kept.unread.on === 'c_uts_on.png' && kept.unread.off === 'c_btn.png', `unread on survived the reload: ${JSON.stringify(kept.unread)}`);
-    const cfg = await p.evaluate(() => (window as unknown as Win).__stage.engine.config);
+    const cfg = await p.evaluate(() => window.__stage.engine.config);
     assert(cfg.bgmVolume === 60 && cfg.chSpeed === 50 && cfg.unreadSkip === true, `the engine took them in at start-up: ${JSON.stringify(cfg)}`);
     assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
   });
@@ -348,7 +330,7 @@ const inGallery = (s: Snapshot) => s.scenario === 'title_gallery' && s.waiting =
 /** What each place of the grid shows: a thumbnail button or the placeholder picture, from the model and from the page. */
 async function grid(p: Page): Promise<{ model: Record<string, string>; page: Record<string, string> }> {
   return p.evaluate((places) => {
-    const s = (window as unknown as Win).__stage.engine.stage;
+    const s = window.__stage.engine.stage;
     const model: Record<string, string> = {};
     const page: Record<string, string> = {};
     const stage = document.querySelector('[data-stage]')!.getBoundingClientRect();
@@ -393,7 +375,7 @@ test('the gallery with an empty record: four placeholders, nothing to press but 
     assert(g.model[id] === 'picture image/noimage.png', `${id} is the placeholder in the model: ${g.model[id]}`);
     assert(g.page[id] === 'picture noimage.png', `${id} is the placeholder on the page: ${g.page[id]}`);
   }
-  const offers = await p.evaluate(() => (window as unknown as Win).__stage.engine.offers());
+  const offers = await p.evaluate(() => window.__stage.engine.offers());
   assert(
     offers.buttons.length === 1 && offers.buttons[0]!.graphic === 'c_btn_back.png' && offers.choices.length === 0,
     `only the back button: ${JSON.stringify(offers)}`,
@@ -403,7 +385,7 @@ test('the gallery with an empty record: four placeholders, nothing to press but 
   await p.mouse.click(390, 257);
   await p.waitForTimeout(300);
   const still = await until(p, () => true, 'the probe');
-  assert(inGallery(still) && (await p.evaluate(() => (window as unknown as Win).__stage.engine.overlay === null)), 'a placeholder takes no press');
+  assert(inGallery(still) && (await p.evaluate(() => window.__stage.engine.overlay === null)), 'a placeholder takes no press');
   assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
 });
 
@@ -415,7 +397,7 @@ test('the gallery after the first bad ending: the upper two are buttons; the vie
   await toTitle(p, url);
   // The record as the first bad ending leaves it, written to the app's storage; the next start reads it.
   await p.evaluate(async () => {
-    const s = (window as unknown as Win).__stage;
+    const s = window.__stage;
     s.storage.write('system', JSON.stringify({ ...s.engine.vars.sys, cg_id: { BAD1: 'on', BAD2: 'on' } }));
     await s.storage.flush();
   });
@@ -446,7 +428,7 @@ test('the gallery after the first bad ending: the upper two are buttons; the vie
   });
   const viewer = await until(p, (s) => s.scenario === 'system/master_cg' && s.waiting === 'stop', 'the viewer');
   const v = await p.evaluate(() => {
-    const e = (window as unknown as Win).__stage.engine;
+    const e = window.__stage.engine;
     return {
       overlay: !!e.overlay,
       stack: e.stack.length,
@@ -469,21 +451,21 @@ test('the gallery after the first bad ending: the upper two are buttons; the vie
   assert(diff === '', `the gallery is as it was: ${diff}`);
   const g2 = await grid(p);
   assert(JSON.stringify(g2) === JSON.stringify(g), `the page shows the same gallery: ${JSON.stringify(g2)}`);
-  assert((await p.evaluate(() => (window as unknown as Win).__stage.engine.overlay)) === null, 'no overlay left running');
+  assert((await p.evaluate(() => window.__stage.engine.overlay)) === null, 'no overlay left running');
 
   // A real double click on the other thumbnail opens its viewer once. (Its
   // second click reaches the viewer, whose close area is armed at once.)
-  const n0 = await p.evaluate(() => (window as unknown as Win).__stage.events.length);
+  const n0 = await p.evaluate(() => window.__stage.events.length);
   await p.dblclick('[data-button="gallery_BAD2"]');
   await p.waitForTimeout(400);
-  const evs = await p.evaluate((n) => (window as unknown as Win).__stage.events.slice(n), n0);
+  const evs = await p.evaluate((n) => window.__stage.events.slice(n), n0);
   const opened = evs.filter((e) => e.ev === 'pick' && e.kind === 'button');
   const entered = evs.filter((e) => e.ev === 'scenario' && e.name === 'system/master_cg' && e.label === 'BAD2');
   assert(
     opened.length === 1 && entered.length === 1,
     `a double click opens one viewer: ${JSON.stringify(evs.filter((e) => e.ev === 'pick' || e.ev === 'scenario'))}`,
   );
-  if (await p.evaluate(() => (window as unknown as Win).__stage.engine.overlay !== null)) {
+  if (await p.evaluate(() => window.__stage.engine.overlay !== null)) {
     await shot(p, 'viewer-BAD2', 500);
     await p.mouse.click(640, 360);
   }
@@ -516,7 +498,7 @@ test('after the game-over screen, "返回标题" leaves no caption, sprite, wind
   // button, a colour blend, the jitter, other music and the black cover, so
   // what is cleared here is cleared by the game-over screen and the title.
   await p.evaluate(() => {
-    const e = (window as unknown as Win).__stage.engine;
+    const e = window.__stage.engine;
     const sc = e.game.scenarios.get('01_4_room3')!;
     const at = sc.labels['gameover']!;
     const st = JSON.parse(JSON.stringify(e.stage)) as StageState;
@@ -549,7 +531,7 @@ test('after the game-over screen, "返回标题" leaves no caption, sprite, wind
       resume: { k: 'run', at: { scenario: '01_4_room3', label: 'gameover', offset: 0, hash: sc.steps[at]!.hash } },
       stack: [],
     };
-    (window as unknown as Win).__stage.storage.write('slot:1', JSON.stringify(slot));
+    window.__stage.storage.write('slot:1', JSON.stringify(slot));
   });
   await p.click('[data-choice]:has-text("从存档继续")');
   await p.click('[data-screen="load"] .scr-slot[data-slot-key="slot:1"]');
@@ -585,7 +567,7 @@ test('after the game-over screen, "返回标题" leaves no caption, sprite, wind
     menu: getComputedStyle(document.querySelector('[data-layer="menu"]')!).display,
     shownButtons: [...document.querySelectorAll<HTMLElement>('[data-button]')].filter((b) => b.offsetParent !== null).map((b) => b.dataset.button),
     pictures: [...document.querySelectorAll<HTMLImageElement>('.layer-pictures img')].map((i) => i.src.split('/').pop()),
-    windowText: (window as unknown as Win).__stage.view.visibleText(0),
+    windowText: window.__stage.view.visibleText(0),
   }));
   assert(page.captions.length === 0, `no caption on the page: ${JSON.stringify(page.captions)}`);
   assert(page.slots === 0, `no sprite on the page: ${page.slots}`);

@@ -8,11 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AudioCommand } from '../../src/core/ports.js';
-import type { Probe } from '../../src/web/app.js';
 import { assert, open, test, until, type Snapshot } from './fixtures.js';
-
-/** The page's handles (`?probe`); the casts below only name them for the type checker. */
-type Win = { __stage: Probe; __played: AudioCommand[] };
 
 const GAME = 'screens';
 const SHOTS = join(import.meta.dirname, '..', '..', 'test-results', 'screens');
@@ -26,12 +22,12 @@ const CHOICES = ['去门口看看', '先待在原地', '读取存档'];
 /** Everything the screens must leave alone: the stage model, the position, the waiting state, the modes. */
 async function gameState(p: Page): Promise<string> {
   return p.evaluate(() => {
-    const e = (window as unknown as Win).__stage.engine;
+    const e = window.__stage.engine;
     return JSON.stringify({ stage: e.stage, status: e.status, skip: e.skip, auto: e.auto, story: e.vars.story, backlog: e.backlog.length });
   });
 }
 
-const openScreen = (p: Page) => p.evaluate(() => (window as unknown as Win).__stage.host.screen as string | null);
+const openScreen = (p: Page) => p.evaluate(() => window.__stage.host.screen as string | null);
 
 async function screenIs(p: Page, name: string | null, what = `screen ${name}`): Promise<void> {
   const end = Date.now() + 5000;
@@ -97,19 +93,19 @@ test('save at a choice, reload the page, load: the same choices are offered and 
   });
   assert(lit > 30, `the thumbnail shows the stage, mean brightness ${lit}`);
   // Overwriting asks first; cancelling keeps the slot as it was.
-  const before = await p.evaluate(() => (window as unknown as Win).__stage.storage.read('slot:1'));
+  const before = await p.evaluate(() => window.__stage.storage.read('slot:1'));
   await p.click('[data-screen="save"] .scr-slot[data-slot-key="slot:1"]');
   await p.locator('[role="alertdialog"] [data-answer="no"]').waitFor();
   await shot(p, 'save-overwrite');
   await p.click('[role="alertdialog"] [data-answer="no"]');
-  assert((await p.evaluate(() => (window as unknown as Win).__stage.storage.read('slot:1'))) === before, 'a cancelled overwrite writes nothing');
+  assert((await p.evaluate(() => window.__stage.storage.read('slot:1'))) === before, 'a cancelled overwrite writes nothing');
   await shot(p, 'save');
   await p.keyboard.press('Escape');
   await screenIs(p, null);
-  await p.evaluate(() => (window as unknown as Win).__stage.storage.flush());
+  await p.evaluate(() => window.__stage.storage.flush());
 
   await p.reload();
-  await p.waitForFunction(() => !!(window as unknown as { __stage?: unknown }).__stage);
+  await p.waitForFunction(() => !!window.__stage);
   await clickUntil(p, atLine(FIRST), 'the first line after the reload');
   await p.click('[data-layer="menu"]');
   await p.click('[data-screen="menu"] [data-action="load"]');
@@ -133,14 +129,14 @@ test('the wheel opens the backlog, a voiced line replays on the voice buffer, th
   await open(p, url, GAME);
   await clickUntil(p, atLine(THIRD), 'the third line');
   await p.evaluate(() => {
-    const s = (window as unknown as Win).__stage;
+    const s = window.__stage;
     const played: AudioCommand[] = [];
     const apply = s.audio.apply.bind(s.audio);
     s.audio.apply = (cmd: AudioCommand) => {
       played.push(cmd);
       return apply(cmd);
     };
-    (window as unknown as Win).__played = played;
+    window.__sent = played;
   });
   const before = await gameState(p);
   await p.mouse.move(640, 300);
@@ -157,7 +153,7 @@ test('the wheel opens the backlog, a voiced line replays on the voice buffer, th
   await p.mouse.wheel(0, 300);
   await screenIs(p, 'backlog', 'still the one backlog after more wheel turns');
   await p.click('[data-screen="backlog"] .scr-voice[data-voice="rei_001.ogg"]');
-  const played = await p.evaluate(() => (window as unknown as Win).__played);
+  const played = await p.evaluate(() => window.__sent ?? []);
   assert(
     played.some((c) => c.channel === 2 && c.action === 'play' && c.file === 'sound/rei_001.ogg'),
     `the first line's voice is played on buffer 2: ${JSON.stringify(played)}`,
@@ -210,7 +206,7 @@ test.describe(() => {
 
     // A swipe up opens the backlog; a finger dragged down its list scrolls back to older lines.
     await p.evaluate(() => {
-      const e = (window as unknown as Win).__stage.engine;
+      const e = window.__stage.engine;
       for (let i = 0; i < 40; i++) e.backlog.unshift({ speaker: '蕾', text: `更早的一句 ${40 - i}`, voice: null });
     });
     const drag = async (x: number, y0: number, y1: number) => {
@@ -298,7 +294,7 @@ test('a slot the core refuses says why on the load screen and the game goes on a
   await open(p, url, GAME);
   await clickUntil(p, atLine(SECOND), 'the second line');
   await p.evaluate(() => {
-    const s = (window as unknown as Win).__stage;
+    const s = window.__stage;
     s.storage.write(
       'slot:3',
       JSON.stringify({ format: 'midnight-call-save', version: 99, savedAt: '2024-01-01T00:00:00Z', summary: { scenario: 'first', text: 'x', speaker: '' } }),
@@ -322,14 +318,14 @@ test('a slot the core refuses says why on the load screen and the game goes on a
   await p.click('[data-screen="load"] .scr-card[data-slot-key="slot:3"] [data-action="delete"]');
   await p.click('[role="alertdialog"] [data-answer="yes"]');
   await p.locator('[data-screen="load"] .scr-card-empty[data-slot-key="slot:3"]').waitFor();
-  assert((await p.evaluate(() => (window as unknown as Win).__stage.storage.read('slot:3'))) === null, 'the slot is gone');
+  assert((await p.evaluate(() => window.__stage.storage.read('slot:3'))) === null, 'the slot is gone');
 });
 
 test('skip and auto show an indicator while they run', async ({ page: p, url }) => {
   await open(p, url, GAME);
   await clickUntil(p, atLine(FIRST), 'the first line');
   await p.evaluate(() => {
-    const e = (window as unknown as Win).__stage.engine;
+    const e = window.__stage.engine;
     e.setConfig({ autoSpeed: 60000 }); // stays on the line long enough to look at
   });
   await p.click('[data-role="auto"]');

@@ -1,4 +1,4 @@
-import { assert, open, snapshot, test, until, type ProbeWindow } from './fixtures.js';
+import { assert, open, snapshot, test, until } from './fixtures.js';
 
 test('where sound needs a gesture, the first music waits behind the "点击屏幕开始" cover for one touch', async ({ page: p, url }) => {
   await open(p, url, 'sound');
@@ -11,7 +11,7 @@ test('where sound needs a gesture, the first music waits behind the "点击屏�
   await p.mouse.click(640, 360);
   const s = await until(p, (x) => x.captions.includes('AFTER'), 'the step after bgm_play');
   assert(!s.cover && s.audio === 'running', `the cover is gone and sound runs: ${JSON.stringify(s)}`);
-  const intent = await p.evaluate(() => (window as unknown as ProbeWindow).__stage.audio.intent());
+  const intent = await p.evaluate(() => window.__stage.audio.intent());
   assert(intent.bgm === 'bgm/Betrayed.ogg', `the music is playing: ${JSON.stringify(intent)}`);
 });
 

@@ -1,6 +1,6 @@
-import { assert, open, test, until, type ProbeWindow } from './fixtures.js';
+import { assert, open, test, until } from './fixtures.js';
 
-const flush = () => (window as unknown as ProbeWindow).__stage.storage.flush();
+const flush = () => window.__stage.storage.flush();
 
 test('system variables are loaded before the first step and survive a reload', async ({ page: p, url }) => {
   await open(p, url, 'persist');

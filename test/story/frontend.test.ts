@@ -9,14 +9,10 @@
  * marks every story variable and jumps where the test wants to go; the
  * scenarios under test are always the real ones.
  */
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../src/core/ports.js';
-import { parseGame, type Game } from '../../src/core/runtime/game.js';
 import { Driver, type WaitState } from '../../src/core/testing/driver.js';
-import { readGameSource } from '../../tools/lib/data.js';
-
-const SOURCE = readGameSource(fileURLToPath(new URL('../../data', import.meta.url)));
+import { boot as bootGame, GAMEOVER_OFFER, realGame, TITLE_ENTRIES } from './support.js';
 
 /** Story variables in their order of declaration, with their values at app start. */
 const DECLARED: [string, number | string][] = [
@@ -60,7 +56,6 @@ const DECLARED: [string, number | string][] = [
 /** What a new game leaves alone: set before use, or never used. */
 const KEPT_BY_NEW_GAME = ['select', 'step', 'F4_kinko', 'F4_key_open'];
 
-const TITLE_ENTRIES = ['新游戏', '从存档继续', '画集', '设置'];
 const MARK = 'image/config/c_set.png';
 const BLANK = 'image/config/c_btn.png';
 
@@ -69,18 +64,9 @@ function openingLeadingTo(target: string): string {
   return ['choice "开始" -> *go y=350 style=btn_06_red', 'stop', '*go', ...DECLARED.map(([n]) => `set_var ${n} = 1`), `jump ${target}`, ''].join('\n');
 }
 
-function game(scenarios: Record<string, string> = {}): Game {
-  const { game: g, errors } = parseGame({ ...SOURCE, scenarios: { ...SOURCE.scenarios, ...scenarios } });
-  const ours = Object.keys(scenarios).map((n) => `data/scenario/${n}.scn`);
-  expect(errors.filter((e) => ours.includes(e.file))).toEqual([]);
-  return g;
-}
-
+/** A fresh app start, with the opening replaced by a stand-in leading to `opening` if given, stopped at the title. */
 function boot(opts: { storage?: MemoryStorage; opening?: string } = {}): Driver {
-  const d = new Driver({ game: game(opts.opening ? { scene1: openingLeadingTo(opts.opening) } : {}), storage: opts.storage ?? new MemoryStorage() });
-  expect(d.start()).toBe('offer');
-  expect(d.offered()).toEqual(TITLE_ENTRIES);
-  return d;
+  return bootGame({ storage: opts.storage, game: opts.opening ? realGame({ scene1: openingLeadingTo(opts.opening) }) : undefined });
 }
 
 function storyVars(d: Driver): [string, unknown][] {
@@ -366,7 +352,7 @@ describe('settings', () => {
   });
 
   it('opened from the system menu in play, Back returns to the same text with the stage as it was', () => {
-    const d = new Driver({ game: game(), autoAdvance: false });
+    const d = new Driver({ game: realGame(), autoAdvance: false });
     d.start();
     // Into the real opening: answer the call, up to the first line of text.
     expect(d.pick('新游戏')).toBe('offer');
@@ -388,7 +374,7 @@ describe('game-over screen', () => {
   const toGameOver = (d: Driver): void => {
     newGame(d);
     d.pick('开始');
-    expect(d.offered()).toEqual(['回到读档', '返回标题']);
+    expect(d.offered()).toEqual(GAMEOVER_OFFER);
     expect(d.engine.stage.backdrop).toMatch(/gameover\.jpg$/);
   };
 
@@ -398,11 +384,11 @@ describe('game-over screen', () => {
     newGame(d);
     d.save(1);
     d.pick('开始');
-    expect(d.offered()).toEqual(['回到读档', '返回标题']);
+    expect(d.offered()).toEqual(GAMEOVER_OFFER);
     for (let n = 0; n < 2; n++) {
       expect(d.pick('回到读档')).toBe('screen');
       expect(d.closeScreen()).toBe('offer');
-      expect(d.offered()).toEqual(['回到读档', '返回标题']);
+      expect(d.offered()).toEqual(GAMEOVER_OFFER);
     }
     expect(d.pick('回到读档')).toBe('screen');
     expect(d.load(1)).toBe('offer');

@@ -2,75 +2,32 @@
  * Plays the opening call, the locked room and the fourth floor through the
  * headless engine, one test per path that matters.
  */
-import { beforeAll, describe, expect, it } from 'vitest';
-import { parseGame, type Game } from '../../src/core/runtime/game.js';
-import { Driver, type TimedEvent } from '../../src/core/testing/driver.js';
-import { readGameSource } from '../../tools/lib/data.js';
-
-let game: Game;
-
-beforeAll(() => {
-  const { game: g, errors } = parseGame(readGameSource('data'));
-  expect(errors.map((e) => `${e.file}:${e.line}: ${e.message}`)).toEqual([]);
-  game = g;
-});
-
-type Ev<K extends TimedEvent['ev']> = Extract<TimedEvent, { ev: K }>;
-
-/** Events since `mark` (an index into d.events), of one kind. */
-function since<K extends TimedEvent['ev']>(d: Driver, mark: number, ev: K): Ev<K>[] {
-  return d.events.slice(mark).filter((e): e is Ev<K> => e.ev === ev);
-}
-const voices = (d: Driver, mark: number) => since(d, mark, 'text').map((e) => e.voice);
-const scenarios = (d: Driver, mark: number) => since(d, mark, 'scenario').map((e) => (e.label ? `${e.name}*${e.label}` : e.name));
-const story = (d: Driver, name: string) => d.engine.vars.story[name];
-
-function pickAll(d: Driver, ...picks: string[]): void {
-  for (const p of picks) d.pick(p);
-}
+import { describe, expect, it } from 'vitest';
+import type { Driver } from '../../src/core/testing/driver.js';
+import { boot, CALL, FIND_KEY, GAMEOVER_OFFER, LOCKERS, OPEN_SAFE, OPENING, play, since, story, visited, voices } from './support.js';
 
 /** A new game from the title, stopped at the ringing phone. */
 function newGame(): Driver {
-  const d = new Driver({ game });
-  d.start();
-  d.pick('新游戏');
+  const d = boot();
+  play(d, ['新游戏']);
   return d;
 }
 
 /** Through the opening call to the first step of the locked room. */
 function answerCall(d: Driver): void {
-  d.button('cutCG6_OK.png');
-  pickAll(d, '嗯，我记得。', '要不要报警？', '要不要打给父母？', '能确定位置吗？', '好，交给我。');
+  play(d, [{ button: 'cutCG6_OK.png' }, ...CALL]);
 }
 
 /** Through the locked room, with no detours, to the fourth-floor corridor menu. */
 function reachFourthFloor(): Driver {
-  const d = newGame();
-  answerCall(d);
-  pickAll(d, '先看看四周吧', '找找钥匙', '调查床周围', '去门外看看？', '去窗户那边', '这是个线索！', '往楼下走', '嗯，放心吧。');
+  const d = boot();
+  play(d, OPENING);
   return d;
-}
-
-/** Room 1 from the corridor: the key in the junk pile; back in room 1's menu. */
-function findKey(d: Driver): void {
-  d.pick('前面的房间');
-  d.pick('调查杂物堆');
-  d.clickAt(550, 480);
-}
-
-/** Room 2 from the corridor: the safe dialled with the mirrored code; back in its menu. */
-function openSafe(d: Driver): void {
-  d.pick('中间的房间');
-  d.pick('调查保险箱');
-  pickAll(d, '←', '←', '→', '←');
 }
 
 function dial(d: Driver, arrows: string): void {
   for (const a of arrows) d.pick(a);
 }
-
-const LOCKERS = ['躲到右边！', '躲到中间！', '躲到左边！'];
-const GAME_OVER = ['回到读档', '返回标题'];
 
 describe('the opening call', () => {
   it('rings again however often the call is declined, and only answering goes on', () => {
@@ -92,8 +49,7 @@ describe('the opening call', () => {
   it('keeps a knowledge flag from an earlier play and gives a fresh device 0', () => {
     const fresh = newGame();
     expect(fresh.engine.vars.sys.ED_Hai_yuenchi).toBe(0);
-    const seen = new Driver({ game });
-    seen.start();
+    const seen = boot();
     seen.engine.vars.sys.ED_Hai_yuenchi = 1;
     seen.pick('新游戏');
     expect(seen.engine.vars.sys.ED_Hai_yuenchi).toBe(1);
@@ -166,14 +122,14 @@ describe('the locked room', () => {
   it('leaves the chapter with one location clue and the photo, whatever the detours', () => {
     const d = newGame();
     answerCall(d);
-    pickAll(d, '先看看四周吧', '从窗户呼救', '从窗户呼救', '找找钥匙', '检查盒子', '调查床周围');
+    play(d, ['先看看四周吧', '从窗户呼救', '从窗户呼救', '找找钥匙', '检查盒子', '调查床周围']);
     const mark = d.events.length;
-    pickAll(d, '去门外看看？', '去窗户那边', '这是个线索！', '往楼下走', '嗯，放心吧。');
+    play(d, ['去门外看看？', '去窗户那边', '这是个线索！', '往楼下走', '嗯，放心吧。']);
     expect(story(d, 'ED_basho')).toBe(1);
     expect(story(d, 'Fivephoto')).toBe(1);
     // 夕阳's lines about the photo play because the photo exists.
     expect(voices(d, mark).slice(-3)).toEqual(['yuhi_017.ogg', 'yuhi_018.ogg', 'rei_039.ogg']);
-    expect(scenarios(d, mark)).toContain('01_4_rouka');
+    expect(visited(d, mark)).toContain('01_4_rouka');
     expect(d.offered()).toEqual(['前面的房间', '中间的房间', '最里的房间']);
     expect(d.engine.stage.audio.bgm?.file).toBe('bgm/Ghost_Voice.ogg');
   });
@@ -189,11 +145,11 @@ describe('the fourth floor', () => {
       expect(since(d, mark, 'se').some((e) => e.file === 'Door_akanai.ogg')).toBe(true);
       expect(d.offered()).toEqual(['前面的房间', '中间的房间', '最里的房间']);
     }
-    findKey(d);
+    play(d, FIND_KEY);
     d.pick('离开房间');
     const mark = d.events.length;
     d.pick('中间的房间');
-    expect(scenarios(d, mark)).toContain('01_4_room2');
+    expect(visited(d, mark)).toContain('01_4_room2');
     expect(voices(d, mark)).toEqual(['rei_056.ogg']);
   });
 
@@ -242,10 +198,10 @@ describe('the fourth floor', () => {
   describe('the safe', () => {
     const safeRoom = (withNote: boolean): Driver => {
       const d = reachFourthFloor();
-      findKey(d);
+      play(d, FIND_KEY);
       d.pick('离开房间');
       d.pick('中间的房间');
-      if (withNote) pickAll(d, '调查桌子', '看看头的右边');
+      if (withNote) play(d, ['调查桌子', '看看头的右边']);
       return d;
     };
     const noteShown = (d: Driver) => d.engine.stage.pictures.some((p) => p.file === 'fgimage/default/screenshot.png');
@@ -322,14 +278,14 @@ describe('the fourth floor', () => {
 
   it('returns to the corridor from every room while finds are missing, without the opening line', () => {
     const d = reachFourthFloor();
-    findKey(d);
+    play(d, FIND_KEY);
     for (const room of ['前面的房间', '中间的房间', '最里的房间']) {
       if (room !== '前面的房间') d.pick(room);
       const mark = d.events.length;
       d.pick('离开房间');
       expect(since(d, mark, 'se').map((e) => e.file)).toContain('Door_open.ogg');
       expect(voices(d, mark)).toEqual([]);
-      expect(scenarios(d, mark)).toContain('01_4_rouka');
+      expect(visited(d, mark)).toContain('01_4_rouka');
       expect(d.offered()).toEqual(['前面的房间', '中间的房间', '最里的房间']);
       expect(story(d, 'F4_siraberu')).toBe(1);
     }
@@ -343,7 +299,7 @@ describe('the hiding event', () => {
   /** The event started by leaving the given room with all three finds. */
   const eventIn = (room: 1 | 2 | 3): Driver => {
     const d = reachFourthFloor();
-    findKey(d);
+    play(d, FIND_KEY);
     if (room === 1) {
       // The third find is always the safe or the timer, and leaving their
       // rooms starts the event there; room 1's copy is only reached with
@@ -355,12 +311,12 @@ describe('the hiding event', () => {
         F4_siraberu: 3,
       });
     } else if (room === 2) {
-      pickAll(d, '离开房间', '最里的房间', '调查冰箱', '保持不动', '离开房间');
-      openSafe(d);
+      play(d, ['离开房间', '最里的房间', '调查冰箱', '保持不动', '离开房间']);
+      play(d, OPEN_SAFE);
     } else {
       d.pick('离开房间');
-      openSafe(d);
-      pickAll(d, '离开房间', '最里的房间', '调查冰箱', '打开计时器');
+      play(d, OPEN_SAFE);
+      play(d, ['离开房间', '最里的房间', '调查冰箱', '打开计时器']);
     }
     const mark = d.events.length;
     d.pick('离开房间');
@@ -398,15 +354,15 @@ describe('the hiding event', () => {
           'yoru_007.ogg',
           'yuhi_030.ogg',
         ]);
-        expect(d.offered()).toEqual(GAME_OVER);
+        expect(d.offered()).toEqual(GAMEOVER_OFFER);
         expect(d.engine.stage.backdrop).toBe('bgimage/gameover.jpg');
         expect(d.engine.stage.tint.on).toBe(false);
         expect(d.engine.stage.audio.bgm).toBeNull();
         expect(story(d, 'F4_event')).toBe(0);
       } else {
         expect(v.slice(3, 7)).toEqual(['yoru_008.ogg', 'rei_076.ogg', 'yoru_009.ogg', 'yoru_010.ogg']);
-        pickAll(d, '你没事吧？', '夜现在在哪？', '趁现在下楼吧', '位置查到了吗？', '你的程序好厉害');
-        expect(scenarios(d, mark)).toContain('02_3_rouka');
+        play(d, ['你没事吧？', '夜现在在哪？', '趁现在下楼吧', '位置查到了吗？', '你的程序好厉害']);
+        expect(visited(d, mark)).toContain('02_3_rouka');
         expect(story(d, 'F4_event')).toBe(1);
         expect(d.engine.stage.tint.on).toBe(false);
       }
@@ -416,7 +372,7 @@ describe('the hiding event', () => {
   it('plays the good branch with its recordings in order', () => {
     const d = eventIn(3);
     const mark = d.events.length;
-    pickAll(d, '躲到右边！', '没被发现吧？', '夜现在在哪？', '趁现在下楼吧', '位置查到了吗？', '你的程序好厉害');
+    play(d, ['躲到右边！', '没被发现吧？', '夜现在在哪？', '趁现在下楼吧', '位置查到了吗？', '你的程序好厉害']);
     const reached = since(d, mark, 'scenario').findIndex((e) => e.name === '02_3_rouka');
     expect(reached).toBeGreaterThanOrEqual(0);
     // Only the lines played before the third floor starts are this branch's.
@@ -448,18 +404,18 @@ describe('the hiding event', () => {
     const d = eventIn(2);
     d.save(1);
     d.pick('躲到左边！');
-    expect(d.offered()).toEqual(GAME_OVER);
+    expect(d.offered()).toEqual(GAMEOVER_OFFER);
     // A load screen closed without loading offers the two choices again.
     expect(d.pick('回到读档')).toBe('screen');
     expect(d.closeScreen()).toBe('offer');
-    expect(d.offered()).toEqual(GAME_OVER);
+    expect(d.offered()).toEqual(GAMEOVER_OFFER);
     d.pick('回到读档');
     d.load(1);
     expect(d.offered()).toEqual(LOCKERS);
     expect(d.engine.stage.backdrop).toBeNull();
     const mark = d.events.length;
-    pickAll(d, '躲到中间！', '你没事吧？', '夜现在在哪？', '趁现在下楼吧', '位置查到了吗？', '你的程序好厉害');
-    expect(scenarios(d, mark)).toContain('02_3_rouka');
+    play(d, ['躲到中间！', '你没事吧？', '夜现在在哪？', '趁现在下楼吧', '位置查到了吗？', '你的程序好厉害']);
+    expect(visited(d, mark)).toContain('02_3_rouka');
   });
 
   it('goes from the game-over screen back to the title', () => {
@@ -467,7 +423,7 @@ describe('the hiding event', () => {
     d.pick('躲到左边！');
     const mark = d.events.length;
     d.pick('返回标题');
-    expect(scenarios(d, mark)).toContain('title_screen');
+    expect(visited(d, mark)).toContain('title_screen');
     expect(d.offered()).toContain('新游戏');
   });
 });

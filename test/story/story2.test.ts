@@ -3,67 +3,54 @@
  * headless engine, one test per path that matters. Every run starts at app
  * start and walks the earlier chapters as a player would.
  */
-import { beforeAll, describe, expect, it } from 'vitest';
-import { parseGame, type Game } from '../../src/core/runtime/game.js';
-import { Driver, type TimedEvent } from '../../src/core/testing/driver.js';
-import { readGameSource } from '../../tools/lib/data.js';
-import { CALL_AND_ROOM, FOURTH_FINDS, HIDE_SAFE, TIMER_OFF, TIMER_ON, type Step } from './routes.js';
-
-let game: Game;
-
-beforeAll(() => {
-  const { game: g, errors } = parseGame(readGameSource('data'));
-  expect(errors.map((e) => `${e.file}:${e.line}: ${e.message}`)).toEqual([]);
-  game = g;
-});
-
-type Ev<K extends TimedEvent['ev']> = Extract<TimedEvent, { ev: K }>;
-
-// ---- routes of the earlier chapters
-
-const OPENING: Step[] = CALL_AND_ROOM;
+import { describe, expect, it } from 'vitest';
+import type { Driver } from '../../src/core/testing/driver.js';
+import {
+  boot,
+  CODE_3682,
+  BRANCH,
+  COMPACT,
+  DOOR,
+  DOWNSTAIRS,
+  expectGameOver,
+  FOURTH_FINDS,
+  GIVE_UP,
+  HIDE_SAFE,
+  LAMP,
+  OPENING,
+  PARK,
+  POSTER,
+  play,
+  RADIO,
+  SCISSORS,
+  SECOND,
+  since,
+  story,
+  THREAD,
+  TIMER_OFF,
+  TIMER_ON,
+  TO_DECISION,
+  visited,
+  voices,
+  type Step,
+} from './support.js';
 
 // ---- this chapter
 
 const CORRIDOR = ['调查窗户', '如果有房间就进去', '调查楼梯'];
 const ROOM = ['查看墙壁', '查看架子', '查看相册', '离开房间'];
 const ALBUM = ['给我看第一页', '给我看最后一页', '把相册放回去'];
-const RADIO: Step[] = ['调查窗户', '在窗边开收音机试试？', '我们一定会救你的'];
-const SCISSORS: Step[] = ['查看相册', '给我看最后一页', '这张脸有点眼熟', '把相册放回去'];
-const THREAD: Step[] = ['查看架子', '再仔细调查一下'];
-const LAMP: Step[] = ['用剪刀剪断线'];
-const CODE_3682: Step[] = ['查看墙壁', '用紫外线灯照一下'];
 /** from the corridor menu, the shortest sure way down, ending on the second floor's hub */
-const THIRD_DOWN: Step[] = ['如果有房间就进去', ...SCISSORS, ...THREAD, ...LAMP, ...CODE_3682, '离开房间', '调查楼梯', '输入3682', '下到二楼吧'];
+const THIRD_DOWN: Step[] = ['如果有房间就进去', ...SCISSORS, ...THREAD, ...LAMP, ...CODE_3682, ...DOWNSTAIRS];
 const HUB = ['好像掉了什么东西', '调查楼梯的门'];
 const REI_IN_PHOTO = [500, 400] as const;
 const YORU_IN_PHOTO = [800, 300] as const;
-const POSTER = [560, 100] as const;
-const COMPACT: Step[] = ['好像掉了什么东西', '是夜的东西吗？', '有点奇怪啊', { click: POSTER }, '原来你是粉丝啊', '快看看里面'];
-const DOOR: Step[] = ['调查楼梯的门', '怎么了？！', '快躲起来！'];
-const GIVE_UP = '那也没办法了';
-const PARK = '可能是废弃游乐园……';
-const TO_DECISION: Step[] = [PARK, '马上报警吧', '真的有那封信吗？', '为什么不想报警？', '你在害怕什么？', '原来是这样……', '可这是犯罪啊'];
 const DECISION = ['果然还是夜更重要', '不想改变现在的日常', '不会变回从前那样的'];
-const GAMEOVER_OFFER = ['回到读档', '返回标题'];
 const FIRST_FLOOR_OFFER = ['去大门那边看看'];
 
 // ---- helpers
 
-function play(d: Driver, steps: readonly Step[]): void {
-  for (const s of steps) {
-    const st = typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
-    expect(st, `after ${JSON.stringify(s)}`).toBe('offer');
-  }
-}
-
-function since<K extends TimedEvent['ev']>(d: Driver, mark: number, ev: K): Ev<K>[] {
-  return d.events.slice(mark).filter((e): e is Ev<K> => e.ev === ev);
-}
 const lines = (d: Driver, mark: number) => since(d, mark, 'text');
-const voices = (d: Driver, mark: number) => lines(d, mark).map((e) => e.voice);
-const visited = (d: Driver, mark: number) => since(d, mark, 'scenario').map((e) => (e.label ? `${e.name}*${e.label}` : e.name));
-const story = (d: Driver, name: string) => d.engine.vars.story[name];
 const hotspotTargets = (d: Driver) => d.engine.offers().hotspots.map((h) => h.target);
 const rect = (d: Driver, slot: string) => d.engine.stage.slots[slot]!.rect;
 const range = (prefix: string, from: number, to: number) =>
@@ -71,11 +58,8 @@ const range = (prefix: string, from: number, to: number) =>
 
 /** A new game played to the third-floor corridor menu; the device may already know the park. */
 function toThirdFloor(opts: { timer?: boolean; knowsPark?: boolean } = {}): Driver {
-  const d = new Driver({ game });
-  d.start();
+  const d = boot();
   if (opts.knowsPark) d.engine.vars.sys['ED_Hai_yuenchi'] = 1;
-  d.pick('新游戏');
-  d.button('cutCG6_OK.png');
   play(d, [...OPENING, ...FOURTH_FINDS, ...(opts.timer === false ? TIMER_OFF : TIMER_ON), ...HIDE_SAFE]);
   expect(d.offered()).toEqual(CORRIDOR);
   return d;
@@ -93,25 +77,15 @@ function toSecondFloor(opts: { radio?: boolean; timer?: boolean; knowsPark?: boo
 /** On through the escape to the location gate's offer (or past it when no clue count allows one). */
 function toGate(opts: { radio?: boolean; knowsPark?: boolean } = {}): Driver {
   const d = toSecondFloor(opts);
-  play(d, [...COMPACT, ...DOOR, '真是好险啊']);
+  play(d, [...SECOND, ...BRANCH]);
   return d;
-}
-
-function expectGameOver(d: Driver): void {
-  expect(d.offered()).toEqual(GAMEOVER_OFFER);
-  expect(d.engine.stage.backdrop).toBe('bgimage/gameover.jpg');
-  expect(d.engine.stage.slotOrder).toEqual([]);
-  expect(d.engine.stage.audio.bgm).toBeNull();
 }
 
 // ---- the tests
 
 describe('third-floor corridor', () => {
   it('arrives with its two lines and the three-way menu', () => {
-    const d = new Driver({ game });
-    d.start();
-    d.pick('新游戏');
-    d.button('cutCG6_OK.png');
+    const d = boot();
     play(d, [...OPENING, ...FOURTH_FINDS, ...TIMER_ON]);
     const mark = d.events.length;
     play(d, HIDE_SAFE);

@@ -6,14 +6,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage, type Storage } from '../../src/core/ports.js';
 import { parseGame } from '../../src/core/runtime/game.js';
-import { Driver, type TimedEvent } from '../../src/core/testing/driver.js';
-import { readGameSource } from '../../tools/lib/data.js';
-
-const parsed = parseGame(readGameSource('data'));
-const game = parsed.game;
-
+import type { Driver } from '../../src/core/testing/driver.js';
 import {
-  type Step,
+  boot,
+  expectGameOver,
+  play,
+  SOURCE,
+  story,
+  visited as allVisited,
   OPENING,
   FOURTH_FINDS,
   TIMER_ON,
@@ -42,45 +42,17 @@ import {
   TO_GATE_WITHOUT_RADIO,
   TITLE_ENTRIES,
   BAD1_OFFER,
-  GAMEOVER_OFFER,
-} from './routes.js';
+  type Step,
+} from './support.js';
 
 // ---- helpers
 
-function boot(storage: Storage = new MemoryStorage()): Driver {
-  const d = new Driver({ game, storage });
-  expect(d.start()).toBe('offer');
-  expect(d.offered()).toEqual(TITLE_ENTRIES);
-  return d;
-}
-
-function play(d: Driver, steps: readonly Step[]): void {
-  for (const s of steps) {
-    const st = typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button);
-    expect(st, `after ${JSON.stringify(s)}`).toBe('offer');
-  }
-}
-
-/** Scenario and label entries since event index `from`, as `name*label`. */
-function visited(d: Driver, from: number): string[] {
-  return d.events
-    .slice(from)
-    .filter((e): e is Extract<TimedEvent, { ev: 'scenario' }> => e.ev === 'scenario')
-    .map((e) => (e.label ? `${e.name}*${e.label}` : e.name))
-    .filter((n) => !n.startsWith('system/'));
-}
+/** The story's scenario and label entries since event index `from`, as `name*label`; the system's own left out. */
+const visited = (d: Driver, from: number): string[] => allVisited(d, from).filter((n) => !n.startsWith('system/'));
 
 /** Every choice label offered since event index `from`. */
 function offeredSince(d: Driver, from: number): string[] {
   return d.events.slice(from).flatMap((e) => (e.ev === 'offer' ? (e as { choices: { text: string }[] }).choices.map((c) => c.text) : []));
-}
-
-/** The shared game-over screen is up, whichever trap led there. */
-function expectGameOver(d: Driver): void {
-  expect(d.offered()).toEqual(GAMEOVER_OFFER);
-  expect(d.engine.stage.backdrop).toBe('bgimage/gameover.jpg');
-  expect(d.engine.stage.slotOrder).toEqual([]);
-  expect(d.engine.stage.audio.bgm).toBeNull();
 }
 
 function unlockedSince(d: Driver, from: number): string[] {
@@ -94,10 +66,6 @@ function gallery(d: Driver): string[] {
         .filter((k) => (rec as Record<string, unknown>)[k])
         .sort()
     : [];
-}
-
-function story(d: Driver, name: string): unknown {
-  return d.engine.vars.story[name];
 }
 
 /** The title as a new app start shows it: nothing of the ending left over. */
@@ -117,7 +85,7 @@ function expectCleanTitle(d: Driver): void {
 
 /** A fresh install played to the first bad ending's question. */
 function firstBad1(storage?: Storage): Driver {
-  const d = boot(storage);
+  const d = boot({ storage });
   play(d, TO_GATE);
   play(d, [GIVE_UP, ...FIRST_FLOOR]);
   expect(d.offered()).toEqual(BAD1_OFFER);
@@ -134,7 +102,7 @@ function returnToGate(d: Driver): void {
 
 describe('whole game: endings', () => {
   it('parses every scenario of the game without errors', () => {
-    expect(parsed.errors.map((e) => `${e.file}:${e.line}: ${e.message}`)).toEqual([]);
+    expect(parseGame(SOURCE).errors.map((e) => `${e.file}:${e.line}: ${e.message}`)).toEqual([]);
   });
 
   it('the first play on a device ends in BAD1 even with both clues, and its return reaches the decision', () => {
@@ -229,7 +197,7 @@ describe('whole game: endings', () => {
 describe('whole game: one device', () => {
   it('walks every game-over and every ending on one persisted install; unlocks and knowledge outlive restarts and new games', () => {
     const storage = new MemoryStorage();
-    let d = boot(storage);
+    let d = boot({ storage });
     const overAndTitle = (steps: readonly Step[]) => {
       play(d, steps);
       expectGameOver(d);
@@ -265,7 +233,7 @@ describe('whole game: one device', () => {
       expectCleanTitle(d);
     };
     ending([...TO_DECISION, ...CHOOSE_YORU, ...FIRST_FLOOR, ...BAD2_CLOSE], '05_BAD2', ['BAD3']);
-    d = boot(storage); // another app start on the same device
+    d = boot({ storage }); // another app start on the same device
     ending([...TO_DECISION, ...KEEP_AS_IS, ...FIRST_FLOOR, ...CLIMAX, ...OUT_THROUGH_GLASS, ...BAD3_CLOSE], '05_BAD3', []);
     ending([...TO_DECISION, ...TELL_POLICE, ...FIRST_FLOOR, ...CLIMAX, ...OUT_THROUGH_GLASS, ...GOOD_CLOSE], '05_GOOD', ['GOOD']);
 

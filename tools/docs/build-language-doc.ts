@@ -1,5 +1,5 @@
 /** Writes docs/scenario-language.md: the hand-written header plus the operation table from the registry. */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { OPERATIONS, type Registry } from '../../src/core/ops/registry.js';
 import type { ParamDecl } from '../../src/core/script/schema.js';
 
@@ -46,7 +46,28 @@ export function buildLanguageDoc(operations: Registry = OPERATIONS): string {
   return out.join('\n');
 }
 
+/** The first line where the file on disk and the generated text part, for a message that says where to look. */
+function firstDifference(onDisk: string, generated: string): string {
+  const a = onDisk.split('\n');
+  const b = generated.split('\n');
+  const i = a.findIndex((line, k) => line !== b[k]);
+  const at = i === -1 ? a.length : i;
+  return `docs/scenario-language.md:${at + 1}: on disk ${JSON.stringify(a[at] ?? '(end of file)')}, generated ${JSON.stringify(b[at] ?? '(end of file)')}`;
+}
+
+// `--check` leaves the file alone and fails when it is not what the declarations generate.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  writeFileSync(new URL('../../docs/scenario-language.md', import.meta.url), buildLanguageDoc());
-  console.log('wrote docs/scenario-language.md');
+  const file = new URL('../../docs/scenario-language.md', import.meta.url);
+  const generated = buildLanguageDoc();
+  if (process.argv.includes('--check')) {
+    const onDisk = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    if (onDisk !== generated) {
+      console.error(`${firstDifference(onDisk, generated)}\ndocs/scenario-language.md is out of date with the operation declarations: run npm run docs`);
+      process.exit(1);
+    }
+    console.log('docs/scenario-language.md is up to date');
+  } else {
+    writeFileSync(file, generated);
+    console.log('wrote docs/scenario-language.md');
+  }
 }
