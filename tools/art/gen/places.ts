@@ -233,16 +233,19 @@ const scenes: Record<string, SceneFn> = {
     // low table with the album
     body += rect(20, 560, 300, 24, { fill: C.wood }) + rect(30, 584, 14, 110, { fill: C.woodDark }) + rect(296, 584, 14, 110, { fill: C.woodDark });
     body += rect(90, 536, 150, 28, { fill: '#5a3e44', rx: 4, transform: 'rotate(-4 165 550)' });
-    // the numbers on the wall
+    // the numbers on the wall, in the middle of the bare wall right of the
+    // shelf (at the picture's edge the call frame cut them off); 1502 fits
+    // between the room menu's first two buttons
+    const WALL_X = 440;
     const numStyle = { ...FONT_HAND, 'font-size': 92, 'text-anchor': 'middle', 'letter-spacing': 6 };
     if (uv) {
-      body += text(505, 270, '1502', { ...numStyle, fill: '#6d5a9a', opacity: 0.4 });
-      body += g({ filter: 'url(#blur4)' }, text(520, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#7df9ff', opacity: 0.9 }));
-      body += text(520, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#d8ffff' });
-      const uvl = lightPool('uvl', 520, 330, 300, '#b07cff', 0.45);
+      body += text(WALL_X, 268, '1502', { ...numStyle, 'font-size': 70, fill: '#6d5a9a', opacity: 0.4 });
+      body += g({ filter: 'url(#blur4)' }, text(WALL_X, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#7df9ff', opacity: 0.9 }));
+      body += text(WALL_X, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#d8ffff' });
+      const uvl = lightPool('uvl', WALL_X, 330, 300, '#b07cff', 0.45);
       return { defs: r.defs + uvl.defs, body: body + uvl.body, vig: 0.8 };
     }
-    body += text(505, 270, '1502', { ...numStyle, fill: '#8c2b2b', opacity: 0.85 });
+    body += text(WALL_X, 268, '1502', { ...numStyle, 'font-size': 70, fill: '#8c2b2b', opacity: 0.85 });
     const lp = lightPool('l5', 400, 640, 360);
     return { defs: r.defs + lp.defs, body: body + lp.body, vig: 0.85 };
   },
