@@ -320,7 +320,8 @@ const scenes: Record<string, SceneFn> = {
   // 夕阳's room: monitors, books, posters; warm lamp and cold screens
   BG_001: (W, H) => {
     const b = { x: 60, y: 80, w: 480, h: 500 };
-    const r = room(W, H, b, 'y1', '#2c2630');
+    // 夕阳's own room is lived in, not derelict
+    const r = room(W, H, b, 'y1', '#2c2630', false);
     const glow = lightPool('mon', 300, 360, 360, '#7fb4ff', 0.35);
     const lamp = lightPool('lamp', 520, 180, 200, '#ffb36b', 0.35);
     let body = r.body;
@@ -572,7 +573,7 @@ const scenes: Record<string, SceneFn> = {
   // the classroom in the morning
   BG_room: (W, H) => {
     const b = { x: 240, y: 80, w: 800, h: 420 };
-    const r = room(W, H, b, 'cr', '#6f7684');
+    const r = room(W, H, b, 'cr', '#6f7684', false);
     const defs =
       r.defs +
       lin('sun', 0, 0, 1, 0, [
