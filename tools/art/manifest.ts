@@ -105,9 +105,9 @@ const details: ArtEntry[] = [
   e(`${FG}chara/5/BG_ROOM_04e.png`, 380, 380, 'objects', 'detail', { item: 'dial' }),
   e(`${FG}chara/5/BG_ROOM_05c.jpg`, 733, 720, 'places', 'detail', { scene: 'BG_ROOM_05c' }),
   e(`${FG}chara/5/cutCG6_op.png`, 407, 720, 'frames', 'detail', { variant: 'incoming' }),
-  e(`${FG}chara/5/photo1.png`, 407, 720, 'events', 'detail', { scene: 'photo1' }),
+  e(`${FG}chara/5/photo1.png`, 600, 720, 'events', 'detail', { scene: 'photo1' }),
   e(`${FG}chara/5/rei_memo.png`, 368, 162, 'objects', 'detail', { item: 'memo_hair' }),
-  e(`${FG}chara/5/white.jpg`, 407, 720, 'ui', 'detail', { item: 'white' }),
+  e(`${FG}chara/5/white.jpg`, 600, 720, 'ui', 'detail', { item: 'white' }),
 ];
 
 const O = (name: string, w: number, h: number, item = name.replace(/\.\w+$/, '')): ArtEntry => e(`${FG}chara/6/${name}`, w, h, 'objects', 'object', { item });
