@@ -970,6 +970,11 @@ function yoruSide(uid: string): { defs: string; body: string } {
       [0.55, '#000', 0.1],
       [1, '#000', 0.6],
     ]) +
+    el(
+      'filter',
+      { id: `${uid}white`, 'color-interpolation-filters': 'sRGB' },
+      el('feColorMatrix', { type: 'matrix', values: '0 0 0 0 1  0 0 0 0 1  0 0 0 0 1  0 0 0 1 0' }),
+    ) +
     lin(`${uid}tail`, 0, 0, 0, 1, [
       [0, L.hair],
       [1, L.hairShade],
@@ -1064,8 +1069,7 @@ function yoruSide(uid: string): { defs: string; body: string } {
   );
   const heart = path('M262 130 c-7 -10 -22 -4 -17 7 c3 7 17 15 17 15 c0 0 14 -8 17 -15 c5 -11 -10 -17 -17 -7 Z', { fill: '#ff5c9e' });
   const choker = path('M252 318 L320 314 L320 330 L252 334 Z', { fill: '#18121c' }) + circle(250, 328, 6, { fill: '#ff5c9e' });
-  const all = g(
-    { filter: `url(#${uid}night)` },
+  const fig = [
     farTail,
     hairBack,
     neck,
@@ -1086,8 +1090,13 @@ function yoruSide(uid: string): { defs: string; body: string } {
     ribbon,
     sleeve,
     hand,
-    rect(0, 0, 578, 703, { fill: `url(#${uid}fade)` }),
-  );
+  ].join('');
+  // the fall into the dark below lies on her only: a fade over the whole
+  // picture left a dark panel where she is not
+  const all =
+    g({ filter: `url(#${uid}night)` }, fig) +
+    el('mask', { id: `${uid}m`, maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: 578, height: 703 }, g({ filter: `url(#${uid}white)` }, fig)) +
+    g({ mask: `url(#${uid}m)` }, rect(0, 0, 578, 703, { fill: `url(#${uid}fade)` }));
   return { defs, body: all };
 }
 
