@@ -126,7 +126,7 @@ const objects: ArtEntry[] = [
   O('hand_hummer.png', 499, 600),
   O('hand_key1.png', 499, 600),
   O('hand_key2.png', 499, 600),
-  O('hand_memo.png', 390, 300),
+  O('hand_memo.png', 390, 560),
   O('hand_radio2.png', 483, 600),
   O('hand_right1.png', 500, 567),
   O('hand_right2.png', 500, 567),
