@@ -6,6 +6,7 @@
 import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
 import { circle, doc, el, ellipse, g, lin, mix, n, path, rad, rect } from '../lib/svg';
+import { SKIN } from '../lib/hand';
 
 // ---- expressions -------------------------------------------------------
 
@@ -122,8 +123,8 @@ export interface Look {
 
 const LOOKS: Record<string, Look> = {
   rei: {
-    skin: '#f3d9cc',
-    skinShade: '#d9aea3',
+    skin: SKIN.rei!.skin,
+    skinShade: SKIN.rei!.shade,
     hair: '#262b3d',
     hairShade: '#141826',
     hairLight: '#4d5a7e',
@@ -139,8 +140,8 @@ const LOOKS: Record<string, Look> = {
     rim: '#bfe0ff',
   },
   yuhi: {
-    skin: '#f0d3c4',
-    skinShade: '#d4a594',
+    skin: SKIN.yuhi!.skin,
+    skinShade: SKIN.yuhi!.shade,
     hair: '#6b2f25',
     hairShade: '#3c1714',
     hairLight: '#a45a41',
@@ -156,8 +157,8 @@ const LOOKS: Record<string, Look> = {
     rim: '#cfe6ff',
   },
   yoru: {
-    skin: '#f6ddd5',
-    skinShade: '#e0b1ac',
+    skin: SKIN.yoru!.skin,
+    skinShade: SKIN.yoru!.shade,
     hair: '#eb9cca',
     hairShade: '#a85a90',
     hairLight: '#f6cde3',
@@ -262,15 +263,13 @@ function eye(L: Look, f: Face, side: 1 | -1, id: string): string {
 
 function brow(L: Look, f: Face): string {
   const ew = L.eyeW;
-  const y = -L.eyeH * Math.max(0.9, f.open) - 34 - f.browY;
+  const y = -L.eyeH * Math.max(0.9, f.open) - 20 - f.browY;
   const inner: [number, number] = [-ew * 0.85, y - f.browIn];
   const outer: [number, number] = [ew * 0.95, y + 6 - f.browOut + L.eyeTilt * 0.3];
-  const d = `M${inner[0]} ${inner[1] + 5} Q${0} ${y - 14 - f.browIn * 0.3} ${outer[0]} ${outer[1]} Q${0} ${y - 4 - f.browIn * 0.3} ${inner[0]} ${inner[1] - 5} Z`;
-  // a pale edge keeps the brow readable where it crosses dark bangs
-  return (
-    path(d, { fill: L.skin, stroke: L.skin, 'stroke-width': 9, 'stroke-linejoin': 'round', opacity: 0.55 }) +
-    path(d, { fill: L.lash, stroke: L.lash, 'stroke-width': 3, 'stroke-linejoin': 'round' })
-  );
+  // thick at the inner end, tapering out; the hair's own darker shade, no
+  // outline, so it reads as hair on skin wherever it shows between strands
+  const d = `M${inner[0]} ${inner[1] + 6} Q${0} ${y - 12 - f.browIn * 0.3} ${outer[0]} ${outer[1]} Q${0} ${y - 2 - f.browIn * 0.3} ${inner[0] + 2} ${inner[1] - 6} Z`;
+  return path(d, { fill: L.hairShade, stroke: L.hairShade, 'stroke-width': 2, 'stroke-linejoin': 'round' });
 }
 
 function mouth(f: Face, L: Look): string {
@@ -418,8 +417,60 @@ function yuhiHair(L: Look): HairSet {
   return { back, front, shadow: path(bangs, { fill: L.skinShade, opacity: 0.6, transform: 'translate(0 16)' }) };
 }
 
+/**
+ * The lower edge of a mass of hair as locks: from the last point drawn,
+ * through alternating tips and notches, each side of a lock a soft curve.
+ */
+function strandEdge(pts: ReadonlyArray<readonly [number, number]>): string {
+  let d = '';
+  for (let i = 0; i < pts.length; i++) {
+    const [x, y] = pts[i] as readonly [number, number];
+    const [px, py] = (pts[i - 1] ?? pts[i]) as readonly [number, number];
+    // bow each side of a lock outward a little, so it narrows to its tip
+    const cx = px + (x - px) * 0.5 + (y > py ? 4 : -4);
+    const cy = py + (y - py) * (y > py ? 0.75 : 0.25);
+    d += `Q${n(cx)} ${n(cy)} ${x} ${y} `;
+  }
+  return d.trim();
+}
+
+// right to left: tip, notch, tip ... (the fringe's edge seen on the face)
+const YORU_FRINGE_TIPS = [
+  [664, 386],
+  [654, 436],
+  [632, 362],
+  [606, 432],
+  [586, 350],
+  [560, 424],
+  [538, 356],
+  [516, 418],
+  [500, 342],
+  [480, 422],
+  [458, 352],
+  [436, 430],
+  [414, 358],
+  [390, 432],
+  [370, 366],
+  [344, 434],
+  [334, 388],
+  [312, 450],
+] as const;
+
+// left to right along the back hair's ends beside the neck
+const YORU_BACK_TIPS = [
+  [336, 700],
+  [352, 656],
+  [376, 690],
+  [396, 648],
+  [604, 648],
+  [626, 690],
+  [648, 656],
+  [666, 700],
+  [694, 650],
+] as const;
+
 function yoruHair(L: Look): HairSet {
-  // high twin tails, full blunt bangs
+  // high twin tails, a full fringe of locks
   const tailL =
     'M330 270 C220 260 150 340 140 480 C128 640 170 800 150 960 C140 1040 110 1100 90 1150 C180 1120 230 1040 250 940 C272 820 250 660 280 520 C296 440 330 380 360 330 Z';
   const tailR =
@@ -429,14 +480,13 @@ function yoruHair(L: Look): HairSet {
     path(tailR, { fill: L.hair }) +
     path('M165 520 C150 660 190 800 170 940', { fill: 'none', stroke: L.hairShade, 'stroke-width': 6, opacity: 0.5 }) +
     path('M835 520 C850 660 810 800 830 940', { fill: 'none', stroke: L.hairShade, 'stroke-width': 6, opacity: 0.5 }) +
-    path('M500 186 C340 186 282 280 284 420 C278 520 290 600 310 660 L690 660 C710 600 722 520 725 420 C718 280 660 186 500 186 Z', {
+    // the back hair ends in locks, not in a cut line
+    path(`M500 186 C340 186 282 280 284 420 C278 520 290 600 306 650 ${strandEdge(YORU_BACK_TIPS)} C710 600 722 520 725 420 C718 280 660 186 500 186 Z`, {
       fill: L.hairShade,
     });
-  const bangs =
-    'M312 450 C296 300 370 188 500 186 C630 188 704 300 688 450 ' +
-    'C676 430 668 420 660 410 C650 425 640 430 628 432 C618 420 610 414 600 410 C590 424 578 428 566 428 ' +
-    'C556 416 546 410 534 408 C522 422 510 426 498 426 C486 416 476 410 464 408 C452 422 440 428 428 428 ' +
-    'C418 416 408 412 398 410 C388 424 376 430 364 430 C352 422 344 418 336 416 C328 430 320 440 312 450 Z';
+  // full bangs, but made of locks: each ends in a soft point, and between
+  // them the brows and the forehead show
+  const bangs = `M312 450 C296 300 370 188 500 186 C630 188 704 300 688 450 ${strandEdge(YORU_FRINGE_TIPS)} Z`;
   const sideL = 'M320 400 C302 470 298 560 312 640 C330 600 346 540 356 470 Z';
   const sideR = 'M680 400 C698 470 702 560 688 640 C670 600 654 540 644 470 Z';
   const ribbon = (cx: number, flipX: number): string =>
@@ -454,6 +504,22 @@ function yoruHair(L: Look): HairSet {
     path('M362 250 C420 214 580 214 638 250 C600 240 566 240 548 262 C528 242 488 242 468 262 C448 242 404 240 362 250 Z', {
       fill: L.hairLight,
       opacity: 0.6,
+    }) +
+    // the locks' own partings, and a few loose hairs over the forehead
+    path(
+      'M500 200 C496 260 498 310 500 352 M458 210 C446 270 452 320 458 362 M560 214 C576 270 584 320 586 360 M412 240 C404 300 410 340 414 368 M622 246 C632 300 634 340 632 372',
+      {
+        fill: 'none',
+        stroke: L.hairShade,
+        'stroke-width': 3,
+        opacity: 0.45,
+      },
+    ) +
+    path('M470 372 C474 400 470 424 462 446 M548 380 C552 404 550 426 544 444 M398 392 C396 414 388 432 380 448', {
+      fill: 'none',
+      stroke: L.hair,
+      'stroke-width': 3,
+      'stroke-linecap': 'round',
     }) +
     ribbon(318, 1) +
     ribbon(682, -1) +
@@ -573,12 +639,8 @@ function head(who: string, L: Look, f: Face, hair: HairSet, uid: string): string
     el('radialGradient', { id: `${uid}Li`, cx: 0.5, cy: 0.75, r: 0.75 }, ...irisStops(L, f)) +
     g({ transform: `translate(${500 + gap} ${L.eyeY})` }, eye(L, f, 1, `${uid}R`)) +
     g({ transform: `translate(${500 - gap} ${L.eyeY}) scale(-1 1)` }, eye(L, f, -1, `${uid}L`));
-  // brows sit over the bangs, a little see-through, so they always read
-  const brows = g(
-    { opacity: 0.88 },
-    g({ transform: `translate(${500 + gap} ${L.eyeY})` }, brow(L, f)),
-    g({ transform: `translate(${500 - gap} ${L.eyeY}) scale(-1 1)` }, brow(L, f)),
-  );
+  const brows =
+    g({ transform: `translate(${500 + gap} ${L.eyeY})` }, brow(L, f)) + g({ transform: `translate(${500 - gap} ${L.eyeY}) scale(-1 1)` }, brow(L, f));
   const blush =
     f.blush > 0
       ? g(
@@ -647,7 +709,8 @@ function head(who: string, L: Look, f: Face, hair: HairSet, uid: string): string
     ellipse(500 - L.cheek + 4, 470, 20, 34, { fill: L.skinShade }),
     ellipse(500 + L.cheek - 4, 470, 20, 34, { fill: L.skinShade }),
     path(fp, { fill: L.skin }),
-    g({ 'clip-path': `url(#${uid}face)` }, hair.shadow),
+    // the fringe's shadow falls soft on the forehead
+    g({ 'clip-path': `url(#${uid}face)` }, g({ filter: `url(#${uid}soft)` }, hair.shadow)),
     // faint cheek and nose shading
     path('M503 505 L496 530 L506 532', { fill: 'none', stroke: L.skinShade, 'stroke-width': 4, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }),
     blush,
@@ -656,8 +719,11 @@ function head(who: string, L: Look, f: Face, hair: HairSet, uid: string): string
     shade,
     gloom,
     extras,
-    hair.front,
+    // brows under the fringe: they show between its strands, and faintly
+    // through them, as hair does over hair
     brows,
+    hair.front,
+    g({ opacity: 0.42 }, brows),
     glasses(who, L),
   );
 }
@@ -904,6 +970,11 @@ function yoruSide(uid: string): { defs: string; body: string } {
       [0.55, '#000', 0.1],
       [1, '#000', 0.6],
     ]) +
+    el(
+      'filter',
+      { id: `${uid}white`, 'color-interpolation-filters': 'sRGB' },
+      el('feColorMatrix', { type: 'matrix', values: '0 0 0 0 1  0 0 0 0 1  0 0 0 0 1  0 0 0 1 0' }),
+    ) +
     lin(`${uid}tail`, 0, 0, 0, 1, [
       [0, L.hair],
       [1, L.hairShade],
@@ -998,8 +1069,7 @@ function yoruSide(uid: string): { defs: string; body: string } {
   );
   const heart = path('M262 130 c-7 -10 -22 -4 -17 7 c3 7 17 15 17 15 c0 0 14 -8 17 -15 c5 -11 -10 -17 -17 -7 Z', { fill: '#ff5c9e' });
   const choker = path('M252 318 L320 314 L320 330 L252 334 Z', { fill: '#18121c' }) + circle(250, 328, 6, { fill: '#ff5c9e' });
-  const all = g(
-    { filter: `url(#${uid}night)` },
+  const fig = [
     farTail,
     hairBack,
     neck,
@@ -1020,8 +1090,13 @@ function yoruSide(uid: string): { defs: string; body: string } {
     ribbon,
     sleeve,
     hand,
-    rect(0, 0, 578, 703, { fill: `url(#${uid}fade)` }),
-  );
+  ].join('');
+  // the fall into the dark below lies on her only: a fade over the whole
+  // picture left a dark panel where she is not
+  const all =
+    g({ filter: `url(#${uid}night)` }, fig) +
+    el('mask', { id: `${uid}m`, maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: 578, height: 703 }, g({ filter: `url(#${uid}white)` }, fig)) +
+    g({ mask: `url(#${uid}m)` }, rect(0, 0, 578, 703, { fill: `url(#${uid}fade)` }));
   return { defs, body: all };
 }
 

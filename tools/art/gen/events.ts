@@ -660,6 +660,11 @@ const scenes: Record<string, Fn> = {
   // the shared photo: a selfie at the shop, the anime poster over 蕾's
   // shoulder, 夜 leaning in from the right, her long sleeve on a summer day
   photo1: (W, H) => {
+    // drawn at the video column's width; the shot itself is composed in the
+    // middle 407 px, where the scene's tap areas lie, and the shop goes on
+    // to both sides, so 夜's face is whole
+    const OX = Math.round((W - 407) / 2);
+    const PW = 407;
     const defs =
       lin('shop', 0, 0, 0, 1, [
         [0, '#f1e6ec'],
@@ -669,14 +674,15 @@ const scenes: Record<string, Fn> = {
         [0, '#fff8f0', 0.7],
         [1, '#fff8f0', 0],
       ]);
-    let bg = rect(0, 0, W, H, { fill: 'url(#shop)' }) + rect(0, 0, W, H, { fill: 'url(#shopl)' });
+    const back = rect(0, 0, W, H, { fill: 'url(#shop)' }) + rect(0, 0, W, H, { fill: 'url(#shopl)' });
+    let bg = '';
     // shelves of merchandise behind, soft
     for (let r = 0; r < 3; r++) {
       const y = 250 + r * 120;
-      bg += rect(230, y, 200, 8, { fill: '#b9a7b4' });
-      for (let i = 0; i < 5; i++)
-        bg += rect(240 + i * 36, y - 40 - ((i * 7) % 14), 28, 40 + ((i * 7) % 14), {
-          fill: ['#f7c4da', '#cfe0f5', '#fde7a8', '#d9c9f2', '#c9ecd9'][(i + r) % 5] ?? '#ddd',
+      bg += rect(230 - OX, y, 200 + OX * 2, 8, { fill: '#b9a7b4' });
+      for (let i = -3; i < 10; i++)
+        bg += rect(240 + i * 36, y - 40 - (((i + 3) * 7) % 14), 28, 40 + (((i + 3) * 7) % 14), {
+          fill: ['#f7c4da', '#cfe0f5', '#fde7a8', '#d9c9f2', '#c9ecd9'][(i + r + 15) % 5] ?? '#ddd',
           rx: 3,
         });
     }
@@ -717,7 +723,7 @@ const scenes: Record<string, Fn> = {
     const yoru = rigParts('yoru', faceFor('yoru', 'Burikko', { tilt: 0 }), uY, 0.4, true);
     const tY = SKIN.yoru!;
     const v = peace(tY);
-    const yoruArm = arm(bend([W + 30, 600], [360, 560], [318, 470]), [60], SLEEVES.yoru!, tY, 14) + place(v.back + v.front, [318, 470], -14, 0.6);
+    const yoruArm = arm(bend([PW + OX + 30, 600], [360, 560], [318, 470]), [60], SLEEVES.yoru!, tY, 14) + place(v.back + v.front, [318, 470], -14, 0.6);
     const yoruG = g(
       { transform: tf(sY) },
       g(
@@ -732,7 +738,7 @@ const scenes: Record<string, Fn> = {
     const frame = rect(0, 0, W, H, { fill: 'none', stroke: '#fff', 'stroke-width': 10 });
     return {
       defs: defs + rei.defs + yoru.defs,
-      body: bg + yoruG + reiG + reiArm + yoruArm + frame,
+      body: back + g({ transform: `translate(${OX} 0)` }, bg + yoruG + reiG + reiArm + yoruArm) + frame,
       vig: 0.15,
     };
   },

@@ -55,7 +55,7 @@ const VARIANTS: Record<string, Variant> = {
     buttons: true,
     status: '视频通话中',
   },
-  noLINE: { accent: '#6d7f9e', signal: 0, battery: 30, clock: '02:40', buttons: false },
+  noLINE: { accent: '#6d7f9e', signal: 0, battery: 38, clock: '02:13', buttons: false },
 };
 
 function panelShape(w: number, h: number): string {
@@ -159,7 +159,8 @@ function incoming(e: ArtEntry): string {
     ]);
   const cx = w / 2;
   let b = rect(0, 0, w, h, { fill: 'url(#ib)' }) + rect(0, 0, w, h, { fill: 'url(#ig)' });
-  b += text(22, 32, '02:04', { 'font-size': 17, fill: INK, 'font-weight': 'bold' });
+  // the call rings just before the call views' clock (02:13 after 07:42 on the line)
+  b += text(22, 32, '02:05', { 'font-size': 17, fill: INK, 'font-weight': 'bold' });
   b += signal(w - 100, 18, 14, 2, INK, '#3a4660');
   b += battery(w - 52, 19, 24, 13, 44, INK);
   // rings around the caller, as if the phone pulses

@@ -187,15 +187,17 @@ const items: Record<string, Fn> = {
       rect(60, 30, 270, 200, { fill: C.paper, stroke: '#8a909a', 'stroke-width': 2 }),
       text(195, 150, '→ ← → →', { ...HAND, 'font-size': 48, fill: '#2a2630', 'text-anchor': 'middle' }),
     );
+    // arms up from below, so the memo can be held high, clear of the text
     return lit(
-      place(L.back, [72, 300], 18, 0.95) +
+      arm(rise([72, 300], [10, h + 60]), [96], SL, T) +
+        arm(rise([318, 300], [380, h + 60]), [96], SL, T) +
+        place(L.back, [72, 300], 18, 0.95) +
         place(L.back, [318, 300], -18, 0.95, true) +
         memo +
         place(L.front, [72, 300], 18, 0.95) +
         place(L.front, [318, 300], -18, 0.95, true),
     );
     void w;
-    void h;
   },
   hand_radio2: ({ h }) => {
     const at: P = [240, 500];

@@ -233,16 +233,19 @@ const scenes: Record<string, SceneFn> = {
     // low table with the album
     body += rect(20, 560, 300, 24, { fill: C.wood }) + rect(30, 584, 14, 110, { fill: C.woodDark }) + rect(296, 584, 14, 110, { fill: C.woodDark });
     body += rect(90, 536, 150, 28, { fill: '#5a3e44', rx: 4, transform: 'rotate(-4 165 550)' });
-    // the numbers on the wall
+    // the numbers on the wall, in the middle of the bare wall right of the
+    // shelf (at the picture's edge the call frame cut them off); 1502 fits
+    // between the room menu's first two buttons
+    const WALL_X = 440;
     const numStyle = { ...FONT_HAND, 'font-size': 92, 'text-anchor': 'middle', 'letter-spacing': 6 };
     if (uv) {
-      body += text(505, 270, '1502', { ...numStyle, fill: '#6d5a9a', opacity: 0.4 });
-      body += g({ filter: 'url(#blur4)' }, text(520, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#7df9ff', opacity: 0.9 }));
-      body += text(520, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#d8ffff' });
-      const uvl = lightPool('uvl', 520, 330, 300, '#b07cff', 0.45);
+      body += text(WALL_X, 268, '1502', { ...numStyle, 'font-size': 70, fill: '#6d5a9a', opacity: 0.4 });
+      body += g({ filter: 'url(#blur4)' }, text(WALL_X, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#7df9ff', opacity: 0.9 }));
+      body += text(WALL_X, 380, '3682', { ...numStyle, 'font-size': 100, fill: '#d8ffff' });
+      const uvl = lightPool('uvl', WALL_X, 330, 300, '#b07cff', 0.45);
       return { defs: r.defs + uvl.defs, body: body + uvl.body, vig: 0.8 };
     }
-    body += text(505, 270, '1502', { ...numStyle, fill: '#8c2b2b', opacity: 0.85 });
+    body += text(WALL_X, 268, '1502', { ...numStyle, 'font-size': 70, fill: '#8c2b2b', opacity: 0.85 });
     const lp = lightPool('l5', 400, 640, 360);
     return { defs: r.defs + lp.defs, body: body + lp.body, vig: 0.85 };
   },
@@ -317,7 +320,8 @@ const scenes: Record<string, SceneFn> = {
   // 夕阳's room: monitors, books, posters; warm lamp and cold screens
   BG_001: (W, H) => {
     const b = { x: 60, y: 80, w: 480, h: 500 };
-    const r = room(W, H, b, 'y1', '#2c2630');
+    // 夕阳's own room is lived in, not derelict
+    const r = room(W, H, b, 'y1', '#2c2630', false);
     const glow = lightPool('mon', 300, 360, 360, '#7fb4ff', 0.35);
     const lamp = lightPool('lamp', 520, 180, 200, '#ffb36b', 0.35);
     let body = r.body;
@@ -498,16 +502,87 @@ const scenes: Record<string, SceneFn> = {
     return { defs, body, vig: 0.9 };
   },
   // the dropped phone's view: the floor, sideways, blurred
+  // the phone knocked to the floor at the barred entrance, still filming:
+  // the floor runs away at a slant to the gate, the spray can that did it
+  // rolls near the lens, its mist hangs in the torch light, and the fall
+  // cracked the camera glass
   BG014: (W, H) => {
-    let body = rect(0, 0, W, H, { fill: '#0a0d12' });
-    body += g(
-      { transform: `rotate(-72 ${W / 2} ${H / 2})`, filter: 'url(#blur4)' },
-      rect(-300, 300, 1000, 500, { fill: '#171c26' }),
-      junk(-100, 200, 600, 200, 14),
-      rect(-300, 150, 1000, 8, { fill: '#2a3140' }),
+    const defs =
+      lin('f14', 0, 0, 0, 1, [
+        [0, '#0d1118'],
+        [1, '#2a303a'],
+      ]) +
+      rad('t14', 0.5, 0.5, 0.5, [
+        [0, '#cfe0ff', 0.32],
+        [0.6, '#9ec8ff', 0.1],
+        [1, '#9ec8ff', 0],
+      ]) +
+      rad('m14', 0.5, 0.5, 0.5, [
+        [0, '#e8eef8', 0.45],
+        [1, '#e8eef8', 0],
+      ]) +
+      lin('c14', 0, 0, 1, 0, [
+        [0, '#8a1f2a'],
+        [0.45, '#d8525e'],
+        [1, '#6a1620'],
+      ]);
+    const horizon = 250;
+    let scene = rect(-200, -200, W + 400, horizon + 200, { fill: '#07090d' });
+    // the floor in perspective, its tiles converging on the gate
+    scene += poly(
+      [
+        [-200, horizon],
+        [W + 200, horizon],
+        [W + 400, H + 200],
+        [-400, H + 200],
+      ],
+      { fill: 'url(#f14)' },
     );
-    body += ellipse(W * 0.3, H * 0.7, 200, 90, { fill: '#9ec8ff', opacity: 0.08 });
-    return { body, vig: 0.95 };
+    for (let i = -6; i <= 6; i++) {
+      const x0 = W / 2 + i * 46;
+      const x1 = W / 2 + i * 260;
+      scene += path(`M${n(x0)} ${horizon} L${n(x1)} ${H + 200}`, { stroke: '#05070a', 'stroke-width': 2, opacity: 0.6 });
+    }
+    for (let k = 1; k < 9; k++) {
+      const y = horizon + Math.pow(k / 8, 2.2) * (H + 200 - horizon);
+      scene += path(`M-400 ${n(y)} L${W + 400} ${n(y)}`, { stroke: '#05070a', 'stroke-width': 1 + k * 0.4, opacity: 0.55 });
+    }
+    // the barred entrance: a gate of bars over the dark street door
+    scene += rect(W / 2 - 170, 40, 340, horizon - 40, { fill: '#0b0f15' });
+    scene += rect(W / 2 - 120, 70, 240, horizon - 70, { fill: '#030406' });
+    for (let i = 0; i < 9; i++) scene += rect(W / 2 - 160 + i * 40, 50, 9, horizon - 50, { fill: '#4a5362', stroke: '#12161c', 'stroke-width': 2 });
+    scene += rect(W / 2 - 170, 90, 340, 10, { fill: '#3c4452' }) + rect(W / 2 - 170, horizon - 40, 340, 10, { fill: '#3c4452' });
+    scene += rect(W / 2 + 30, 150, 34, 46, { fill: '#6a6f78', stroke: '#1a1d22', 'stroke-width': 3, rx: 4 });
+    scene += path(`M${W / 2 + 36} 150 C${W / 2 + 36} 128 ${W / 2 + 58} 128 ${W / 2 + 58} 150`, { fill: 'none', stroke: '#6a6f78', 'stroke-width': 5 });
+    // grit and litter on the floor
+    scene += junk(-60, horizon - 30, 200, 90, 41) + junk(W - 150, horizon - 26, 200, 80, 42);
+    const r = rng(1414);
+    for (let i = 0; i < 40; i++) {
+      const y = horizon + 20 + Math.pow(r(), 1.5) * (H - horizon);
+      scene += circle(r() * W, y, 1 + ((y - horizon) / H) * 4, { fill: '#11151b', opacity: 0.8 });
+    }
+    // the torch's light on the floor, the mist caught in it
+    scene += ellipse(W * 0.55, H * 0.62, 330, 200, { fill: 'url(#t14)' });
+    scene += ellipse(W * 0.5, H * 0.42, 240, 140, { fill: 'url(#m14)' }) + ellipse(W * 0.32, H * 0.5, 160, 100, { fill: 'url(#m14)', opacity: 0.7 });
+    // the spray can on its side, close to the lens, nozzle toward us
+    scene += g(
+      { transform: `translate(${n(W * 0.62)} ${n(H * 0.8)}) rotate(-18)` },
+      ellipse(0, 62, 150, 26, { fill: '#000', opacity: 0.45 }),
+      rect(-140, -46, 250, 92, { fill: 'url(#c14)', rx: 12 }),
+      rect(-140, -46, 250, 92, { fill: 'none', stroke: '#2a0a10', 'stroke-width': 4, rx: 12 }),
+      rect(-60, -46, 90, 92, { fill: '#f0e6d8', opacity: 0.85 }),
+      path('M-52 -10 L20 -10 M-52 8 L6 8', { stroke: '#8a1f2a', 'stroke-width': 6 }),
+      rect(110, -34, 26, 68, { fill: '#c9ced6', rx: 6, stroke: '#4a4f58', 'stroke-width': 3 }),
+      rect(136, -12, 22, 24, { fill: '#2a2d33', rx: 4 }),
+      rect(-132, -40, 236, 14, { fill: '#ffffff', opacity: 0.22, rx: 6 }),
+    );
+    // the picture lies on its side, as the phone does
+    let body = rect(0, 0, W, H, { fill: '#07090d' }) + g({ transform: `rotate(-16 ${W / 2} ${H / 2}) translate(0 40)` }, scene);
+    // the cracked camera glass
+    const crack = { fill: 'none', stroke: '#dfe8ff', 'stroke-width': 1.6, opacity: 0.55 } as const;
+    body += path('M120 0 L170 140 L150 260 L210 420 M170 140 L260 190 L340 170 M150 260 L60 330 L0 350 M210 420 L190 560 L240 720 M210 420 L320 470', crack);
+    body += path('M170 140 L172 146 M150 260 L156 262', { ...crack, 'stroke-width': 6, opacity: 0.35 });
+    return { defs, body, vig: 0.9 };
   },
   // 3rd-floor corridor: window left, the room's door in the middle, shutter and keypad door right
   BG005: (W, H) => {
@@ -569,7 +644,7 @@ const scenes: Record<string, SceneFn> = {
   // the classroom in the morning
   BG_room: (W, H) => {
     const b = { x: 240, y: 80, w: 800, h: 420 };
-    const r = room(W, H, b, 'cr', '#6f7684');
+    const r = room(W, H, b, 'cr', '#6f7684', false);
     const defs =
       r.defs +
       lin('sun', 0, 0, 1, 0, [

@@ -2,7 +2,7 @@
 // gallery, placeholders, the call buttons and the app icon.
 import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
-import { circle, doc, g, lin, line, n, path, rad, rect, text, vignette } from '../lib/svg';
+import { blurFilter, circle, doc, g, lin, line, n, path, rad, rect, text, vignette } from '../lib/svg';
 import { handset, place, speaker } from '../lib/icons';
 
 export const INK = '#dfe7f5';
@@ -164,7 +164,8 @@ export const CONFIG = {
     { title: '文字速度', top: 350, labels: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], mute: false, ends: ['慢', '快'] },
     { title: '自动速度', top: 420, labels: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], mute: false, ends: ['慢', '快'] },
   ],
-  unread: { title: '未读跳过', off: [400, 460] as [number, number], on: [650, 460] as [number, number], w: 140, h: 80 },
+  // the pair sits in a row of its own, as tall as the cells above it
+  unread: { title: '未读跳过', off: [400, 490] as [number, number], on: [650, 490] as [number, number], w: 140, h: 46 },
   back: [1160, 20],
 };
 
@@ -205,17 +206,18 @@ function configBg(e: ArtEntry): Drawing {
     }
   }
   const u = CONFIG.unread;
-  body += rect(90, u.off[1] + 12, 1100, u.h - 24, { rx: 8, fill: '#ffffff', 'fill-opacity': 0.03 });
-  body += text(110, u.off[1] + u.h / 2 + 9, u.title, { 'font-size': 25, fill: INK, 'font-weight': 'bold', 'letter-spacing': 3 });
+  const ucy = u.off[1] + u.h / 2;
+  body += rect(90, u.off[1] - 6, 1100, u.h + 12, { rx: 8, fill: '#ffffff', 'fill-opacity': 0.03 });
+  body += text(110, ucy + 9, u.title, { 'font-size': 25, fill: INK, 'font-weight': 'bold', 'letter-spacing': 3 });
   for (const [pos, label, sub] of [
     [u.off, '关', 'OFF'],
     [u.on, '开', 'ON'],
   ] as const) {
-    body += rect(pos[0] + 2, pos[1] + 8, u.w - 4, u.h - 16, { rx: 12, fill: '#111a2a', stroke: '#3c5479', 'stroke-width': 1.5 });
-    body += text(pos[0] + u.w / 2 - 14, pos[1] + u.h / 2 + 9, label, { 'font-size': 24, fill: '#b9c7de', 'text-anchor': 'middle' });
-    body += text(pos[0] + u.w / 2 + 22, pos[1] + u.h / 2 + 7, sub, { 'font-size': 14, fill: '#7d8ba5', 'text-anchor': 'middle' });
+    body += rect(pos[0] + 1, pos[1] + 1, u.w - 2, u.h - 2, { rx: 10, fill: '#111a2a', stroke: '#3c5479', 'stroke-width': 1.5 });
+    body += text(pos[0] + u.w / 2 - 14, ucy + 8, label, { 'font-size': 22, fill: '#b9c7de', 'text-anchor': 'middle' });
+    body += text(pos[0] + u.w / 2 + 22, ucy + 6, sub, { 'font-size': 14, fill: '#7d8ba5', 'text-anchor': 'middle' });
   }
-  body += text(850, u.off[1] + u.h / 2 + 7, '跳过时也略过未读的文字', { 'font-size': 16, fill: '#7d8ba5' });
+  body += text(850, ucy + 6, '跳过时也略过未读的文字', { 'font-size': 16, fill: '#7d8ba5' });
   body += text(640, 690, '选择一格即可设定', { 'font-size': 15, fill: '#56647d', 'text-anchor': 'middle', 'letter-spacing': 4 });
   body += vig.body;
   const defs =
@@ -235,17 +237,19 @@ function configBg(e: ArtEntry): Drawing {
   return { svg: doc(w, h, defs, body), palette: false };
 }
 
+// The mark lies over the chosen cell's own number, so its middle stays
+// clear: a bright ring, a glow round it and a bar under the number make the
+// chosen value the one that reads best (a tinted fill dimmed it).
 function configMark(e: ArtEntry): Drawing {
   const S = e.w;
   return {
     svg: doc(
       S,
       S,
-      rad('cm', 0.5, 0.5, 0.6, [
-        [0, '#a9ccff', 0.55],
-        [1, '#4f86d9', 0.35],
-      ]),
-      rect(1.5, 1.5, S - 3, S - 3, { rx: 8, fill: 'url(#cm)', stroke: '#d8e8ff', 'stroke-width': 2.5 }) + circle(S - 9, 9, 4.5, { fill: '#ffffff' }),
+      blurFilter('cmg', 2.5),
+      rect(2.5, 2.5, S - 5, S - 5, { rx: 8, fill: 'none', stroke: ACCENT, 'stroke-width': 5, opacity: 0.6, filter: 'url(#cmg)' }) +
+        rect(2.5, 2.5, S - 5, S - 5, { rx: 8, fill: 'none', stroke: '#eef5ff', 'stroke-width': 3 }) +
+        rect(S / 2 - 10, S - 10, 20, 3.5, { rx: 1.75, fill: '#eef5ff' }),
     ),
     palette: false,
   };
@@ -256,10 +260,11 @@ function unreadMark(on: boolean): Fn {
     svg: doc(
       e.w,
       e.h,
-      '',
-      rect(2, 8, e.w - 4, e.h - 16, { rx: 12, fill: on ? '#2f6fd0' : '#5d6c86', 'fill-opacity': 0.55, stroke: '#d8e8ff', 'stroke-width': 2.5 }) +
-        text(e.w / 2 - 14, e.h / 2 + 9, on ? '开' : '关', { 'font-size': 24, fill: '#ffffff', 'text-anchor': 'middle', 'font-weight': 'bold' }) +
-        text(e.w / 2 + 22, e.h / 2 + 7, on ? 'ON' : 'OFF', { 'font-size': 14, fill: '#e6eeff', 'text-anchor': 'middle' }),
+      blurFilter('umg', 3),
+      rect(2.5, 2.5, e.w - 5, e.h - 5, { rx: 10, fill: 'none', stroke: ACCENT, 'stroke-width': 5, opacity: 0.6, filter: 'url(#umg)' }) +
+        rect(2.5, 2.5, e.w - 5, e.h - 5, { rx: 10, fill: on ? '#2f6fd0' : '#46546e', stroke: '#eef5ff', 'stroke-width': 3 }) +
+        text(e.w / 2 - 14, e.h / 2 + 8, on ? '开' : '关', { 'font-size': 22, fill: '#ffffff', 'text-anchor': 'middle', 'font-weight': 'bold' }) +
+        text(e.w / 2 + 22, e.h / 2 + 6, on ? 'ON' : 'OFF', { 'font-size': 14, fill: '#ffffff', 'text-anchor': 'middle', 'font-weight': 'bold' }),
     ),
     palette: false,
   });

@@ -21,10 +21,14 @@ export interface Tone {
   flush: string;
 }
 
+// The same skin as the faces (the figures read these), so a hand held up to
+// the camera and the face above it are one person's. The line is only a
+// deeper shade of the skin: a dark outline is what made hands read as a
+// mannequin's.
 export const SKIN: Record<string, Tone> = {
-  rei: { skin: '#f1d8cb', shade: '#d3a999', line: '#6e4a44', nail: '#f7e6e0', flush: '#e89a98' },
-  yuhi: { skin: '#eed0c0', shade: '#cf9f8d', line: '#6a4038', nail: '#f5e2d8', flush: '#e39088' },
-  yoru: { skin: '#f6ddd5', shade: '#dfb2aa', line: '#7a4a50', nail: '#ffd0e2', flush: '#f19aae' },
+  rei: { skin: '#f3d9cc', shade: '#d9aea3', line: '#a8786e', nail: '#f8e8e2', flush: '#e89a98' },
+  yuhi: { skin: '#f0d3c4', shade: '#d4a594', line: '#a06e60', nail: '#f6e4da', flush: '#e39088' },
+  yoru: { skin: '#f6ddd5', shade: '#e0b1ac', line: '#ae7a7c', nail: '#ffdce8', flush: '#f19aae' },
 };
 
 /** Walks from `start` along segments given as [angle in degrees, 0 = up, clockwise; length]. */
@@ -53,12 +57,58 @@ export function bend(a: P, c: P, b: P, steps = 10): P[] {
 
 export type Part = { tube: P[]; w: number[]; nail?: boolean; crease?: boolean; cap?: 'round' | 'butt' } | { shape: string; core?: string };
 
-const seg = (a: P, b: P, attrs: Record<string, string | number>): string =>
-  path(`M${n(a[0])} ${n(a[1])} L${n(b[0])} ${n(b[1])}`, { 'stroke-linecap': 'round', fill: 'none', ...attrs });
 const polyline = (pts: P[]): string => 'M' + pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L');
 
-/** One merged silhouette: outlines, fills, lit cores, then nails and creases. */
-export function layer(parts: Part[], t: Tone, ol = 3, light: P = [-0.35, -0.2]): string {
+/** Width at each point of a finger: the segments' widths, narrowing to a rounded tip. */
+function pointWidths(pts: P[], w: number[]): number[] {
+  return pts.map((_, i) => {
+    const wi = w[Math.min(i, w.length - 1)] ?? 20;
+    return i === pts.length - 1 ? wi * 0.8 : wi;
+  });
+}
+
+/**
+ * The outline of a tapered finger as one closed path: both sides offset from
+ * the bones, joined by rounded ends, so joints show no seams or rings.
+ */
+export function taperedTube(pts: P[], widths: number[], scale = 1): string {
+  const k = pts.length;
+  const L: P[] = [];
+  const R: P[] = [];
+  const tan: P[] = [];
+  for (let i = 0; i < k; i++) {
+    const a = pts[Math.max(0, i - 1)] as P;
+    const b = pts[Math.min(k - 1, i + 1)] as P;
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+    const t: P = [(b[0] - a[0]) / len, (b[1] - a[1]) / len];
+    const r = ((widths[i] ?? 20) / 2) * scale;
+    const p = pts[i] as P;
+    tan.push(t);
+    L.push([p[0] - t[1] * r, p[1] + t[0] * r]);
+    R.push([p[0] + t[1] * r, p[1] - t[0] * r]);
+  }
+  const cap = (from: P, to: P, t: P, r: number): string => {
+    const c = r * 1.33;
+    return `C${n(from[0] + t[0] * c)} ${n(from[1] + t[1] * c)} ${n(to[0] + t[0] * c)} ${n(to[1] + t[1] * c)} ${n(to[0])} ${n(to[1])}`;
+  };
+  const rTip = ((widths[k - 1] ?? 16) / 2) * scale;
+  const rBase = ((widths[0] ?? 20) / 2) * scale;
+  const tTip = tan[k - 1] as P;
+  const t0 = tan[0] as P;
+  let d = `M${n((L[0] as P)[0])} ${n((L[0] as P)[1])}`;
+  for (let i = 1; i < k; i++) d += ` L${n((L[i] as P)[0])} ${n((L[i] as P)[1])}`;
+  d += ' ' + cap(L[k - 1] as P, R[k - 1] as P, tTip, rTip);
+  for (let i = k - 2; i >= 0; i--) d += ` L${n((R[i] as P)[0])} ${n((R[i] as P)[1])}`;
+  d += ' ' + cap(R[0] as P, L[0] as P, [-t0[0], -t0[1]], rBase) + ' Z';
+  return d;
+}
+
+/**
+ * One merged silhouette: soft outlines, then the shaded fills, then the lit
+ * skin, then the few details. Skin is the main colour, the shade only a rim
+ * on the side away from the light, as on the faces.
+ */
+export function layer(parts: Part[], t: Tone, ol = 2, light: P = [-0.35, -0.2]): string {
   let outline = '';
   let fill = '';
   let core = '';
@@ -80,54 +130,46 @@ export function layer(parts: Part[], t: Tone, ol = 3, light: P = [-0.35, -0.2]):
       core += path(d, { ...o, stroke: t.skin, 'stroke-width': wi * 0.6, transform: `translate(${n(light[0] * wi * 0.2)} ${n(light[1] * wi * 0.2)})` });
       continue;
     }
-    for (let i = 0; i + 1 < pts.length; i++) {
-      const a = pts[i] as P;
-      const b = pts[i + 1] as P;
-      const wi = w[Math.min(i, w.length - 1)] ?? 20;
-      outline += seg(a, b, { stroke: t.line, 'stroke-width': wi + ol * 2 });
-      fill += seg(a, b, { stroke: t.shade, 'stroke-width': wi });
-      // the lit core, shifted toward the light and kept inside the tube
-      const dx = b[0] - a[0];
-      const dy = b[1] - a[1];
+    const widths = pointWidths(pts, w);
+    const d = taperedTube(pts, widths);
+    outline += path(d, { fill: t.line, stroke: t.line, 'stroke-width': ol * 2, 'stroke-linejoin': 'round' });
+    fill += path(d, { fill: t.shade });
+    const w0 = widths[0] ?? 20;
+    core += path(taperedTube(pts, widths, 0.72), { fill: t.skin, transform: `translate(${n(light[0] * w0 * 0.22)} ${n(light[1] * w0 * 0.22)})` });
+    if (p.crease && pts.length > 2) {
+      // one short fold at the middle joint, on the shadow side only
+      const a = pts[0] as P;
+      const b = pts[1] as P;
+      const c = pts[2] as P;
+      const dx = c[0] - a[0];
+      const dy = c[1] - a[1];
       const len = Math.hypot(dx, dy) || 1;
       const nx = -dy / len;
       const ny = dx / len;
-      const side = nx * light[0] + ny * light[1] >= 0 ? 1 : -1;
-      const off = wi * 0.14 * side;
-      const a2: P = [a[0] + nx * off, a[1] + ny * off];
-      const b2: P = [b[0] + nx * off, b[1] + ny * off];
-      core += seg(a2, b2, { stroke: t.skin, 'stroke-width': wi * 0.62 });
-      if (p.crease && i > 0) {
-        // a joint line across the finger
-        const c = 0.32 * wi;
-        detail += path(
-          `M${n(a[0] - nx * c)} ${n(a[1] - ny * c)} Q${n(a[0] + (dx / len) * 3)} ${n(a[1] + (dy / len) * 3)} ${n(a[0] + nx * c)} ${n(a[1] + ny * c)}`,
-          {
-            fill: 'none',
-            stroke: t.line,
-            'stroke-width': 1.6,
-            opacity: 0.45,
-            'stroke-linecap': 'round',
-          },
-        );
-      }
+      const side = nx * light[0] + ny * light[1] >= 0 ? -1 : 1;
+      const wi = (widths[1] ?? 20) * 0.42;
+      detail += path(
+        `M${n(b[0] + nx * wi * side)} ${n(b[1] + ny * wi * side)} Q${n(b[0] + (dx / len) * 2)} ${n(b[1] + (dy / len) * 2)} ${n(b[0] - nx * wi * side * 0.1)} ${n(b[1] - ny * wi * side * 0.1)}`,
+        {
+          fill: 'none',
+          stroke: t.line,
+          'stroke-width': 1.4,
+          opacity: 0.4,
+          'stroke-linecap': 'round',
+        },
+      );
     }
     if (p.nail && pts.length >= 2) {
+      // no rimmed oval: only the nail's paler sheen near the tip
       const b = pts[pts.length - 1] as P;
       const a = pts[pts.length - 2] as P;
       const ang = (Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI;
-      const wi = w[w.length - 1] ?? 18;
-      const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
-      const back = Math.min(len * 0.35, wi * 0.45);
-      const cx = b[0] - ((b[0] - a[0]) / (len || 1)) * back;
-      const cy = b[1] - ((b[1] - a[1]) / (len || 1)) * back;
-      detail += ellipse(cx, cy, wi * 0.34, wi * 0.27, {
-        fill: t.nail,
-        stroke: t.line,
-        'stroke-width': 1.3,
-        'stroke-opacity': 0.5,
-        transform: `rotate(${n(ang)} ${n(cx)} ${n(cy)})`,
-      });
+      const wi = widths[widths.length - 1] ?? 16;
+      const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+      const back = Math.min(len * 0.3, wi * 0.3);
+      const cx = b[0] - ((b[0] - a[0]) / len) * back;
+      const cy = b[1] - ((b[1] - a[1]) / len) * back;
+      detail += ellipse(cx, cy, wi * 0.36, wi * 0.28, { fill: t.nail, opacity: 0.75, transform: `rotate(${n(ang)} ${n(cx)} ${n(cy)})` });
     }
   }
   return outline + fill + core + detail;
@@ -142,7 +184,7 @@ export interface HandParts {
 
 const F = (base: P, segs: Array<[number, number]>, w: number, opts: { nail?: boolean; crease?: boolean } = {}): Part => ({
   tube: chain(base, segs),
-  w: [w, w * 0.93, w * 0.86],
+  w: [w, w * 0.9, w * 0.8],
   ...opts,
 });
 
@@ -220,22 +262,12 @@ export function openHand(t: Tone, palm: boolean, spread = 1, curl = 0): HandPart
     // the fleshy base of the thumb
     front += path('M26 -6 C40 -14 48 -30 46 -46', { fill: 'none', stroke: t.line, 'stroke-width': 1.6, opacity: 0.3 });
   } else {
-    // knuckles and the tendons on the back of the hand
-    front += (
-      [
-        [-36, -88],
-        [-13, -98],
-        [12, -100],
-        [36, -94],
-      ] as P[]
-    )
-      .map(([x, y]) => ellipse(x, y + 6, 7, 4, { fill: t.flush, opacity: 0.35 }))
-      .join('');
-    front += path('M-30 -80 L-20 -30 M-8 -88 L-6 -34 M14 -90 L8 -36', {
+    // the tendons on the back of the hand, faint
+    front += path('M-30 -80 L-22 -36 M-8 -88 L-6 -38 M14 -90 L8 -40', {
       fill: 'none',
       stroke: t.shade,
       'stroke-width': 3,
-      opacity: 0.6,
+      opacity: 0.45,
       'stroke-linecap': 'round',
     });
   }
@@ -299,11 +331,11 @@ export function grip(t: Tone, loose = 0): HandParts {
   );
   let front = '';
   const rows: Array<[number, number, number]> = [
-    // y of the finger, its width, how far its tip reaches left
-    [-26, 21, -26],
-    [-50, 24, -34],
-    [-76, 25, -36],
-    [-102, 24, -32],
+    // y of the finger, its width, how far its tip reaches left: three show,
+    // the little finger tucked under the ring finger
+    [-30, 32, -28],
+    [-63, 34, -36],
+    [-96, 32, -32],
   ];
   front += curledFingers(rows, t, 48, loose);
   // the thumb comes up the side and lies across the index finger
@@ -523,15 +555,7 @@ export function cup(t: Tone, reach = 1): HandParts {
     ],
     t,
   );
-  const knuckles = [
-    [-34, -96],
-    [-10, -102],
-    [14, -100],
-    [36, -92],
-  ]
-    .map(([x, y]) => ellipse(x ?? 0, (y ?? 0) + 8, 7, 4, { fill: t.flush, opacity: 0.35 }))
-    .join('');
-  return { back, front: front + knuckles };
+  return { back, front };
 }
 
 /**
@@ -615,7 +639,20 @@ export function arm(pts: P[], width: number[], s: Sleeve, skin: Tone, bare = 16,
   const cuffAt: P = [last[0] - ux * bare, last[1] - uy * bare];
   const sleevePts = [...pts.slice(0, -1), cuffAt];
   const wEnd = width[width.length - 1] ?? 40;
-  const wrist = layer([{ tube: [[cuffAt[0] - ux * 6, cuffAt[1] - uy * 6], last], w: [wEnd * 0.62] }], skin, ol * 0.9);
+  // the wrist runs from inside the sleeve on under the palm, as wide as the hand's heel
+  const wrist = layer(
+    [
+      {
+        tube: [
+          [cuffAt[0] - ux * 10, cuffAt[1] - uy * 10],
+          [last[0] + ux * 18, last[1] + uy * 18],
+        ],
+        w: [wEnd * 0.7, (wEnd * 0.7) / 0.8],
+      },
+    ],
+    skin,
+    ol * 0.6,
+  );
   const cloth: Tone = { skin: s.cloth, shade: s.clothShade, line: s.line, nail: s.cloth, flush: s.clothShade };
   // one tube with round joins, so an elbow bends without a seam
   let sleeve = layer([{ tube: sleevePts, w: [width[0] ?? 40], cap: 'butt' }], cloth, ol, [-0.5, 0.2]);

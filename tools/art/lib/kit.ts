@@ -26,7 +26,7 @@ export interface Box {
 }
 
 /** A room seen from its open side: ceiling, side walls, floor and back wall. */
-export function room(W: number, H: number, b: Box, id: string, tint = '#222b3a'): { defs: string; body: string } {
+export function room(W: number, H: number, b: Box, id: string, tint = '#222b3a', aged = true): { defs: string; body: string } {
   const defs =
     lin(`${id}bw`, 0, 0, 0, 1, [
       [0, mixc(tint, '#000', 0.35)],
@@ -90,7 +90,141 @@ export function room(W: number, H: number, b: Box, id: string, tint = '#222b3a')
       'stroke-width': 1.5,
       opacity: 0.6,
     });
-  return { defs, body };
+  if (!aged) return { defs, body };
+  const a = age(W, H, b, id, tint);
+  return { defs: defs + a.defs, body: body + a.body };
+}
+
+function seedOf(s: string): number {
+  let h = 7;
+  for (let i = 0; i < s.length; i++) h = (h * 31 + s.charCodeAt(i)) >>> 0;
+  return h;
+}
+
+/** An irregular blob round (cx, cy): a jittered ellipse, for flaked paint and litter. */
+function blob(cx: number, cy: number, rx: number, ry: number, r: () => number, k = 9): string {
+  let d = '';
+  for (let i = 0; i < k; i++) {
+    const t = (i / k) * Math.PI * 2;
+    const j = 0.6 + r() * 0.55;
+    d += `${i ? 'L' : 'M'}${n(cx + Math.cos(t) * rx * j)} ${n(cy + Math.sin(t) * ry * j)} `;
+  }
+  return d + 'Z';
+}
+
+/**
+ * Years of neglect over a room's bare shell, under whatever stands in it:
+ * damp rising from the floor, streaks run down from the ceiling, paint
+ * flaked off the plaster, cables torn loose and sagging, a strip light
+ * hanging by one end, a socket pulled out of the wall and litter along the
+ * walls. Kept dark and low in contrast, so the props stay what the eye finds.
+ */
+export function age(W: number, H: number, b: Box, id: string, tint = C.wall): { defs: string; body: string } {
+  const r = rng(seedOf(id) ^ 0x5eed);
+  const defs =
+    lin(`${id}damp`, 0, 0, 0, 1, [
+      [0, '#15110c', 0],
+      [0.55, '#15110c', 0.25],
+      [1, '#0d0a07', 0.6],
+    ]) +
+    lin(`${id}drip`, 0, 0, 0, 1, [
+      [0, '#07080a', 0.55],
+      [1, '#07080a', 0],
+    ]);
+  let s = '';
+  // damp along the foot of the back wall and the side walls
+  s += rect(b.x, b.y + b.h * 0.55, b.w, b.h * 0.45, { fill: `url(#${id}damp)` });
+  s += poly(
+    [
+      [0, H * 0.62],
+      [b.x, b.y + b.h * 0.7],
+      [b.x, b.y + b.h],
+      [0, H],
+    ],
+    { fill: `url(#${id}damp)` },
+  );
+  s += poly(
+    [
+      [W, H * 0.62],
+      [b.x + b.w, b.y + b.h * 0.7],
+      [b.x + b.w, b.y + b.h],
+      [W, H],
+    ],
+    { fill: `url(#${id}damp)` },
+  );
+  // streaks run down from the ceiling's leaks
+  for (let i = 0; i < 9; i++) {
+    const x = b.x + r() * b.w;
+    const w = 3 + r() * 9;
+    s += rect(x, b.y, w, b.h * (0.2 + r() * 0.5), { fill: `url(#${id}drip)`, opacity: n(0.5 + r() * 0.5) });
+  }
+  // paint flaked off: pale plaster with a torn light edge and a shadow under the curl
+  const plaster = mixc(tint, '#8c867c', 0.3);
+  const peel = (cx: number, cy: number, rx: number, ry: number): string => {
+    const d = blob(cx, cy, rx, ry, r);
+    return (
+      path(d, { fill: '#05070a', opacity: 0.35, transform: 'translate(2 3)' }) +
+      path(d, { fill: plaster, opacity: 0.42 }) +
+      path(d, { fill: 'none', stroke: mixc(tint, '#b9b4aa', 0.35), 'stroke-width': 1.2, opacity: 0.5 })
+    );
+  };
+  for (let i = 0; i < 4; i++) s += peel(b.x + 30 + r() * (b.w - 60), b.y + 20 + r() * b.h * 0.6, 10 + r() * 26, 6 + r() * 18);
+  s += peel(b.x * (0.25 + r() * 0.4), H * (0.25 + r() * 0.25), 8 + r() * 16, 14 + r() * 24);
+  s += peel(W - (W - b.x - b.w) * (0.3 + r() * 0.4), H * (0.3 + r() * 0.2), 8 + r() * 16, 14 + r() * 24);
+  // cables torn from their clips, sagging along the ceiling, one hanging loose
+  const cable = { fill: 'none', stroke: '#06080b', 'stroke-linecap': 'round' } as const;
+  const y0 = b.y * 0.35;
+  s += path(`M0 ${n(y0)} Q${n(b.x * 0.7)} ${n(b.y * 0.95)} ${n(b.x + b.w * 0.35)} ${n(b.y - 2)}`, { ...cable, 'stroke-width': 3 });
+  s += path(`M${n(W)} ${n(y0 * 0.6)} Q${n(W - (W - b.x - b.w) * 0.6)} ${n(b.y * 0.9)} ${n(b.x + b.w * 0.7)} ${n(b.y - 1)}`, { ...cable, 'stroke-width': 2.5 });
+  const hx = b.x + b.w * (0.15 + r() * 0.2);
+  const hy = b.y * 0.55;
+  s += path(`M${n(hx)} ${n(hy * 0.3)} C${n(hx + 6)} ${n(hy + 20)} ${n(hx - 10)} ${n(hy + 50)} ${n(hx + 4)} ${n(hy + 80)}`, { ...cable, 'stroke-width': 3 });
+  s += path(`M${n(hx + 4)} ${n(hy + 80)} l-5 8 M${n(hx + 4)} ${n(hy + 80)} l2 9 M${n(hx + 4)} ${n(hy + 80)} l7 6`, {
+    ...cable,
+    'stroke-width': 1.2,
+    stroke: '#8a6a3a',
+    opacity: 0.7,
+  });
+  // a strip light hanging by one end
+  const lx = b.x + b.w * (0.55 + r() * 0.2);
+  const ly = b.y * 0.5;
+  const len = Math.min(140, b.w * 0.3);
+  s += path(`M${n(lx)} ${n(ly * 0.2)} L${n(lx)} ${n(ly)}`, { ...cable, 'stroke-width': 1.5 });
+  s += g(
+    { transform: `rotate(${n(62 + r() * 14)} ${n(lx)} ${n(ly)})` },
+    rect(lx, ly - 6, len, 12, { fill: '#2a303b', stroke: '#10141a', 'stroke-width': 2, rx: 2 }),
+    rect(lx + 6, ly - 1, len - 22, 4, { fill: '#5b6474', opacity: 0.5 }),
+  );
+  // a socket pulled out of the wall on its wires
+  const sx = b.x + b.w * (0.1 + r() * 0.8);
+  const sy = b.y + b.h * 0.82;
+  s += path(`M${n(sx)} ${n(sy - 10)} C${n(sx + 10)} ${n(sy)} ${n(sx + 4)} ${n(sy + 10)} ${n(sx + 14)} ${n(sy + 18)}`, { ...cable, 'stroke-width': 1.5 });
+  s += rect(sx - 9, sy - 18, 18, 16, { fill: '#0a0d12' });
+  s += rect(sx + 6, sy + 12, 16, 16, { fill: '#4a505c', stroke: '#14181e', 'stroke-width': 1.5, transform: `rotate(28 ${n(sx + 14)} ${n(sy + 20)})` });
+  // litter along the walls, where it drifted: paper, a can, grit
+  const floorY = b.y + b.h;
+  for (let i = 0; i < 14; i++) {
+    const t = r();
+    const side = r() < 0.5 ? -1 : 1;
+    // near the walls, nearer the camera further out
+    const depth = r();
+    const y = floorY + 6 + depth * (H - floorY) * 0.85;
+    const edge = side < 0 ? b.x * (1 - depth) * 0.9 + 10 : W - ((W - b.x - b.w) * (1 - depth) * 0.9 + 10);
+    const x = edge - side * (10 + t * (b.w * 0.25 + depth * 80));
+    const sz = 4 + depth * 14;
+    const kind = Math.floor(r() * 3);
+    if (kind === 0) s += path(blob(x, y, sz * 1.3, sz * 0.6, r, 7), { fill: '#8e939b', opacity: 0.28 });
+    else if (kind === 1)
+      s += rect(x, y - sz * 0.5, sz * 1.4, sz * 0.7, {
+        fill: '#3c4452',
+        rx: sz * 0.3,
+        stroke: '#0c0f14',
+        'stroke-width': 1,
+        transform: `rotate(${n((r() - 0.5) * 50)} ${n(x)} ${n(y)})`,
+      });
+    else s += circle(x, y, 1 + depth * 2.5, { fill: '#2a2e36', opacity: 0.8 });
+  }
+  return { defs, body: s };
 }
 
 export function mixc(a: string, b: string, t: number): string {
@@ -200,6 +334,30 @@ export function windowPane(x: number, y: number, w: number, h: number, id: strin
   s += g({ 'clip-path': `url(#${id}clip)` }, extra);
   s += path(`M${x + w / 2} ${y} V${y + h} M${x} ${y + h / 2} H${x + w}`, { stroke: '#1a2029', 'stroke-width': 6 });
   const r = rng(w * 13 + h);
+  // the moonlight falls in as a shaft, dust turning in it
+  const shaft = lin(`${id}shaft`, 0, 0, 0.6, 1, [
+    [0, C.moon, 0.16],
+    [1, C.moon, 0],
+  ]);
+  s += el('defs', {}, shaft);
+  const dx = w * 0.55;
+  s += poly(
+    [
+      [x, y + h * 0.1],
+      [x + w, y],
+      [x + w + dx + w * 0.4, y + h * 2.1],
+      [x + dx - w * 0.2, y + h * 2.3],
+    ],
+    { fill: `url(#${id}shaft)` },
+  );
+  const rd = rng(w * 7 + h * 3);
+  for (let i = 0; i < 26; i++) {
+    const t = rd();
+    const u = rd();
+    const px = x + u * w + t * dx * 1.1;
+    const py = y + h * 0.2 + t * h * 1.8;
+    s += circle(px, py, 0.7 + rd() * 1.3, { fill: '#dfe8ff', opacity: n((0.35 - t * 0.3) * (0.5 + rd())) });
+  }
   for (let i = 0; i < boards; i++) {
     const by = y + (h / (boards + 0.5)) * (i + 0.5) + (r() - 0.5) * 20;
     const a = (r() - 0.5) * 16;
