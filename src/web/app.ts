@@ -10,6 +10,7 @@ import type { Assets, AudioOut, Storage } from '../core/ports.js';
 import { Engine, type EngineEvent } from '../core/runtime/engine.js';
 import { parseGame } from '../core/runtime/game.js';
 import { encodeSave, loadSave, SaveError } from '../core/runtime/save.js';
+import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
@@ -36,8 +37,6 @@ export interface ScreenContext {
   /** data path → URL */
   dataUrl(path: string): string;
 }
-
-export const QUICK_SLOT = 'slot:quick';
 
 export interface BootOptions {
   /**
@@ -167,14 +166,14 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     fullscreen: () => shell.toggleFullscreen(),
     quickSave: () => {
       try {
-        storage.write(QUICK_SLOT, encodeSave(engine));
+        storage.write(QUICK_KEY, encodeSave(engine));
         shell.notice('已快速存档。');
       } catch (e) {
         shell.notice(e instanceof SaveError ? e.message : '无法存档。');
       }
     },
     quickLoad: () => {
-      const data = storage.read(QUICK_SLOT);
+      const data = storage.read(QUICK_KEY);
       if (!data) return;
       try {
         loadSave(engine, data);

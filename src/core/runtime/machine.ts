@@ -20,7 +20,6 @@ export type EngineEvent =
   | EngineEventOut
   | { ev: 'offer'; choices: OfferChoice[]; hotspots: OfferRect[]; buttons: OfferButton[] }
   | { ev: 'pick'; kind: 'choice' | 'hotspot' | 'image_button' | 'button'; text?: string; target: string }
-  | { ev: 'await'; for: 'offer' | 'click' }
   | { ev: 'halt' }
   | { ev: 'error'; message: string; file: string; line: number };
 
@@ -142,7 +141,6 @@ export class Machine {
         this.step();
       }
       if (this.waiting.k === 'stop') this.emitOffer();
-      if (this.waiting.k === 'click' && !this.auto && !this.skip) this.emit({ ev: 'await', for: 'click' });
     } finally {
       this.pumping = false;
     }
@@ -297,7 +295,6 @@ export class Machine {
 
   private emitOffer(): void {
     this.emit({ ev: 'offer', ...offersOf(this.stage) });
-    this.emit({ ev: 'await', for: 'offer' });
   }
 
   effect(e: StageEffect): void {

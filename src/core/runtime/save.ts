@@ -5,15 +5,16 @@
  * no longer be found is refused with a reason and changes nothing.
  */
 import type { Scenario } from '../script/schema.js';
+import { parseTarget } from '../script/target.js';
 import { segmentsOf } from '../script/text.js';
 import type { StageState } from '../stage/model.js';
 import type { Engine, Frame, RestoreState, Resume } from './engine.js';
 import { fromStable, toStable, type StablePos } from './position.js';
 import { sanitizeVars } from './vars.js';
-import { validateStage } from './validate-stage.js';
+import { validateStage } from '../stage/validate.js';
 
 export const SAVE_FORMAT = 'midnight-call-save';
-export const SAVE_VERSION = 1;
+export const SAVE_VERSION = 2;
 
 type SavedFrame = { k: 'pos' | 'restop'; at: StablePos } | { k: 'resume'; resume: SavedResume };
 type SavedResume = { k: 'run' | 'stop'; at: StablePos } | { k: 'click'; at: StablePos; seg: number };
@@ -32,8 +33,31 @@ export interface SaveData {
 
 export class SaveError extends Error {}
 
-/** Migrations from older versions, each `from` → `from + 1`. */
-export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown>) => Record<string, unknown> }[] = [];
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Migrations from older versions, each `from` → `from + 1`. They get unchecked data and must not trust its shape. */
+export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown>) => Record<string, unknown> }[] = [
+  // 1 → 2: offers and fixed buttons keep their targets as targets, not as `scenario*label` text ('' for none)
+  {
+    from: 1,
+    up: (d) => {
+      const stage = d.stage;
+      if (!isObj(stage)) return d;
+      const asTarget = (v: unknown) => (typeof v !== 'string' ? v : v === '' ? null : (parseTarget(v) ?? v));
+      const each = (list: unknown) => (Array.isArray(list) ? list.map((x: unknown) => (isObj(x) ? { ...x, target: asTarget(x.target) } : x)) : list);
+      return {
+        ...d,
+        stage: { ...stage, choices: each(stage.choices), imageButtons: each(stage.imageButtons), hotspots: each(stage.hotspots), buttons: each(stage.buttons) },
+      };
+    },
+  },
+];
+
+/** Brings a stored slot of an older version up to this one (unchecked; `decodeSave` checks). */
+export function migrateSave(d: Record<string, unknown>): Record<string, unknown> {
+  for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
+  return d;
+}
 
 export function encodeSave(e: Engine, now: Date = new Date()): string {
   const snap = e.snapshot();
@@ -68,8 +92,6 @@ function stableFrame(e: Engine, f: Frame): SavedFrame {
 }
 
 // ---- decoding --------------------------------------------------------------
-
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function checkStable(v: unknown): StablePos {
   if (
@@ -119,8 +141,7 @@ export function decodeSave(e: Engine, json: string): DecodedSave {
   }
   if (!isObj(raw) || raw.format !== SAVE_FORMAT) throw new SaveError('这不是本游戏的存档。');
   if (typeof raw.version !== 'number') throw new SaveError('存档已损坏：缺少版本。');
-  let d: Record<string, unknown> = raw;
-  for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
+  const d = migrateSave(raw);
   if (d.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(d.version)}）与当前游戏不兼容。`);
   const stage = validateStage(d.stage);
   if (typeof stage === 'string') throw new SaveError(`存档已损坏：${stage}`);

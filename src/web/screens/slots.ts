@@ -5,15 +5,17 @@
  * real check happens when it is loaded, by the core.
  */
 import type { Storage } from '../../core/ports.js';
-import { encodeSave, loadSave, SAVE_FORMAT, SaveError } from '../../core/runtime/save.js';
+import { encodeSave, loadSave, migrateSave, SAVE_FORMAT, SaveError } from '../../core/runtime/save.js';
 import type { Engine } from '../../core/runtime/engine.js';
-import { validateStage } from '../../core/runtime/validate-stage.js';
+import { QUICK_KEY, slotKey } from '../../core/runtime/slot-keys.js';
+import { validateStage } from '../../core/stage/validate.js';
 import type { StageState } from '../../core/stage/model.js';
 import { placeName } from './place-names.js';
 
+export { QUICK_KEY };
+
 export const PAGES = 3;
 export const SLOTS_PER_PAGE = 6;
-export const QUICK_KEY = 'slot:quick';
 
 /** the page of the quick slot, after the numbered pages */
 export const QUICK_PAGE = PAGES;
@@ -31,7 +33,7 @@ export function slotsOfPage(page: number): SlotPlace[] {
   const out: SlotPlace[] = [];
   for (let i = 0; i < SLOTS_PER_PAGE; i++) {
     const n = page * SLOTS_PER_PAGE + i + 1;
-    out.push({ key: `slot:${n}`, label: `存档 ${String(n).padStart(2, '0')}` });
+    out.push({ key: slotKey(n), label: `存档 ${String(n).padStart(2, '0')}` });
   }
   return out;
 }
@@ -65,7 +67,7 @@ export function readSlot(raw: string | null): SlotView {
   if (!isObj(d) || d.format !== SAVE_FORMAT) return { kind: 'broken', reason: '不是本游戏的存档' };
   const sum = isObj(d.summary) ? d.summary : {};
   const at = typeof d.savedAt === 'string' ? new Date(d.savedAt) : null;
-  const st = validateStage(d.stage);
+  const st = validateStage(migrateSave(d).stage);
   return {
     kind: 'filled',
     savedAt: at && !Number.isNaN(at.getTime()) ? at : null,

@@ -12,6 +12,7 @@
  */
 import { createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval';
 import type { Storage } from '../../core/ports.js';
+import { isSlotKey } from '../../core/runtime/slot-keys.js';
 
 export const DB_NAME = 'midnight-call';
 export const STORE_NAME = 'kv';
@@ -35,7 +36,7 @@ export function validRecord(key: string, value: unknown): boolean {
   }
   if (key === 'system') return !!v && typeof v === 'object' && !Array.isArray(v);
   if (key === 'read') return Array.isArray(v);
-  if (key.startsWith('slot')) return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as { format?: unknown }).format === 'string';
+  if (isSlotKey(key)) return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as { format?: unknown }).format === 'string';
   return true;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../../src/core/ports.js';
 import { parseGame } from '../../../src/core/runtime/game.js';
-import { SaveError } from '../../../src/core/runtime/save.js';
+import { readFileSync } from 'node:fs';
+import { decodeSave, SAVE_VERSION, SaveError } from '../../../src/core/runtime/save.js';
 import { Driver } from '../../../src/core/testing/driver.js';
 import { play, ROSTER } from './fixture.js';
 
@@ -80,7 +81,7 @@ describe('save slots', () => {
   it.each([
     ['not JSON', () => '{oops', /损坏/],
     ['another format', () => '{"format":"x"}', /不是本游戏/],
-    ['a newer version', (j: string) => j.replace('"version":1', '"version":99'), /不兼容/],
+    ['a newer version', (j: string) => j.replace(`"version":${SAVE_VERSION}`, '"version":99'), /不兼容/],
     ['a broken stage', (j: string) => j.replace('"slotOrder":[', '"slotOrder":[7,'), /损坏/],
     ['a path out of the game', (j: string) => j.replace('"fgimage/chara/2/b.png"', '"../../etc/passwd"'), /损坏/],
     ['a position that is gone', (j: string) => j.replaceAll(/"hash":"[0-9a-f]{8}"/g, '"hash":"00000000"'), /找不到/],
@@ -107,5 +108,40 @@ describe('save slots', () => {
     d.pick('left');
     d.load(1);
     expect(d.engine.vars.sys.seen).toBe(1);
+  });
+
+  describe('a slot of version 1 (targets stored as text)', () => {
+    // written by the version-1 engine at the `stop` of this game
+    const V1 = readFileSync(new URL('../../fixtures/saves/v1-offers.json', import.meta.url), 'utf8');
+    const game = {
+      first: `fixed_button a.png -> *b x=0 y=0 w=10 h=10 name=go\nfixed_button w.png x=0 y=100 w=10 h=10 name=log role=backlog\nimage_button i.png -> *b x=20 y=0 w=10 h=10\nhotspot -> other*c x=40 y=0 w=10 h=10\nchoice "去b" -> *b y=320 style=btn_06_red\nstop\n*b\n@\n到了b\n\nstop\n`,
+      other: `*c\n@\n到了c\n\nstop\n`,
+    };
+
+    it('comes up with its targets as targets, the role button without one', () => {
+      const { d } = play(game);
+      const { stage } = decodeSave(d.engine, V1);
+      expect(stage.choices.map((c) => c.target)).toEqual([{ scenario: 'first', label: 'b' }]);
+      expect(stage.imageButtons.map((b) => b.target)).toEqual([{ scenario: 'first', label: 'b' }]);
+      expect(stage.hotspots.map((h) => h.target)).toEqual([{ scenario: 'other', label: 'c' }]);
+      expect(stage.buttons.map((b) => [b.name, b.target])).toEqual([
+        ['go', { scenario: 'first', label: 'b' }],
+        ['log', null],
+      ]);
+    });
+
+    it.each([
+      ['the choice', (d: Driver) => d.pick('去b'), '到了b'],
+      ['the hot-spot', (d: Driver) => d.clickAt(45, 5), '到了c'],
+      ['the image button', (d: Driver) => d.clickAt(25, 5), '到了b'],
+      ['the fixed button', (d: Driver) => d.button('a.png'), '到了b'],
+    ])('loads, and %s leads where it led when it was saved', (_n, take, line) => {
+      const storage = new MemoryStorage();
+      storage.write('slot:1', V1);
+      const { d } = play(game, storage);
+      expect(d.load(1)).toBe('offer');
+      expect(take(d)).toBe('offer');
+      expect(d.texts().at(-1)).toBe(line);
+    });
   });
 });
