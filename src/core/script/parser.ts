@@ -25,6 +25,8 @@ export function parseScenario(name: string, file: string, source: string, ops: R
   const groupStack: { index: number; pos: SourcePos }[] = [];
   const lines = source.replace(/^\uFEFF/, '').split(/\r?\n/);
   const err = (line: number, column: number, message: string) => errors.push({ file, line, column, message });
+  // operations whose one parameter is the rest of the line (an assignment): not split into tokens
+  const wholeLine = [...ops.values()].filter((o) => o.params[0]?.kind === 'assignment');
 
   let i = 0;
   while (i < lines.length) {
@@ -188,9 +190,10 @@ export function parseScenario(name: string, file: string, source: string, ops: R
   }
 
   function parseOp(line: string, pos: SourcePos, col: number): Step | undefined {
-    const named = ops.get(line.split(/\s/, 1)[0]!);
-    const whole = named?.params[0];
-    if (named && whole?.kind === 'assignment') return parseAssignmentStep(named, whole, line, pos);
+    for (const op of wholeLine) {
+      const after = line.charCodeAt(op.name.length);
+      if (line.startsWith(op.name) && (Number.isNaN(after) || after === 32 || after === 9)) return parseAssignmentStep(op, op.params[0]!, line, pos);
+    }
     let toks: ReturnType<typeof tokenize>;
     try {
       toks = tokenize(line);
