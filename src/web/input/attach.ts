@@ -59,7 +59,12 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   });
   const ownsInput = o.ownsInput ?? ((t: Element) => t.closest('[data-screens]') !== null);
   const owned = (t: EventTarget | null): boolean => t instanceof Element && ownsInput(t);
-  const isControl = (t: EventTarget | null): boolean => t instanceof Element && t.closest('button, a[href], input, select, textarea') !== null;
+  // Image buttons and hot-spots are buttons for the keyboard only: a pointer
+  // press on them is a press on the stage, which the rules may give to them.
+  const isControl = (t: EventTarget | null): boolean => {
+    const c = t instanceof Element ? t.closest('button, a[href], input, select, textarea') : null;
+    return c !== null && !(c instanceof HTMLElement && c.dataset.surface !== undefined);
+  };
   const wheel = new WheelThinner();
   const off: (() => void)[] = [];
   const on = <K extends keyof WindowEventMap>(target: Window | HTMLElement, type: K, fn: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions) => {
@@ -121,7 +126,7 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
 
   on(stage, 'click', (e) => {
     if (e.button !== 0 || owned(e.target) || isControl(e.target)) return;
-    machine.click();
+    machine.click(toStage(e.clientX, e.clientY, stageBox()));
   });
 
   on(
