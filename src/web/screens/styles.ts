@@ -1,4 +1,8 @@
-/** The look of the engine's screens: a cold, dark night, readable at phone size. Static CSS only. */
+/**
+ * The look of the engine's screens: a cold, dark night, readable at phone size. Static CSS only.
+ * The skip and auto indicator sits by the menu button, beside the message window: the top
+ * corners belong to the phone frame that the story draws (its clock, signal and battery).
+ */
 
 export const SCREENS_CSS = `
 [data-stage][data-screen] [data-layer="menu"] { visibility: hidden; }
@@ -6,7 +10,7 @@ export const SCREENS_CSS = `
   font-family: "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; color: #e6e9f0; }
 .scr-root * { box-sizing: border-box; }
 .scr-root button { font: inherit; color: inherit; }
-.scr-root .scr-indicator { pointer-events: none; position: absolute; right: 24px; top: 18px; padding: 6px 16px; border-radius: 18px; font-size: 20px; letter-spacing: 2px;
+.scr-root .scr-indicator { pointer-events: none; position: absolute; right: 84px; bottom: 24px; padding: 6px 16px; border-radius: 18px; font-size: 20px; letter-spacing: 2px;
   background: rgba(10, 14, 24, 0.72); border: 1px solid rgba(150, 175, 220, 0.45); color: #cfe0ff; display: none; }
 .scr-root .scr-indicator[data-mode] { display: block; animation: scr-pulse 1.4s ease-in-out infinite; }
 @keyframes scr-pulse { 50% { opacity: 0.55; } }
