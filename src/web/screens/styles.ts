@@ -70,11 +70,18 @@ export const SCREENS_CSS = `
 .scr-dialog-row .scr-btn { min-width: 140px; }
 `;
 
-/** Adds the stylesheet once per document. */
+const adopted = new WeakMap<Document, CSSStyleSheet>();
+
+/**
+ * Adds the stylesheet once per document, as a constructed sheet: a content
+ * security policy that refuses inline style elements allows it.
+ */
 export function injectStyles(doc: Document): void {
-  if (doc.querySelector('style[data-screens-css]')) return;
-  const s = doc.createElement('style');
-  s.dataset.screensCss = '';
-  s.textContent = SCREENS_CSS;
-  doc.head.append(s);
+  if (adopted.has(doc)) return;
+  const View = doc.defaultView;
+  if (!View) return;
+  const sheet = new View.CSSStyleSheet();
+  sheet.replaceSync(SCREENS_CSS);
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+  adopted.set(doc, sheet);
 }
