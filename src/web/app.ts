@@ -201,6 +201,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
 
   let skipping = false;
   engine.onState(() => {
+    input.layoutChanged();
     // Skip mode snaps what is still moving; from then on the core gives no times.
     if (engine.skip && !skipping) view.snap();
     skipping = engine.skip;
