@@ -3,8 +3,8 @@
  * presses on the text over a hot-spot or an image button, brisk tapping on
  * a phone, and the system menu's return to the title in a plain tab.
  */
-import type { Page } from 'playwright-core';
-import { assert, open, quietly, snapshot, test, until, type ProbeWindow, type Snapshot } from './harness.js';
+import type { Page } from '@playwright/test';
+import { assert, open, quietly, snapshot, test, until, type Snapshot } from './fixtures.js';
 
 const GAME = 'press';
 const SPOT_LINE = '这是一行会慢慢打出来的字。';
@@ -25,9 +25,8 @@ async function toRoom(p: Page, url: string): Promise<void> {
   await until(p, (s) => s.waiting === 'stop' && s.choices.length === 0, 'the room with its hot-spot and image button');
 }
 
-test('a press that completes or advances the text over a hot-spot or an image button never also presses it', async (t) => {
-  const p = await t.page();
-  await toRoom(p, t.url);
+test('a press that completes or advances the text over a hot-spot or an image button never also presses it', async ({ page: p, url, errors }) => {
+  await toRoom(p, url);
   // [where the press lands, the line its offer leads to, which count it raises]
   const cases = [
     { x: 500, y: 620, line: SPOT_LINE, key: 'spots' as const },
@@ -46,52 +45,53 @@ test('a press that completes or advances the text over a hot-spot or an image bu
     assert(back.waiting === 'stop', `the press advanced to the stop and no further: ${back.waiting} "${back.text}"`);
     assert(counts(back)[c.key] === before[c.key] + 1, `the advancing press did not take the ${c.key} offer again: ${JSON.stringify(counts(back))}`);
   }
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('a press that shows the hidden window over a hot-spot only shows it', async (t) => {
-  const p = await t.page();
-  await toRoom(p, t.url);
-  await quietly(p, () => (window as unknown as ProbeWindow).__stage.engine.setWindowHidden(true));
+test('a press that shows the hidden window over a hot-spot only shows it', async ({ page: p, url }) => {
+  await toRoom(p, url);
+  await quietly(p, () => window.__stage.engine.setWindowHidden(true));
   await p.mouse.click(500, 620);
   const s = await settled(p);
-  assert(!(await quietly(p, () => (window as unknown as ProbeWindow).__stage.engine.windowHidden)), 'the press showed the window');
+  assert(!(await quietly(p, () => window.__stage.engine.windowHidden)), 'the press showed the window');
   assert(s.waiting === 'stop' && counts(s).spots === 0, `and took no offer: ${JSON.stringify(counts(s))}`);
 });
 
-test('on a phone, taps 0.3 s apart advance steadily and a quick double tap advances once', async (t) => {
-  const p = await t.page({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
-  await open(p, t.url, GAME);
-  await until(p, (s) => s.choices.length === 2, 'the title choices');
-  const touch = await p.context().newCDPSession(p);
-  const tap = async (x: number, y: number) => {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  const box = await p.getByRole('button', { name: '连续点击' }).boundingBox();
-  assert(box, 'the choice is on screen');
-  await tap(box.x + box.width / 2, box.y + box.height / 2);
-  const line = (s: Snapshot) => Number(/^第(\d+)行$/.exec(s.text)?.[1] ?? 0);
-  await until(p, (s) => line(s) === 1 && s.waiting === 'click', 'the first line');
-  await p.waitForTimeout(400);
-  for (let i = 0; i < 10; i++) {
+test.describe(() => {
+  test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+
+  test('on a phone, taps 0.3 s apart advance steadily and a quick double tap advances once', async ({ page: p, url }) => {
+    await open(p, url, GAME);
+    await until(p, (s) => s.choices.length === 2, 'the title choices');
+    const touch = await p.context().newCDPSession(p);
+    const tap = async (x: number, y: number) => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const box = await p.getByRole('button', { name: '连续点击' }).boundingBox();
+    assert(box, 'the choice is on screen');
+    await tap(box.x + box.width / 2, box.y + box.height / 2);
+    const line = (s: Snapshot) => Number(/^第(\d+)行$/.exec(s.text)?.[1] ?? 0);
+    await until(p, (s) => line(s) === 1 && s.waiting === 'click', 'the first line');
+    await p.waitForTimeout(400);
+    for (let i = 0; i < 10; i++) {
+      await tap(420, 100);
+      await p.waitForTimeout(300);
+    }
+    const after = line(await settled(p));
+    // Taps pair up: the first of a pair advances, the second is its double tap.
+    assert(after - 1 >= 4 && after - 1 <= 6, `ten taps 0.3 s apart advanced about five lines, got ${after - 1}`);
+    await p.waitForTimeout(400);
     await tap(420, 100);
-    await p.waitForTimeout(300);
-  }
-  const after = line(await settled(p));
-  // Taps pair up: the first of a pair advances, the second is its double tap.
-  assert(after - 1 >= 4 && after - 1 <= 6, `ten taps 0.3 s apart advanced about five lines, got ${after - 1}`);
-  await p.waitForTimeout(400);
-  await tap(420, 100);
-  await p.waitForTimeout(80);
-  await tap(420, 100);
-  const pair = line(await settled(p));
-  assert(pair === after + 1, `a double tap advanced one line: ${after} → ${pair}`);
+    await p.waitForTimeout(80);
+    await tap(420, 100);
+    const pair = line(await settled(p));
+    assert(pair === after + 1, `a double tap advanced one line: ${after} → ${pair}`);
+  });
 });
 
-test('"返回标题" in a plain browser tab returns to the title, not to an end page', async (t) => {
-  const p = await t.page();
-  await toRoom(p, t.url);
+test('"返回标题" in a plain browser tab returns to the title, not to an end page', async ({ page: p, url, errors }) => {
+  await toRoom(p, url);
   await p.getByRole('button', { name: '菜单' }).click();
   await p.locator('[data-screen="menu"] [data-action="title"]').click();
   await p.getByRole('button', { name: '返回标题' }).last().click();
@@ -102,5 +102,5 @@ test('"返回标题" in a plain browser tab returns to the title, not to an end 
   // The title works: the room can be entered again.
   await p.getByRole('button', { name: '调查' }).click();
   await until(p, (x) => x.waiting === 'stop' && x.choices.length === 0, 'the room again');
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });

@@ -4,8 +4,8 @@
  * controls' areas overlap, and a tap beside a small button's picture but in
  * its area presses it instead of advancing the text.
  */
-import type { Page } from 'playwright-core';
-import { assert, open, quietly, test, until, type ProbeWindow } from './harness.js';
+import type { Page } from '@playwright/test';
+import { assert, open, quietly, test, until } from './fixtures.js';
 
 const PHONE = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
 const MIN = 44;
@@ -40,14 +40,15 @@ function expectTargets(list: Target[], where: string, apart: boolean): void {
   list.forEach((a, i) => list.slice(i + 1).forEach((b) => assert(!over(a.hit, b.hit), `${where}: the areas of ${a.name} and ${b.name} overlap`)));
 }
 
-test('on a phone every engine control is a 44 px target, and a tap in a small button’s area presses it', async (t) => {
-  const p = await t.page(PHONE);
+test.use(PHONE);
+
+test('on a phone every engine control is a 44 px target, and a tap in a small button’s area presses it', async ({ page: p, url, errors }) => {
   const touch = await p.context().newCDPSession(p);
   const tap = async (x: number, y: number) => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
-  await open(p, t.url);
+  await open(p, url);
   await until(p, (s) => s.cover, 'the sound cover');
   await tap(420, 200);
   await until(p, (s) => s.choices.includes('新游戏'), 'the title', 20000);
@@ -69,19 +70,18 @@ test('on a phone every engine control is a 44 px target, and a tap in a small bu
   assert(skip, `the skip button is among ${stage.map((x) => x.name).join(', ')}`);
   assert(skip.hit.y < skip.drawn.y - 4, 'its area reaches above its picture');
   await quietly(p, () => {
-    const w = window as unknown as ProbeWindow & { __skips: boolean[] };
-    const e = w.__stage.engine;
+    const e = window.__stage.engine;
     const set = e.setSkip.bind(e);
-    w.__skips = [];
+    const skips: boolean[] = (window.__skips = []);
     e.setSkip = (on: boolean) => {
-      w.__skips.push(on);
+      skips.push(on);
       set(on);
     };
   });
   await p.waitForTimeout(400);
   await tap(skip.drawn.x + skip.drawn.w / 2, skip.drawn.y - 3);
   await p.waitForTimeout(100);
-  const skips = await quietly(p, () => (window as unknown as { __skips: boolean[] }).__skips);
+  const skips = await quietly(p, () => window.__skips ?? []);
   assert(skips.includes(true), `the tap pressed the skip button: ${JSON.stringify(skips)}`);
 
   // The engine's own screens.
@@ -95,10 +95,10 @@ test('on a phone every engine control is a 44 px target, and a tap in a small bu
   expectTargets(await targets(p, '.scr-dialog button'), 'overwrite question', true);
   await p.locator('.scr-dialog button').last().tap();
   await p.locator('section[data-screen="save"] [data-action="close"]').tap();
-  await quietly(p, () => (window as unknown as ProbeWindow).__stage.host.openScreen('backlog'));
+  await quietly(p, () => window.__stage.host.openScreen('backlog'));
   expectTargets(await targets(p, 'section[data-screen="backlog"] button'), 'backlog', true);
-  await quietly(p, () => (window as unknown as ProbeWindow).__stage.host.closeScreen());
-  await quietly(p, () => (window as unknown as ProbeWindow).__stage.host.title());
+  await quietly(p, () => window.__stage.host.closeScreen());
+  await quietly(p, () => window.__stage.host.title());
   expectTargets(await targets(p, '.scr-dialog button'), 'return question', true);
-  assert(t.errors.length === 0, `no errors on the page: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
 });
