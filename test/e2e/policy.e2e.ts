@@ -22,7 +22,7 @@ test('the real game plays under the server’s content security policy without a
   await until(p, (s) => s.choices.includes('新游戏'), 'the title', 20000);
   await p.getByRole('button', { name: '新游戏' }).tap();
   await until(p, (s) => s.waiting === 'stop' && s.scenario === 'scene1', 'the call', 20000);
-  const answer = await p.locator('.img-btn').last().boundingBox();
+  const answer = await p.getByRole('button', { name: '接听' }).boundingBox();
   assert(answer, 'the answer button is on screen');
   await p.touchscreen.tap(answer.x + answer.width / 2, answer.y + answer.height / 2);
   await until(p, (s) => s.waiting === 'click' && s.text.length > 0, 'the first line', 20000);

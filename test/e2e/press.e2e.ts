@@ -64,27 +64,32 @@ test.describe(() => {
     await open(p, url, GAME);
     await until(p, (s) => s.choices.length === 2, 'the title choices');
     const touch = await p.context().newCDPSession(p);
-    const tap = async (x: number, y: number) => {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Each touch carries the time it happened at, so a busy machine that
+    // dispatches late still taps to the rhythm the test means.
+    const tap = async (x: number, y: number, at?: number) => {
+      const timestamp = at === undefined ? undefined : at / 1000;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp === undefined ? undefined : timestamp + 0.04 });
     };
+    const pageNow = () => quietly(p, () => performance.timeOrigin + performance.now());
     const box = await p.getByRole('button', { name: '连续点击' }).boundingBox();
     assert(box, 'the choice is on screen');
     await tap(box.x + box.width / 2, box.y + box.height / 2);
     const line = (s: Snapshot) => Number(/^第(\d+)行$/.exec(s.text)?.[1] ?? 0);
     await until(p, (s) => line(s) === 1 && s.waiting === 'click', 'the first line');
     await p.waitForTimeout(400);
+    const t0 = await pageNow();
     for (let i = 0; i < 10; i++) {
-      await tap(420, 100);
+      await tap(420, 100, t0 + i * 300);
       await p.waitForTimeout(300);
     }
     const after = line(await settled(p));
     // Taps pair up: the first of a pair advances, the second is its double tap.
-    assert(after - 1 >= 4 && after - 1 <= 6, `ten taps 0.3 s apart advanced about five lines, got ${after - 1}`);
+    assert(after - 1 === 5, `ten taps 0.3 s apart advanced five lines, got ${after - 1}`);
     await p.waitForTimeout(400);
-    await tap(420, 100);
-    await p.waitForTimeout(80);
-    await tap(420, 100);
+    const t1 = await pageNow();
+    await tap(420, 100, t1);
+    await tap(420, 100, t1 + 100);
     const pair = line(await settled(p));
     assert(pair === after + 1, `a double tap advanced one line: ${after} → ${pair}`);
   });

@@ -57,8 +57,10 @@ test('on a phone every engine control is a 44 px target, and a tap in a small bu
   await p.getByRole('button', { name: '新游戏' }).tap();
   await until(p, (s) => s.waiting === 'stop' && s.scenario === 'scene1', 'the call', 20000);
   await p.waitForTimeout(300);
-  expectTargets(await targets(p, '.img-btn'), 'call', true);
-  const answer = (await targets(p, '.img-btn')).at(-1)!.drawn;
+  const call = await targets(p, '.img-btn');
+  expectTargets(call, 'call', true);
+  assert(call.map((x) => x.name).join('|') === '拒绝|接听', `the call's buttons are named by what they do: ${call.map((x) => x.name).join('|')}`);
+  const answer = call[1]!.drawn;
   await tap(answer.x + answer.w / 2, answer.y + answer.h / 2);
   await until(p, (s) => s.waiting === 'click' && s.text.length > 0, 'the first line', 20000);
   await p.waitForTimeout(300);

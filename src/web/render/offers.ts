@@ -44,12 +44,14 @@ export class Offers {
       });
       return b;
     });
+    let pictures = 0;
     sync(this.images, images, (o) => {
       const b = button(this.root, 'img-btn');
       b.dataset.imageButton = String(o.id);
       setBox(b, o.rect.x, o.rect.y, o.rect.w, o.rect.h);
       b.dataset.surface = '';
-      b.setAttribute('aria-label', (o.file.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, ''));
+      // Without a name from the scenario a number at least tells them apart (a file name would mean nothing).
+      b.setAttribute('aria-label', o.label ?? `图片按钮 ${++pictures}`);
       const pic = img('', b);
       setSrc(pic, this.dataUrl(o.file));
       b.addEventListener('click', (e) => {
@@ -65,7 +67,7 @@ export class Offers {
       b.dataset.hotspot = String(h.id);
       setBox(b, h.rect.x, h.rect.y, h.rect.w, h.rect.h);
       b.dataset.surface = '';
-      b.setAttribute('aria-label', `可以调查的地方 ${++n}`);
+      b.setAttribute('aria-label', h.label ?? `可以调查的地方 ${++n}`);
       b.addEventListener('click', (e) => {
         if (e.detail !== 0) return;
         e.stopPropagation();
