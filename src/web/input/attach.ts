@@ -212,6 +212,9 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   let targetsStale = touchTargets;
   const stale = () => (targetsStale = touchTargets);
   on(win, 'resize', stale);
+  // A button drawn at its picture's own size has that size only once the picture is in.
+  stage.addEventListener('load', stale, { capture: true });
+  off.push(() => stage.removeEventListener('load', stale, { capture: true }));
 
   let frame = 0;
   const loop = () => {
