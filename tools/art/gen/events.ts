@@ -10,7 +10,7 @@ import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, 
 import { TORSO, faceFor, rigParts, type Face, type RigParts } from './chara';
 import { placeMarkup } from './places';
 import { compact } from './objects';
-import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, peace, place, point, type HandParts, type P } from '../lib/hand';
+import { SKIN, SLEEVES, arm, bend, cup, edge, elbow, grip, openHand, pinch, peace, place, point, type HandParts, type P } from '../lib/hand';
 
 const HAND = { 'font-family': 'Noto Sans CJK SC', 'font-weight': 'bold' } as const;
 
@@ -45,6 +45,8 @@ function rig(who: string, face: Face | string, tilt = 0): RigParts & { uid: stri
 const HANDS: Record<string, (t: (typeof SKIN)['rei']) => HandParts> = {
   open: (t) => openHand(t!, true),
   back: (t) => openHand(t!, false, 0.7, 8),
+  // laid on a back or a head, the fingers together and curved to it
+  hold: (t) => openHand(t!, false, 0.4, 16),
   rest: (t) => cup(t!, 0.85),
   grip: (t) => grip(t!),
   cup: (t) => cup(t!),
@@ -59,6 +61,14 @@ function limb(who: string, pts: P[], w: number[], hand: keyof typeof HANDS, rot:
   const h = HANDS[hand]!(skin);
   const wrist = pts[pts.length - 1] as P;
   return arm(pts, w, sleeve, skin) + place(h.back + held + h.front, wrist, rot, hs, left);
+}
+
+/** A sleeved arm whose hand carries on the line of the forearm, bent back at the wrist by `turn` degrees. */
+function reach(who: string, pts: P[], w: number[], hand: keyof typeof HANDS, hs: number, left = false, turn = 0): string {
+  const [x1, y1] = pts[pts.length - 1] as P;
+  const [x0, y0] = pts[pts.length - 2] as P;
+  const rot = (Math.atan2(x1 - x0, y0 - y1) * 180) / Math.PI + turn;
+  return limb(who, pts, w, hand, rot, hs, left);
 }
 
 type Fn = (W: number, H: number) => Pic;
@@ -901,52 +911,195 @@ function ruinWindow(W: number, H: number, id: string): Pic {
   return { defs, body };
 }
 
-/** 蕾 seen from behind: the back of her head, her hair down her back, the hoodie's hood. */
-function reiFromBehind(): string {
-  const hair = '#262b3d';
-  const dark = '#151a29';
-  const light = '#56648a';
-  const line = '#0b0e16';
+/**
+ * 蕾 seen from behind, bent into someone's shoulder: the hoodie's hunched
+ * shoulders and bunched hood, her long hair falling over them in locks,
+ * and, because the head is turned away to the right, her left ear and the
+ * edge of her cheek beside it. Figure space, as the rig's.
+ */
+function reiFromBehind(id: string): string {
+  const L = { hair: '#262b3d', shade: '#141826', light: '#56648a', line: '#0b0e16' };
+  const t = SKIN.rei!;
+  const line = { stroke: L.line, 'stroke-width': 5, 'stroke-linejoin': 'round' } as const;
+  // the shoulders drawn up, as when crying
+  const back =
+    'M420 680 C392 712 322 734 246 762 C186 784 146 826 128 896 C108 980 98 1100 90 1320 L910 1320 C902 1100 892 980 872 896 C854 826 814 784 754 762 C678 734 608 712 580 680 Z';
+  const torso =
+    path(back, { fill: '#2f3b58', ...line }) +
+    // the hood lying bunched over the upper back, its rim showing either side of the hair
+    path('M300 770 C300 712 700 712 700 770 C716 880 640 990 500 990 C360 990 284 880 300 770 Z', { fill: '#3b4a6c', ...line }) +
+    path('M318 790 C330 900 420 960 500 962 C580 960 670 900 682 790', { fill: 'none', stroke: '#1d2538', 'stroke-width': 6 }) +
+    // the back seam and the folds where the arms pull the cloth forward
+    path('M500 990 L500 1320 M220 900 C260 980 270 1080 262 1200 M780 900 C740 980 730 1080 738 1200', {
+      fill: 'none',
+      stroke: '#1d2538',
+      'stroke-width': 5,
+      opacity: 0.7,
+    }) +
+    // moonlight along the top of the near shoulder
+    path('M408 694 C350 724 270 748 210 776 C168 798 146 830 134 880', {
+      fill: 'none',
+      stroke: '#8aa2d6',
+      'stroke-width': 9,
+      opacity: 0.45,
+      'stroke-linecap': 'round',
+    });
+  // the cheek's edge, just showing past the ear, and the jaw going in behind the hair
+  const cheek =
+    path('M310 456 C294 506 294 570 308 614 C324 658 352 686 392 702 L412 676 C372 630 350 560 346 470 Z', {
+      fill: t.shade,
+      stroke: t.line,
+      'stroke-width': 4,
+    }) + path('M312 474 C302 520 302 572 316 610', { fill: 'none', stroke: t.skin, 'stroke-width': 7, opacity: 0.8, 'stroke-linecap': 'round' });
+  // the back of the ear: the rim, the fold behind it, a touch of warmth
+  const ear =
+    path('M330 470 C304 460 288 480 290 512 C292 548 308 574 332 584 C346 562 350 522 344 490 Z', { fill: t.shade, stroke: t.line, 'stroke-width': 4 }) +
+    path('M322 474 C302 474 294 494 296 516 C298 540 306 558 318 570', { fill: 'none', stroke: t.skin, 'stroke-width': 6, 'stroke-linecap': 'round' }) +
+    path('M330 492 C316 496 314 518 320 542 C324 556 330 564 336 566', {
+      fill: 'none',
+      stroke: t.line,
+      'stroke-width': 3,
+      opacity: 0.6,
+      'stroke-linecap': 'round',
+    }) +
+    ellipse(312, 520, 9, 22, { fill: t.flush, opacity: 0.3 });
+  // the mass of hair: round over the skull, tucked behind the ear, falling
+  // over the hood and both shoulders to uneven locks
+  const tips: Array<[number, number]> = [
+    [708, 1180],
+    [676, 1120],
+    [648, 1226],
+    [616, 1150],
+    [584, 1250],
+    [548, 1168],
+    [512, 1262],
+    [478, 1170],
+    [446, 1244],
+    [412, 1150],
+    [382, 1218],
+    [350, 1120],
+    [318, 1170],
+  ];
+  let edgeD = '';
+  for (let i = 0; i < tips.length; i++) {
+    const [x, y] = tips[i] as [number, number];
+    const [px, py] = (tips[i - 1] ?? [730, 1060]) as [number, number];
+    const down = y > py;
+    edgeD += ` Q${n(px + (x - px) * (down ? 0.2 : 0.8))} ${n(down ? py + (y - py) * 0.8 : y + (py - y) * 0.8)} ${x} ${y}`;
+  }
+  // the skull's outline in locks: a bulge for each, a small notch where two part
+  let top = 'M344 480';
+  const LOCKS = 9;
+  for (let i = 1; i <= LOCKS; i++) {
+    const a0 = Math.PI * (1 - 0.02 + ((i - 1) / LOCKS) * 1.0);
+    const a1 = Math.PI * (1 - 0.02 + (i / LOCKS) * 1.0);
+    const am = (a0 + a1) / 2;
+    const bulge = 1.04 + ((i * 7) % 3) * 0.012;
+    top += ` Q${n(543 + Math.cos(am) * 200 * bulge)} ${n(470 + Math.sin(am) * 244 * bulge)} ${n(543 + Math.cos(a1) * 198)} ${n(470 + Math.sin(a1) * 242)}`;
+  }
+  const mass =
+    top + ' C740 540 722 640 726 740 C730 860 742 960 730 1060' + edgeD + ' C306 1060 300 960 306 860 C310 760 326 680 338 600 C342 560 346 520 344 480 Z';
+  const hairClip = el('clipPath', { id: `${id}hc` }, path(mass));
+  // strands: a fan from the whorl over the skull, then the fall, each
+  // strand a fixed share of the way across from the left edge to the right
+  const crown: P = [556, 318];
+  const leftX = (y: number): number => (y < 600 ? 344 - (y - 480) * 0.05 : y < 860 ? 338 - (y - 600) * 0.12 : 306);
+  const rightX = (y: number): number => (y < 640 ? 742 - (y - 460) * 0.11 : 722 + Math.min(8, (y - 640) * 0.04));
+  const skull = (a: number): P => [520 + Math.cos(a) * 206, 470 + Math.sin(a) * 236];
+  let strands = '';
+  const r = rng(29);
+  const stroke = (d: string, dark: boolean, w: number, op: number): string =>
+    path(d, { fill: 'none', stroke: dark ? L.shade : L.light, 'stroke-width': w, opacity: op, 'stroke-linecap': 'round' });
+  for (let i = 0; i < 34; i++) {
+    // up and over the top of the head, out of sight
+    const a = Math.PI * (1.02 + (i / 33) * 0.96) + (r() - 0.5) * 0.05;
+    const [ex, ey] = skull(a);
+    const mx = crown[0] + (ex - crown[0]) * 0.55 + Math.sin(a) * 16;
+    const my = crown[1] + (ey - crown[1]) * 0.55 - Math.cos(a) * 16;
+    const d = `M${n(crown[0] + (r() - 0.5) * 12)} ${n(crown[1] + (r() - 0.5) * 12)} Q${n(mx)} ${n(my)} ${n(ex)} ${n(ey)}`;
+    strands += stroke(d, i % 3 !== 0, i % 3 ? 2 + r() * 2.5 : 1.4, i % 3 ? 0.4 : 0.22);
+  }
+  for (let i = 0; i < 26; i++) {
+    // the fall: from the whorl down past the nape to the ends
+    const u = (i + 0.5) / 26 + (r() - 0.5) * 0.02;
+    const pts: P[] = [];
+    for (let y = 470; y <= 1260; y += 60) pts.push([leftX(y) + (rightX(y) - leftX(y)) * u + Math.sin(y / 90 + u * 5) * 6, y]);
+    const top = `M${n(crown[0] + (u - 0.5) * 40)} ${n(crown[1] + 20)} Q${n(crown[0] + (u - 0.5) * 200)} ${n(390)} `;
+    const d = top + pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L');
+    strands += stroke(d, i % 4 !== 1, i % 4 === 1 ? 1.6 : 2.5 + r() * 4, i % 4 === 1 ? 0.28 : 0.5 + r() * 0.3);
+  }
+  // darker partings between the big locks of the fall
+  for (let i = 1; i < 8; i++) {
+    const u = i / 8 + (r() - 0.5) * 0.04;
+    const pts: P[] = [];
+    for (let y = 520; y <= 1260; y += 60) pts.push([leftX(y) + (rightX(y) - leftX(y)) * u + Math.sin(y / 90 + u * 5) * 6, y]);
+    const d = `M${n(crown[0] + (u - 0.5) * 120)} ${n(crown[1] + 70)} L` + pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L');
+    strands = path(d, { fill: 'none', stroke: '#0c0f19', 'stroke-width': 16, opacity: 0.45, 'stroke-linecap': 'round' }) + strands;
+  }
+  // the ring of light across the crown, broken by the strands drawn over it
+  const sheen = path('M350 430 C420 380 620 376 716 430', { fill: 'none', stroke: L.light, 'stroke-width': 40, opacity: 0.4, 'stroke-linecap': 'round' });
+  // the whorl itself soft: the strands part there, they do not meet in a point
+  const whorl =
+    rad(`${id}wh`, 0.5, 0.5, 0.5, [
+      [0, L.hair, 0.95],
+      [0.6, L.hair, 0.6],
+      [1, L.hair, 0],
+    ]) + ellipse(crown[0], crown[1] + 10, 90, 80, { fill: `url(#${id}wh)` });
+  // stray hairs lifting off the outline
+  let flyaway = '';
+  for (let i = 0; i < 9; i++) {
+    const a = Math.PI * (1.1 + i * 0.1) + (r() - 0.5) * 0.08;
+    const [x, y] = skull(a);
+    const [ox, oy] = [Math.cos(a) * (14 + r() * 16), Math.sin(a) * (14 + r() * 16)];
+    flyaway += path(`M${n(x - ox)} ${n(y - oy)} q${n(ox * 1.4 + 10)} ${n(oy * 0.6)} ${n(ox * 1.6 + 24)} ${n(oy * 1.8 + 6)}`, {
+      fill: 'none',
+      stroke: L.hair,
+      'stroke-width': 2.2,
+      opacity: 0.8,
+      'stroke-linecap': 'round',
+    });
+  }
+  // locks spilling forward over each shoulder, and a few loose hairs
+  const locks =
+    path('M336 700 C300 720 258 744 226 782 C246 760 286 750 318 748 C300 770 282 800 272 828 C306 790 330 770 352 754 Z', {
+      fill: L.hair,
+      ...line,
+      'stroke-width': 4,
+    }) +
+    path('M716 720 C752 740 790 760 820 800 C796 782 764 776 742 776 C760 800 770 826 774 850 C748 812 726 790 708 778 Z', {
+      fill: L.hair,
+      ...line,
+      'stroke-width': 4,
+    }) +
+    path('M734 680 C760 760 770 820 800 880 M480 1170 C470 1230 476 1270 470 1300', {
+      fill: 'none',
+      stroke: L.hair,
+      'stroke-width': 2,
+      opacity: 0.8,
+    });
+  // a lock from the temple lies over the top of the ear
+  const temple = path('M350 440 C330 452 316 470 310 492 C326 478 342 476 356 480 Z', { fill: L.hair });
+  // the head bowed into the shoulder, sunk between her own
   return (
-    path(TORSO, { fill: '#2f3b58', stroke: line, 'stroke-width': 5 }) +
-    // the hood bunched at the nape
-    path('M318 770 C330 690 670 690 682 770 C690 860 310 860 318 770 Z', { fill: '#3b4a6c', stroke: line, 'stroke-width': 5 }) +
-    path('M360 770 C400 740 600 740 640 770', { fill: 'none', stroke: '#1d2538', 'stroke-width': 6 }) +
-    // hair: the round of the skull, and the long fall over her back, ending in points
-    path(
-      'M500 176 C336 176 270 296 274 436 C278 560 296 640 292 760 C286 900 262 1040 284 1180 L330 1140 L372 1196 L420 1150 L470 1210 L520 1156 L568 1206 L614 1150 L660 1192 L716 1180 C738 1040 714 900 708 760 C704 640 722 560 726 436 C730 296 664 176 500 176 Z',
-      { fill: hair, stroke: line, 'stroke-width': 5, 'stroke-linejoin': 'round' },
-    ) +
-    path(
-      'M340 520 C352 760 324 980 346 1150 M420 560 C430 800 414 1010 430 1170 M500 540 C504 780 496 1000 510 1180 M580 560 C570 800 586 1010 574 1170 M660 520 C648 760 676 980 654 1150',
-      {
-        fill: 'none',
-        stroke: dark,
-        'stroke-width': 7,
-        opacity: 0.8,
-      },
-    ) +
-    // the crown's ring of light
-    path('M330 330 C400 250 600 250 670 330 C640 318 600 300 500 304 C400 300 360 318 330 330 Z', { fill: light, opacity: 0.75 }) +
-    path('M360 360 C420 340 580 340 640 360', { fill: 'none', stroke: light, 'stroke-width': 4, opacity: 0.5 }) +
-    // moonlight from the window catches the left edge of her hair
-    el('clipPath', { id: 'rbrim' }, rect(0, 0, 470, 2000)) +
+    torso +
     g(
-      { 'clip-path': 'url(#rbrim)' },
-      path('M500 182 C342 182 280 300 284 436 C288 560 306 640 302 760 C296 900 272 1040 294 1170', {
-        fill: 'none',
-        stroke: '#9fb8e8',
-        'stroke-width': 9,
-        opacity: 0.5,
-      }),
-    )
+      { transform: 'translate(0 90)' },
+      cheek,
+      path(mass, { fill: L.hair, ...line }),
+      hairClip,
+      g({ 'clip-path': `url(#${id}hc)` }, sheen, strands, whorl),
+      flyaway,
+      ear,
+      temple,
+    ) +
+    locks
   );
 }
 
 function yuhiHolds(W: number, H: number, close: boolean): Pic {
   const bg = ruinWindow(W, H, close ? 'c2b' : 'c2a');
   const aY: At = { x: 468, y: -30, s: 0.62 };
-  const aR: At = { x: 230, y: 168, s: 0.72 };
+  const aR: At = { x: 200, y: 96, s: 0.7 };
   const face = close
     ? faceFor('yuhi', 'dark', {
         eyes: 'open',
@@ -965,10 +1118,12 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
   const yuhi = rig('yuhi', face, -7);
   const Y = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
   // 蕾 leans into her, face hidden in her shoulder
-  const reiBack = g({ transform: tf(aR) }, g({ transform: 'rotate(12 500 900)' }, reiFromBehind()));
-  // her arms: one round 蕾's back, one hand on 蕾's head
-  const armBack = limb('yuhi', bend(Y([905, 600]), Y([880, 720]), Y([640, 660])), [96], 'rest', -105, 1.2, true);
-  const armHead = limb('yuhi', bend(Y([330, 780]), Y([370, 580]), Y([500, 450])), [90], 'rest', 62, 1.15);
+  const reiBack = g({ transform: tf(aR) }, g({ transform: 'rotate(12 500 900)' }, reiFromBehind(close ? 'c2bR' : 'c2aR')));
+  // her arms, the backs of her hands to us: the left one down from her
+  // shoulder and round 蕾's back, the right one up from under 蕾's arm to
+  // cradle her head
+  const armBack = reach('yuhi', elbow(Y([990, 470]), Y([950, 650]), Y([720, 612]), 90), [120, 106, 84], 'hold', 1.25, true, -4);
+  const armHead = reach('yuhi', elbow(Y([330, 900]), Y([410, 780]), Y([545, 500]), 40), [108, 98, 82], 'hold', 1.2, false, 10);
   const yuhiFig = g(
     { transform: tf(aY) },
     g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)),
