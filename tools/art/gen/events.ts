@@ -199,45 +199,62 @@ const scenes: Record<string, Fn> = {
         [1, '#ff8fc0', 0],
       ]) +
       el('filter', { id: 'c4bloom', x: '-20%', y: '-20%', width: '140%', height: '140%' }, el('feGaussianBlur', { stdDeviation: 5 })) +
-      el('filter', { id: 'c4far' }, el('feGaussianBlur', { stdDeviation: 1.4 }));
+      el('filter', { id: 'c4far' }, el('feGaussianBlur', { stdDeviation: 1.4 })) +
+      el('filter', { id: 'c4soft', x: '-20%', y: '-20%', width: '140%', height: '140%' }, el('feGaussianBlur', { stdDeviation: 10 }));
     const horizon = 470;
     let back = rect(0, 0, W, H, { fill: 'url(#c4sky)' }) + stars(0, 0, W, 300, 404, 110);
-    // the wheel, every bulb burning in a park that has been dark for years
+    // the wheel, every bulb burning in a park that has been dark for years:
+    // one rim of two rails braced together, spokes in pairs to the hub, the
+    // gondolas hanging under the rim, the legs down to the ground
     const cx = 930;
     const cy = 250;
     const R = 215;
-    let wheel = '';
+    const steel = '#343b55';
+    const at = (a: number, r: number): P => [cx + Math.cos(a) * r, cy + Math.sin(a) * r];
+    let wheel =
+      path(`M${cx} ${cy} L${cx - 130} ${horizon + 10} M${cx} ${cy} L${cx + 130} ${horizon + 10} M${cx - 86} ${horizon - 100} L${cx + 86} ${horizon - 100}`, {
+        stroke: '#23283b',
+        'stroke-width': 12,
+      }) +
+      circle(cx, cy, R, { fill: 'none', stroke: steel, 'stroke-width': 5 }) +
+      circle(cx, cy, R - 16, { fill: 'none', stroke: steel, 'stroke-width': 4 });
     let bulbs = '';
+    let brace = '';
+    for (let i = 0; i < 32; i++) {
+      const [x0, y0] = at((i / 32) * Math.PI * 2, i % 2 ? R : R - 16);
+      const [x1, y1] = at(((i + 1) / 32) * Math.PI * 2, i % 2 ? R - 16 : R);
+      brace += `M${n(x0)} ${n(y0)} L${n(x1)} ${n(y1)}`;
+    }
+    wheel += path(brace, { stroke: steel, 'stroke-width': 2 });
     for (let i = 0; i < 16; i++) {
       const a = (i / 16) * Math.PI * 2 + 0.1;
-      const x = cx + Math.cos(a) * R;
-      const y = cy + Math.sin(a) * R;
-      wheel += path(`M${n(cx)} ${n(cy)} L${n(x)} ${n(y)}`, { stroke: '#2b3147', 'stroke-width': 3 });
+      const [x, y] = at(a, R);
+      const [s0x, s0y] = at(a - 0.05, R - 16);
+      const [s1x, s1y] = at(a + 0.05, R - 16);
+      const [h0x, h0y] = at(a - 0.5, 20);
+      const [h1x, h1y] = at(a + 0.5, 20);
+      wheel += path(`M${n(h0x)} ${n(h0y)} L${n(s0x)} ${n(s0y)} M${n(h1x)} ${n(h1y)} L${n(s1x)} ${n(s1y)}`, { stroke: steel, 'stroke-width': 2.5 });
       wheel += g(
         {},
-        path(`M${n(x)} ${n(y)} L${n(x)} ${n(y + 16)}`, { stroke: '#2b3147', 'stroke-width': 3 }),
+        path(`M${n(x)} ${n(y)} L${n(x)} ${n(y + 16)}`, { stroke: steel, 'stroke-width': 3 }),
         rect(x - 15, y + 14, 30, 26, { rx: 6, fill: '#262b40', stroke: '#3a4058', 'stroke-width': 2 }),
         rect(x - 10, y + 19, 20, 9, { fill: '#ffd9a0', opacity: 0.55 }),
       );
       for (let k = 1; k <= 4; k++) {
-        const t = k / 5;
-        bulbs += circle(cx + Math.cos(a) * R * t, cy + Math.sin(a) * R * t, 2.4, { fill: i % 2 ? '#ffe0a8' : '#ffb0d6' });
+        const [bx, by] = at(a, 30 + (R - 50) * (k / 4));
+        bulbs += circle(bx, by, 2.4, { fill: i % 2 ? '#ffe0a8' : '#ffb0d6' });
       }
     }
     for (let i = 0; i < 64; i++) {
-      const a = (i / 64) * Math.PI * 2;
-      bulbs += circle(cx + Math.cos(a) * R, cy + Math.sin(a) * R, 3.2, { fill: i % 3 ? '#ffe6b0' : '#ff9fd0' });
-      bulbs += circle(cx + Math.cos(a) * R * 0.62, cy + Math.sin(a) * R * 0.62, 2.2, { fill: '#fff0c8' });
+      const [x, y] = at((i / 64) * Math.PI * 2, R - 8);
+      bulbs += circle(x, y, 3.2, { fill: i % 3 ? '#ffe6b0' : '#ff9fd0' });
     }
-    wheel =
-      circle(cx, cy, R, { fill: 'none', stroke: '#2b3147', 'stroke-width': 7 }) +
-      circle(cx, cy, R * 0.62, { fill: 'none', stroke: '#2b3147', 'stroke-width': 4 }) +
-      wheel +
-      path(`M${cx} ${cy} L${cx - 120} ${horizon + 10} M${cx} ${cy} L${cx + 120} ${horizon + 10} M${cx - 80} ${horizon - 110} L${cx + 80} ${horizon - 110}`, {
-        stroke: '#23283b',
-        'stroke-width': 10,
-      }) +
-      circle(cx, cy, 16, { fill: '#3a4058' });
+    // the hub: a drum with a ring of lamps round its axle
+    wheel += circle(cx, cy, 24, { fill: '#3a4058', stroke: '#4a5272', 'stroke-width': 3 }) + circle(cx, cy, 9, { fill: '#23283b' });
+    for (let i = 0; i < 8; i++) {
+      const [x, y] = at((i / 8) * Math.PI * 2, 16);
+      bulbs += circle(x, y, 2.2, { fill: '#fff0c8' });
+    }
     back += ellipse(cx, cy + 20, 420, 360, { fill: 'url(#c4glow)' });
     back += g({ filter: 'url(#c4far)' }, wheel);
     back += g({ filter: 'url(#c4bloom)', opacity: 0.9 }, bulbs) + bulbs;
@@ -281,21 +298,52 @@ const scenes: Record<string, Fn> = {
     const yoru = rig('yoru', faceFor('yoru', 'warai', { tilt: 0, shadow: 0 }), 14);
     const Rf = (q: P): P => [(q[0] - aR.x) / aR.s, (q[1] - aR.y) / aR.s];
     const Yf = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
-    const armPath = limb('rei2', bend(Rf([672, 440]), Rf([640, 600]), Rf([500, 676])), [96], 'rest', 225, 1.2, true);
+    // 蕾's arm comes down from her shoulder behind 夜's tail, bends at the
+    // elbow and crosses in front of 夜, who holds it to her
+    const reiArmPts = elbow(Rf([668, 420]), Rf([646, 604]), Rf([500, 672]), 60);
+    const armPath = reach('rei2', reiArmPts, [104, 92, 74], 'hold', 1.2, false, -14);
+    // the sleeve folds in the crook of the elbow
+    const crook = Rf([632, 612]);
+    const folds = path(
+      `M${n(crook[0] - 40)} ${n(crook[1] - 34)} q22 18 34 40 M${n(crook[0] - 12)} ${n(crook[1] - 44)} q10 20 26 30 M${n(crook[0] + 8)} ${n(crook[1] + 30)} q-16 -8 -40 -4`,
+      { fill: 'none', stroke: SLEEVES.rei2!.line, 'stroke-width': 4, opacity: 0.7, 'stroke-linecap': 'round' },
+    );
     // the arm runs behind 夜's hair and in front of her body
     const clip = el(
       'clipPath',
       { id: 'c4arm' },
       path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }),
     );
+    // and casts a soft shadow on her blouse
+    const shadow = g(
+      { transform: 'translate(8 14)', opacity: 0.35, filter: 'url(#c4soft)' },
+      path(
+        'M' +
+          reiArmPts
+            .slice(reiArmPts.length / 2)
+            .map(([x, y]) => `${n(x)} ${n(y)}`)
+            .join(' L'),
+        { fill: 'none', stroke: '#1a1026', 'stroke-width': 80, 'stroke-linecap': 'round' },
+      ),
+    );
     const reiArmBack = g({ transform: tf(aR) }, g({ filter: rei.filter }, armPath));
-    const reiArm = g({ transform: tf(aR) }, clip, g({ filter: rei.filter }, g({ 'clip-path': 'url(#c4arm)' }, armPath)));
+    const reiArm = g({ transform: tf(aR) }, clip, g({ 'clip-path': 'url(#c4arm)' }, shadow, g({ filter: rei.filter }, armPath, folds)));
+    const yoruArm = elbow(Yf([400, 800]), Yf([500, 760]), Yf([590, 692]), 40);
+    // the frilled cuff of her blouse at the wrist, so the sleeve reads as hers
+    const [wx, wy] = yoruArm[yoruArm.length - 1] as P;
+    const [vx, vy] = yoruArm[yoruArm.length - 2] as P;
+    const ang = (Math.atan2(wy - vy, wx - vx) * 180) / Math.PI;
+    const frill = g(
+      { transform: `translate(${n(wx)} ${n(wy)}) rotate(${n(ang)}) translate(-20 0)` },
+      path('M0 -40 q10 8 0 16 q10 8 0 16 q10 8 0 16 q10 8 0 16 q10 8 0 16 L-12 40 L-12 -40 Z', { fill: '#ffffff', stroke: '#9c8597', 'stroke-width': 3 }),
+    );
     const yoruHands = g(
       { transform: tf(aY) },
       g(
         { filter: yoru.filter },
-        // 夜's hand round 蕾's wrist, where the cuff was
-        limb('yoru', bend(Yf([380, 780]), Yf([430, 700]), Yf([520, 655])), [84], 'grip', 50, 1.1),
+        // 夜's hand up from below, its fingers over 蕾's forearm where the cuff was
+        reach('yoru', yoruArm, [92, 86, 74], 'hold', 1.0, false, -18),
+        frill,
       ),
     );
     const glow: Pic = {
