@@ -1072,7 +1072,7 @@ function reiFromBehind(id: string): string {
     const u = (i + 0.5) / 26 + (r() - 0.5) * 0.02;
     const pts: P[] = [];
     for (let y = 470; y <= 1260; y += 60) pts.push([leftX(y) + (rightX(y) - leftX(y)) * u + Math.sin(y / 90 + u * 5) * 6, y]);
-    const top = `M${n(crown[0] + (u - 0.5) * 40)} ${n(crown[1] + 20)} Q${n(crown[0] + (u - 0.5) * 200)} ${n(390)} `;
+    const top = `M${n(crown[0] + (u - 0.5) * 90)} ${n(crown[1] + 40 + Math.abs(u - 0.5) * 40)} Q${n(crown[0] + (u - 0.5) * 260)} ${n(410)} `;
     const d = top + pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L');
     strands += stroke(d, i % 4 !== 1, i % 4 === 1 ? 1.6 : 2.5 + r() * 4, i % 4 === 1 ? 0.28 : 0.5 + r() * 0.3);
   }
@@ -1085,7 +1085,32 @@ function reiFromBehind(id: string): string {
     strands = path(d, { fill: 'none', stroke: '#0c0f19', 'stroke-width': 16, opacity: 0.45, 'stroke-linecap': 'round' }) + strands;
   }
   // the ring of light across the crown, broken by the strands drawn over it
-  const sheen = path('M350 430 C420 380 620 376 716 430', { fill: 'none', stroke: L.light, 'stroke-width': 40, opacity: 0.4, 'stroke-linecap': 'round' });
+  // (on the side the moon lights, its edges running out in points along the strands)
+  let outer = '';
+  let inner = '';
+  for (let k = 0; k <= 24; k++) {
+    const a = Math.PI * (1.02 + (k / 24) * 0.7);
+    const f = (q: number): P => [520 + Math.cos(a) * 206 * q, 470 + Math.sin(a) * 236 * q];
+    const fade = Math.sin((k / 24) * Math.PI);
+    const [ox, oy] = f(0.84 + (k % 2 ? 0.05 * fade : 0));
+    const [ix, iy] = f(0.74 - (k % 2 ? 0 : (0.05 + r() * 0.05) * fade) + (1 - fade) * 0.08);
+    outer += `${outer ? ' L' : 'M'}${n(ox)} ${n(oy)}`;
+    inner = ` L${n(ix)} ${n(iy)}` + inner;
+  }
+  const sheen = path(outer + inner + ' Z', { fill: L.light, opacity: 0.4 });
+  // the big locks over the skull, each a little lighter or darker than the next
+  let skullLocks = '';
+  for (let i = 0; i < 12; i++) {
+    const a0 = Math.PI * (0.98 + (i / 12) * 1.04);
+    const a1 = Math.PI * (0.98 + ((i + 1) / 12) * 1.04);
+    const [x0, y0] = skull(a0);
+    const [x1, y1] = skull(a1);
+    const [mx, my] = skull((a0 + a1) / 2);
+    skullLocks += path(
+      `M${crown[0]} ${crown[1]} Q${n(crown[0] + (x0 - crown[0]) * 0.6)} ${n(crown[1] + (y0 - crown[1]) * 0.6)} ${n(x0)} ${n(y0)} Q${n(mx * 1.0)} ${n(my)} ${n(x1)} ${n(y1)} Q${n(crown[0] + (x1 - crown[0]) * 0.6)} ${n(crown[1] + (y1 - crown[1]) * 0.6)} ${crown[0]} ${crown[1]} Z`,
+      { fill: i % 2 ? '#2c3247' : '#20253a', opacity: 0.9 },
+    );
+  }
   // the whorl itself soft: the strands part there, they do not meet in a point
   const whorl =
     rad(`${id}wh`, 0.5, 0.5, 0.5, [
@@ -1133,9 +1158,9 @@ function reiFromBehind(id: string): string {
     g(
       { transform: 'translate(0 90)' },
       cheek,
-      path(mass, { fill: L.hair, ...line }),
+      path(mass, { fill: L.hair, ...line, 'stroke-width': 3.5 }),
       hairClip,
-      g({ 'clip-path': `url(#${id}hc)` }, sheen, strands, whorl),
+      g({ 'clip-path': `url(#${id}hc)` }, skullLocks, sheen, strands, whorl),
       flyaway,
       ear,
       temple,
@@ -1170,7 +1195,7 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
   // her arms, the backs of her hands to us: the left one down from her
   // shoulder and round 蕾's back, the right one up from under 蕾's arm to
   // cradle her head
-  const armBack = reach('yuhi', elbow(Y([990, 470]), Y([950, 650]), Y([720, 612]), 90), [120, 106, 84], 'hold', 1.25, true, -4);
+  const armBack = reach('yuhi', elbow(Y([966, 500]), Y([992, 668]), Y([720, 612]), 80), [120, 106, 84], 'hold', 1.25, true, -4);
   const armHead = reach('yuhi', elbow(Y([330, 900]), Y([410, 780]), Y([545, 500]), 40), [108, 98, 82], 'hold', 1.2, false, 10);
   const yuhiFig = g(
     { transform: tf(aY) },
@@ -1184,9 +1209,16 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
     ]),
     body: rect(0, 0, W, H, { fill: 'url(#c2cold)' }),
   };
-  const scene = bg.body + yuhiFig + g({ filter: yuhi.filter }, reiBack) + arms + cold.body;
+  // where her hands press, the hair and the hoodie darken under them
+  const contact = g(
+    { filter: 'url(#c2soft)', fill: '#05070d', opacity: 0.55 },
+    ellipse(588, 452, 44, 62, { transform: 'rotate(24 588 452)' }),
+    ellipse(664, 624, 66, 34, { transform: 'rotate(-10 664 624)' }),
+  );
+  const scene = bg.body + yuhiFig + g({ filter: yuhi.filter }, reiBack) + contact + arms + cold.body;
   // closer: the same embrace, cropped to 夕阳's face
-  return { defs: bg.defs + yuhi.defs + cold.defs, body: scene, vig: close ? 0.85 : 0.7, view: close ? [300, 96, 800, 450] : undefined };
+  const soft = el('filter', { id: 'c2soft', x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 9 }));
+  return { defs: bg.defs + yuhi.defs + cold.defs + soft, body: scene, vig: close ? 0.85 : 0.7, view: close ? [300, 96, 800, 450] : undefined };
 }
 
 // ---- the classroom of the good ending, in one perspective ---------------------
