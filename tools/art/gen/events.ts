@@ -326,8 +326,12 @@ const scenes: Record<string, Fn> = {
         { fill: 'none', stroke: '#1a1026', 'stroke-width': 80, 'stroke-linecap': 'round' },
       ),
     );
+    // arms and hands in front of a body take its grade but no rim of light
+    // of their own: a lit edge on a hand over a pale blouse reads as glass
+    const flatR = rigParts('rei2', 'normal', 'c4fr', 0);
+    const flatY = rigParts('yoru', 'normal', 'c4fy', 0);
     const reiArmBack = g({ transform: tf(aR) }, g({ filter: rei.filter }, armPath));
-    const reiArm = g({ transform: tf(aR) }, clip, g({ 'clip-path': 'url(#c4arm)' }, shadow, g({ filter: rei.filter }, armPath, folds)));
+    const reiArm = g({ transform: tf(aR) }, clip, g({ 'clip-path': 'url(#c4arm)' }, shadow, g({ filter: flatR.filter }, armPath, folds)));
     const yoruArm = elbow(Yf([400, 800]), Yf([500, 760]), Yf([590, 692]), 40);
     // the frilled cuff of her blouse at the wrist, so the sleeve reads as hers
     const [wx, wy] = yoruArm[yoruArm.length - 1] as P;
@@ -340,7 +344,7 @@ const scenes: Record<string, Fn> = {
     const yoruHands = g(
       { transform: tf(aY) },
       g(
-        { filter: yoru.filter },
+        { filter: flatY.filter },
         // 夜's hand up from below, its fingers over 蕾's forearm where the cuff was
         reach('yoru', yoruArm, [92, 86, 74], 'hold', 1.0, false, -18),
         frill,
@@ -371,7 +375,11 @@ const scenes: Record<string, Fn> = {
     );
     // the park's light from behind warms their backs
     const warm = rect(0, 0, W, H, { fill: 'url(#c4rim)' });
-    return { defs: defs + rei.defs + yoru.defs + glow.defs, body: back + reiFig + reiArmBack + yoruFig + reiArm + yoruHands + warm, vig: 0.65 };
+    return {
+      defs: defs + rei.defs + yoru.defs + flatR.defs + flatY.defs + glow.defs,
+      body: back + reiFig + reiArmBack + yoruFig + reiArm + yoruHands + warm,
+      vig: 0.65,
+    };
   },
   // BAD2: in the ruin, under the window 夜 went out of, 夕阳 holds the
   // sobbing 蕾; 蕾's face is hidden in her shoulder, and 夕阳's eyes are
