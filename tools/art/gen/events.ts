@@ -47,6 +47,8 @@ const HANDS: Record<string, (t: (typeof SKIN)['rei']) => HandParts> = {
   back: (t) => openHand(t!, false, 0.7, 8),
   // laid on a back or a head, the fingers together and curved to it
   hold: (t) => openHand(t!, false, 0.4, 16),
+  // cupped round a head
+  cradle: (t) => openHand(t!, false, 0.32, 26),
   rest: (t) => cup(t!, 0.85),
   grip: (t) => grip(t!),
   cup: (t) => cup(t!),
@@ -1204,7 +1206,7 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
   // shoulder and round 蕾's back, the right one up from under 蕾's arm to
   // cradle her head
   const armBack = reach('yuhi', elbow(Y([966, 500]), Y([992, 668]), Y([720, 612]), 80), [120, 106, 84], 'hold', 1.25, true, -4);
-  const armHead = reach('yuhi', elbow(Y([330, 900]), Y([410, 780]), Y([545, 500]), 40), [108, 98, 82], 'hold', 1.2, false, 10);
+  const armHead = reach('yuhi', elbow(Y([330, 900]), Y([410, 780]), Y([545, 500]), 40), [108, 98, 82], 'cradle', 1.2, false, 22);
   const yuhiFig = g(
     { transform: tf(aY) },
     g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)),
