@@ -82,8 +82,16 @@ function checkStable(v: unknown): StablePos {
     v.offset < 0
   )
     throw new SaveError('存档已损坏：位置信息无效。');
-  if (v.ctx !== undefined && typeof v.ctx !== 'string') throw new SaveError('存档已损坏：位置信息无效。');
-  return { scenario: v.scenario, label: v.label, offset: v.offset, hash: v.hash, ...(typeof v.ctx === 'string' ? { ctx: v.ctx } : {}) };
+  if ((v.ctx !== undefined && typeof v.ctx !== 'string') || (v.after !== undefined && typeof v.after !== 'string'))
+    throw new SaveError('存档已损坏：位置信息无效。');
+  return {
+    scenario: v.scenario,
+    label: v.label,
+    offset: v.offset,
+    hash: v.hash,
+    ...(typeof v.ctx === 'string' ? { ctx: v.ctx } : {}),
+    ...(typeof v.after === 'string' ? { after: v.after } : {}),
+  };
 }
 
 function locate(e: Engine, p: StablePos): { scenario: string; index: number } {

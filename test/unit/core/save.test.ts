@@ -67,10 +67,13 @@ describe('save slots', () => {
     const storage = new MemoryStorage();
     const { d } = play(GAME, storage);
     d.save(1);
-    // the saved stop's choices and label are gone; other, unrelated stops remain
+    // the saved stop's label, its choices and the line after it are gone; other, unrelated stops remain
     const edited = {
       ...GAME,
-      story: GAME.story.replace('*menu\n', '').replace(/choice "left".*\nchoice "right".*\n/, 'choice "新的" -> *left y=320 style=btn_06_red\n'),
+      story: GAME.story
+        .replace('*menu\n', '')
+        .replace(/choice "left".*\nchoice "right".*\n/, 'choice "新的" -> *left y=320 style=btn_06_red\n')
+        .replace('@蕾\nleft\n', '@蕾\n左边\n'),
     };
     const d2 = new Driver({ game: parseGame({ scenarios: edited }).game, storage });
     d2.start();
@@ -83,7 +86,7 @@ describe('save slots', () => {
     ['a newer version', (j: string) => j.replace('"version":1', '"version":99'), /不兼容/],
     ['a broken stage', (j: string) => j.replace('"slotOrder":[', '"slotOrder":[7,'), /损坏/],
     ['a path out of the game', (j: string) => j.replace('"fgimage/chara/2/b.png"', '"../../etc/passwd"'), /损坏/],
-    ['a position that is gone', (j: string) => j.replaceAll(/"hash":"[0-9a-f]{8}"/g, '"hash":"00000000"'), /找不到/],
+    ['a position that is gone', (j: string) => j.replaceAll(/"(hash|ctx|after)":"[0-9a-f]{8}"/g, '"$1":"00000000"'), /找不到/],
   ])('refuses %s with a reason and changes nothing', (_n, mutate, reason) => {
     const storage = new MemoryStorage();
     const { d } = play(GAME, storage);
