@@ -30,14 +30,29 @@ export interface SaveData {
   stack: SavedFrame[];
 }
 
-export class SaveError extends Error {}
+/**
+ * Why a slot cannot be used: `damaged` (not a readable save any more),
+ * `foreign` (another program's file), `version` (from a newer game),
+ * `moved` (the game was updated and the saved place is gone), `state` (the
+ * game cannot be saved just now).
+ */
+export type SaveProblem = 'damaged' | 'foreign' | 'version' | 'moved' | 'state';
+
+export class SaveError extends Error {
+  constructor(
+    message: string,
+    readonly problem: SaveProblem = 'damaged',
+  ) {
+    super(message);
+  }
+}
 
 /** Migrations from older versions, each `from` → `from + 1`. */
 export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown>) => Record<string, unknown> }[] = [];
 
 export function encodeSave(e: Engine, now: Date = new Date()): string {
   const snap = e.snapshot();
-  if (!snap) throw new SaveError('只能在等待点击或选择时存档。');
+  if (!snap) throw new SaveError('只能在等待点击或选择时存档。', 'state');
   const data: SaveData = {
     format: SAVE_FORMAT,
     version: SAVE_VERSION,
@@ -53,7 +68,7 @@ export function encodeSave(e: Engine, now: Date = new Date()): string {
 
 function scenarioOf(e: Engine, name: string): Scenario {
   const s = e.game.scenarios.get(name);
-  if (!s) throw new SaveError(`存档中的场景「${name}」已不存在。`);
+  if (!s) throw new SaveError(`游戏内容已更新，存档中的场景「${name}」已不存在。`, 'moved');
   return s;
 }
 
@@ -97,20 +112,76 @@ function checkStable(v: unknown): StablePos {
 function locate(e: Engine, p: StablePos): { scenario: string; index: number } {
   const sc = scenarioOf(e, p.scenario);
   const index = fromStable(sc, p);
-  if (index === undefined) throw new SaveError(`游戏内容已更新，存档位置（${p.scenario}${p.label ? ` *${p.label}` : ''}）已找不到，无法读取。`);
+  if (index === undefined) throw new SaveError(`游戏内容已更新，存档位置（${p.scenario}${p.label ? ` *${p.label}` : ''}）已找不到，无法读取。`, 'moved');
   return { scenario: p.scenario, index };
 }
 
-function decodeResume(e: Engine, v: unknown): Resume {
+function checkResume(v: unknown): SavedResume {
   if (!isObj(v) || (v.k !== 'run' && v.k !== 'stop' && v.k !== 'click')) throw new SaveError('存档已损坏：恢复点无效。');
-  const at = locate(e, checkStable(v.at));
-  if (v.k === 'click') {
+  const at = checkStable(v.at);
+  if (v.k !== 'click') return { k: v.k, at };
+  if (typeof v.seg !== 'number' || !Number.isInteger(v.seg) || v.seg < 0) throw new SaveError('存档已损坏：文本位置无效。');
+  return { k: 'click', at, seg: v.seg };
+}
+
+function checkFrame(f: unknown): SavedFrame {
+  if (!isObj(f)) throw new SaveError('存档已损坏：调用栈无效。');
+  if (f.k === 'resume') return { k: 'resume', resume: checkResume(f.resume) };
+  if (f.k !== 'pos' && f.k !== 'restop') throw new SaveError('存档已损坏：调用栈无效。');
+  return { k: f.k, at: checkStable(f.at) };
+}
+
+function decodeResume(e: Engine, r: SavedResume): Resume {
+  const at = locate(e, r.at);
+  if (r.k === 'click') {
     const st = e.game.scenarios.get(at.scenario)!.steps[at.index];
-    const seg = v.seg;
-    if (!st || st.kind !== 'text' || typeof seg !== 'number' || !Number.isInteger(seg) || seg < 0) throw new SaveError('存档已损坏：文本位置无效。');
-    return { k: 'click', ...at, seg: Math.min(seg, segmentsOf(st.pages).length - 1) };
+    if (!st || st.kind !== 'text') throw new SaveError('游戏内容已更新，存档所在的文字已不存在。', 'moved');
+    return { k: 'click', ...at, seg: Math.min(r.seg, segmentsOf(st.pages).length - 1) };
   }
-  return { k: v.k, ...at };
+  return { k: r.k, ...at };
+}
+
+/** A slot whose every part has the right shape; its positions are not yet looked up in a game. */
+export interface ParsedSave {
+  data: SaveData;
+  stage: StageState;
+  story: ReturnType<typeof sanitizeVars>;
+  resume: SavedResume;
+  stack: SavedFrame[];
+}
+
+/** Reads a slot's date where it can: also the date of a slot too damaged to parse. */
+export function savedAtOf(json: string): Date | null {
+  let at: unknown;
+  try {
+    at = (JSON.parse(json) as { savedAt?: unknown } | null)?.savedAt;
+  } catch {
+    at = /"savedAt":"([^"]{1,40})"/.exec(json)?.[1];
+  }
+  const d = typeof at === 'string' ? new Date(at) : null;
+  return d && !Number.isNaN(d.getTime()) ? d : null;
+}
+
+/** Parses a slot and checks its shape, without a game. Throws SaveError with a reason for the player. */
+export function parseSave(json: string): ParsedSave {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(json);
+  } catch {
+    throw new SaveError('存档已损坏，无法读取。');
+  }
+  if (!isObj(raw) || raw.format !== SAVE_FORMAT) throw new SaveError('这不是本游戏的存档。', 'foreign');
+  if (typeof raw.version !== 'number') throw new SaveError('存档已损坏：缺少版本。');
+  let d: Record<string, unknown> = raw;
+  for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
+  if (d.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(d.version)}）与当前游戏不兼容。`, 'version');
+  const stage = validateStage(d.stage);
+  if (typeof stage === 'string') throw new SaveError(`存档已损坏：${stage}`);
+  if (!isObj(d.story)) throw new SaveError('存档已损坏：缺少剧情变量。');
+  if (!Array.isArray(d.stack) || d.stack.length > 64) throw new SaveError('存档已损坏：调用栈无效。');
+  const resume = checkResume(d.resume);
+  const stack = d.stack.map(checkFrame);
+  return { data: d as unknown as SaveData, stage, story: sanitizeVars(d.story), resume, stack };
 }
 
 export interface DecodedSave extends RestoreState {
@@ -119,29 +190,10 @@ export interface DecodedSave extends RestoreState {
 
 /** Parses and validates a slot against the running game. Throws SaveError with a reason for the player. */
 export function decodeSave(e: Engine, json: string): DecodedSave {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(json);
-  } catch {
-    throw new SaveError('存档已损坏，无法读取。');
-  }
-  if (!isObj(raw) || raw.format !== SAVE_FORMAT) throw new SaveError('这不是本游戏的存档。');
-  if (typeof raw.version !== 'number') throw new SaveError('存档已损坏：缺少版本。');
-  let d: Record<string, unknown> = raw;
-  for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
-  if (d.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(d.version)}）与当前游戏不兼容。`);
-  const stage = validateStage(d.stage);
-  if (typeof stage === 'string') throw new SaveError(`存档已损坏：${stage}`);
-  if (!isObj(d.story)) throw new SaveError('存档已损坏：缺少剧情变量。');
-  if (!Array.isArray(d.stack) || d.stack.length > 64) throw new SaveError('存档已损坏：调用栈无效。');
-  const resume = decodeResume(e, d.resume);
-  const stack: Frame[] = d.stack.map((f: unknown): Frame => {
-    if (!isObj(f)) throw new SaveError('存档已损坏：调用栈无效。');
-    if (f.k === 'resume') return { k: 'resume', resume: decodeResume(e, f.resume) };
-    if (f.k !== 'pos' && f.k !== 'restop') throw new SaveError('存档已损坏：调用栈无效。');
-    return { k: f.k, ...locate(e, checkStable(f.at)) };
-  });
-  return { stage, story: sanitizeVars(d.story), stack, resume, data: d as unknown as SaveData };
+  const p = parseSave(json);
+  const resume = decodeResume(e, p.resume);
+  const stack = p.stack.map((f): Frame => (f.k === 'resume' ? { k: 'resume', resume: decodeResume(e, f.resume) } : { k: f.k, ...locate(e, f.at) }));
+  return { stage: p.stage, story: p.story, stack, resume, data: p.data };
 }
 
 /** Loads a slot into the engine: restores, restarts music and loops, clears temporaries, calls `make`, resumes. */
