@@ -125,14 +125,14 @@ export class IdbStorage implements ConfirmedStorage {
     // The game never deletes a system record: one that is gone while its copy is there was lost.
     for (const [k, copy] of backups) if (SYSTEM_RECORDS[k] && !this.map.has(k) && !this.quarantined.includes(k)) restore.push([k, copy]);
     for (const [k, copy] of restore) this.map.set(k, copy);
-    for (const k of new Set([...this.quarantined, ...restore.map(([k]) => k)])) {
+    // One notice for all of them: a second would replace the first before it is read.
+    const told = [...new Set([...this.quarantined, ...restore.map(([k]) => k)])].map((k) => {
       const what = SYSTEM_RECORDS[k] ?? k;
-      this.opts.notice(
-        restore.some(([r]) => r === k)
-          ? `保存的${what}已损坏，已用上一次确认保存的副本恢复。`
-          : `保存的${what}已损坏，又没有可用的副本：这些记录已重置。损坏的数据另行保留，不会被覆盖。`,
-      );
-    }
+      return restore.some(([r]) => r === k)
+        ? `保存的${what}已损坏，已用上一次确认保存的副本恢复。`
+        : `保存的${what}已损坏，又没有可用的副本：这些记录已重置。损坏的数据另行保留，不会被覆盖。`;
+    });
+    if (told.length) this.opts.notice(told.join(''));
     if (!this.db || (!aside.length && !restore.length)) return;
     try {
       await this.db('readwrite', (os) => {
