@@ -70,7 +70,10 @@ export function recordProblem(key: string, value: string): string | null {
 export function exportArchive(storage: Storage, now: Date = new Date()): string {
   const records: Record<string, string> = {};
   const damaged: Record<string, string> = {};
-  for (const k of storage.keys().filter(isArchived).sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))) {
+  for (const k of storage
+    .keys()
+    .filter(isArchived)
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))) {
     const v = storage.read(k);
     if (v === null) continue;
     if (recordProblem(k, v) === null) records[k] = v;

@@ -81,7 +81,7 @@ export function pressButton(m: Machine, id: number): boolean {
   if (m.waiting.k !== 'stop') return false;
   const b = m.stage.buttons.find((x) => x.id === id);
   if (!b || b.hidden || !b.target) return false;
-  const t = parseTarget(b.target);
+  const t = reachable(m, b.target);
   if (!t) return false;
   m.skip = false;
   m.auto = false;
@@ -146,18 +146,28 @@ export function overlayReturn(m: Machine): void {
   m.resumeAt(o.resume);
 }
 
-function takeOffer(m: Machine, target: string): void {
+/**
+ * The target of a pick, when it can be reached. One that cannot is reported
+ * and the stop stays as it is, offers and all, so the player can still open
+ * the menu to load or go to the title.
+ */
+function reachable(m: Machine, target: string): Target | undefined {
   const t = parseTarget(target);
+  const scenario = t ? t.scenario || m.pc.scenario : '';
+  const sc = m.game.scenarios.get(scenario);
+  if (t && sc && (!t.label || sc.labels[t.label] !== undefined)) return t;
+  const file = m.game.scenarios.get(m.pc.scenario)?.file ?? m.pc.scenario;
+  m.emit({ ev: 'error', message: `这个选项要去的地方（${target}）不存在。可以打开菜单读取存档或返回标题。`, file, line: 0 });
+  return undefined;
+}
+
+function takeOffer(m: Machine, target: string): void {
+  const t = reachable(m, target);
+  if (!t) return;
   m.stage.choices = [];
   m.stage.hotspots = [];
   m.skip = false;
-  if (!t) return;
-  try {
-    m.jumpTo(t);
-  } catch (e) {
-    m.fail((e as Error).message);
-    return;
-  }
+  m.jumpTo(t);
   m.waiting = { k: 'run' };
   m.pump();
 }

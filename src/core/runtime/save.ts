@@ -8,15 +8,32 @@ import type { Scenario } from '../script/schema.js';
 import { segmentsOf } from '../script/text.js';
 import type { StageState } from '../stage/model.js';
 import type { Engine, Frame, RestoreState, Resume } from './engine.js';
+import { OFFER_LISTS, offersOn, originOf, resolves, targetOf, type OfferList } from './offer-origins.js';
 import { fromStable, toStable, type StablePos } from './position.js';
 import { sanitizeVars } from './vars.js';
 import { validateStage } from './validate-stage.js';
 
 export const SAVE_FORMAT = 'midnight-call-save';
-export const SAVE_VERSION = 1;
+/**
+ * Raised on every change of the saved shape, with a migration from the
+ * version before and a fixture save of it under test/fixtures/saves/.
+ * 1: the first shape (positions without context before, then with it; the
+ *    stage without, then with the player's hiding of the window).
+ * 2: positions also record the steps after them; the step that made each
+ *    offer is kept; the stage leaves out what nothing reads or what a load
+ *    resets (click mark, sprite settings, slot default images, the player's
+ *    hiding of the window).
+ */
+export const SAVE_VERSION = 2;
 
 type SavedFrame = { k: 'pos' | 'restop'; at: StablePos } | { k: 'resume'; resume: SavedResume };
 type SavedResume = { k: 'run' | 'stop'; at: StablePos } | { k: 'click'; at: StablePos; seg: number };
+/** the step that made an offer on the saved stage */
+interface SavedOrigin {
+  list: OfferList;
+  id: number;
+  at: StablePos;
+}
 
 export interface SaveData {
   format: typeof SAVE_FORMAT;
@@ -24,10 +41,11 @@ export interface SaveData {
   savedAt: string;
   /** what the save screen shows */
   summary: { scenario: string; text: string; speaker: string };
-  stage: StageState;
+  stage: SavedStage;
   story: Record<string, unknown>;
   resume: SavedResume;
   stack: SavedFrame[];
+  origins: SavedOrigin[];
 }
 
 /**
@@ -47,8 +65,29 @@ export class SaveError extends Error {
   }
 }
 
-/** Migrations from older versions, each `from` → `from + 1`. */
-export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown>) => Record<string, unknown> }[] = [];
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** What a save stores of the stage: the player's hiding of the window is reset by every load. */
+export type SavedStage = Omit<StageState, 'windowHiddenByPlayer'>;
+
+function without(o: Record<string, unknown>, ...keys: string[]): Record<string, unknown> {
+  const c = { ...o };
+  for (const k of keys) delete c[k];
+  return c;
+}
+
+/** Migrations from older versions, each `from` → `from + 1`; they only reshape, the checks after them judge. */
+export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown>) => Record<string, unknown> }[] = [
+  {
+    from: 1,
+    up: (d) => {
+      if (!isObj(d.stage)) return { ...d, origins: [] };
+      const stage = without(d.stage, 'clickMark', 'spriteConfig', 'windowHiddenByPlayer');
+      if (isObj(stage.slots)) stage.slots = Object.fromEntries(Object.entries(stage.slots).map(([k, v]) => [k, isObj(v) ? without(v, 'defaultImage') : v]));
+      return { ...d, stage, origins: [] };
+    },
+  },
+];
 
 export function encodeSave(e: Engine, now: Date = new Date()): string {
   const snap = e.snapshot();
@@ -58,12 +97,22 @@ export function encodeSave(e: Engine, now: Date = new Date()): string {
     version: SAVE_VERSION,
     savedAt: now.toISOString(),
     summary: { scenario: snap.resume.scenario, text: snap.last?.text ?? '', speaker: snap.last?.speaker ?? '' },
-    stage: snap.stage,
+    stage: without(snap.stage as unknown as Record<string, unknown>, 'windowHiddenByPlayer') as unknown as SavedStage,
     story: snap.story,
     resume: stableResume(e, snap.resume),
     stack: snap.stack.map((f) => stableFrame(e, f)),
+    origins: originsOf(e, snap.stage, snap.resume),
   };
   return JSON.stringify(data);
+}
+
+function originsOf(e: Engine, stage: StageState, stop: Resume): SavedOrigin[] {
+  const out: SavedOrigin[] = [];
+  for (const o of offersOn(stage)) {
+    const at = originOf(e.game, o, stop);
+    if (at) out.push({ list: o.list, id: o.id, at: toStable(e.game.scenarios.get(at.scenario)!, at.index) });
+  }
+  return out;
 }
 
 function scenarioOf(e: Engine, name: string): Scenario {
@@ -83,8 +132,6 @@ function stableFrame(e: Engine, f: Frame): SavedFrame {
 }
 
 // ---- decoding --------------------------------------------------------------
-
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function checkStable(v: unknown): StablePos {
   if (
@@ -131,6 +178,32 @@ function checkFrame(f: unknown): SavedFrame {
   return { k: f.k, at: checkStable(f.at) };
 }
 
+function checkOrigin(v: unknown): SavedOrigin {
+  if (!isObj(v) || !OFFER_LISTS.includes(v.list as OfferList) || typeof v.id !== 'number') throw new SaveError('存档已损坏：选项来源无效。');
+  return { list: v.list as OfferList, id: v.id, at: checkStable(v.at) };
+}
+
+/**
+ * Every target on the restored stage must exist in this game. One that does
+ * not (its label was renamed) is read again from the step that made the
+ * offer; when that step is gone too the slot is refused, before anything is
+ * touched.
+ */
+function relinkOffers(e: Engine, stage: StageState, origins: readonly SavedOrigin[]): StageState {
+  for (const o of offersOn(stage)) {
+    if (resolves(e.game, o.target)) continue;
+    const saved = origins.find((x) => x.list === o.list && x.id === o.id);
+    const sc = saved && e.game.scenarios.get(saved.at.scenario);
+    const index = sc && fromStable(sc, saved.at);
+    const now = sc && index !== undefined ? targetOf(sc, sc.steps[index], o.list) : undefined;
+    if (now === undefined || !resolves(e.game, now))
+      throw new SaveError(`游戏内容已更新，存档中${o.text ? `选项「${o.text}」` : '的一个按钮'}要去的地方（${o.target}）已不存在，无法读取。`, 'moved');
+    const list = stage[o.list] as { id: number; target: string }[];
+    list.find((x) => x.id === o.id)!.target = now;
+  }
+  return stage;
+}
+
 function decodeResume(e: Engine, r: SavedResume): Resume {
   const at = locate(e, r.at);
   if (r.k === 'click') {
@@ -148,6 +221,7 @@ export interface ParsedSave {
   story: ReturnType<typeof sanitizeVars>;
   resume: SavedResume;
   stack: SavedFrame[];
+  origins: SavedOrigin[];
 }
 
 /** Reads a slot's date where it can: also the date of a slot too damaged to parse. */
@@ -175,13 +249,15 @@ export function parseSave(json: string): ParsedSave {
   let d: Record<string, unknown> = raw;
   for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
   if (d.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(d.version)}）与当前游戏不兼容。`, 'version');
-  const stage = validateStage(d.stage);
+  const stage = validateStage(isObj(d.stage) ? { ...d.stage, windowHiddenByPlayer: false } : d.stage);
   if (typeof stage === 'string') throw new SaveError(`存档已损坏：${stage}`);
   if (!isObj(d.story)) throw new SaveError('存档已损坏：缺少剧情变量。');
   if (!Array.isArray(d.stack) || d.stack.length > 64) throw new SaveError('存档已损坏：调用栈无效。');
   const resume = checkResume(d.resume);
   const stack = d.stack.map(checkFrame);
-  return { data: d as unknown as SaveData, stage, story: sanitizeVars(d.story), resume, stack };
+  if (!Array.isArray(d.origins) || d.origins.length > 1000) throw new SaveError('存档已损坏：选项来源无效。');
+  const origins = d.origins.map(checkOrigin);
+  return { data: d as unknown as SaveData, stage, story: sanitizeVars(d.story), resume, stack, origins };
 }
 
 export interface DecodedSave extends RestoreState {
@@ -193,7 +269,7 @@ export function decodeSave(e: Engine, json: string): DecodedSave {
   const p = parseSave(json);
   const resume = decodeResume(e, p.resume);
   const stack = p.stack.map((f): Frame => (f.k === 'resume' ? { k: 'resume', resume: decodeResume(e, f.resume) } : { k: f.k, ...locate(e, f.at) }));
-  return { stage: p.stage, story: p.story, stack, resume, data: p.data };
+  return { stage: relinkOffers(e, p.stage, p.origins), story: p.story, stack, resume, data: p.data };
 }
 
 /** Loads a slot into the engine: restores, restarts music and loops, clears temporaries, calls `make`, resumes. */

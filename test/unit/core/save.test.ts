@@ -3,7 +3,7 @@ import { MemoryStorage } from '../../../src/core/ports.js';
 import { parseGame } from '../../../src/core/runtime/game.js';
 import { SaveError } from '../../../src/core/runtime/save.js';
 import { Driver } from '../../../src/core/testing/driver.js';
-import { play, ROSTER } from './fixture.js';
+import { gameOf, play, ROSTER } from './fixture.js';
 
 const GAME = {
   first: `${ROSTER}jump story\n`,
@@ -83,7 +83,7 @@ describe('save slots', () => {
   it.each([
     ['not JSON', () => '{oops', /损坏/],
     ['another format', () => '{"format":"x"}', /不是本游戏/],
-    ['a newer version', (j: string) => j.replace('"version":1', '"version":99'), /不兼容/],
+    ['a newer version', (j: string) => j.replace(/"version":\d+/, '"version":99'), /不兼容/],
     ['a broken stage', (j: string) => j.replace('"slotOrder":[', '"slotOrder":[7,'), /损坏/],
     ['a path out of the game', (j: string) => j.replace('"fgimage/chara/2/b.png"', '"../../etc/passwd"'), /损坏/],
     ['a position that is gone', (j: string) => j.replaceAll(/"(hash|ctx|after)":"[0-9a-f]{8}"/g, '"$1":"00000000"'), /找不到/],
@@ -110,5 +110,70 @@ describe('save slots', () => {
     d.pick('left');
     d.load(1);
     expect(d.engine.vars.sys.seen).toBe(1);
+  });
+});
+
+describe('the targets of the offers on a saved stage', () => {
+  // One game per kind of offer; each stop offers a way to *go and one to *stay.
+  const KINDS = {
+    choice: { make: 'choice "去" -> *go y=100 style=btn_06_red', pick: (d: Driver) => d.pick('去') },
+    'image button': { make: 'image_button door.png -> *go x=0 y=0 w=100 h=100', pick: (d: Driver) => d.button('door.png') },
+    'hot-spot': { make: 'hotspot -> *go x=200 y=200 w=100 h=100', pick: (d: Driver) => d.clickAt(250, 250) },
+    'fixed button': { make: 'fixed_button knob.png -> *go x=400 y=400 w=50 h=50', pick: (d: Driver) => d.button('knob.png') },
+  };
+  const gameFor = (make: string) => ({
+    first: `${ROSTER}jump story\n`,
+    story: `*menu\n${make}\nchoice "留下" -> *stay y=300 style=btn_06_black\nstop\n*go\n@\n到了。\n\nstop\n*stay\n@\n留下了。\n\nstop\n`,
+  });
+  const renamed = (g: { first: string; story: string }) => ({ ...g, story: g.story.replace('-> *go ', '-> *went ').replace('*go\n', '*went\n') });
+
+  it.each(Object.entries(KINDS))('a %s whose label was renamed by an update still leads where it did', (_, k) => {
+    const storage = new MemoryStorage();
+    const { d } = play(gameFor(k.make), storage);
+    d.save(1);
+    const d2 = new Driver({ game: gameOf(renamed(gameFor(k.make))), storage });
+    d2.start();
+    expect(d2.load(1)).toBe('offer');
+    expect(k.pick(d2)).toBe('offer');
+    expect(d2.texts().at(-1)).toBe('到了。');
+    expect(d2.events.filter((e) => e.ev === 'error')).toEqual([]);
+  });
+
+  it('a slot whose offer has lost both its label and the step that made it is refused before anything changes', () => {
+    const storage = new MemoryStorage();
+    const g = gameFor(KINDS.choice.make);
+    const { d } = play(g, storage);
+    d.save(1);
+    const gone = { ...g, story: g.story.replace('choice "去" -> *go y=100 style=btn_06_red\n', '').replace('*go\n', '*went\n') };
+    const d2 = new Driver({ game: gameOf(gone), storage });
+    d2.start();
+    const before = JSON.stringify(d2.engine.stage);
+    expect(() => d2.load(1)).toThrow(/选项「去」要去的地方（story\*go）已不存在/);
+    expect(JSON.stringify(d2.engine.stage)).toBe(before);
+  });
+
+  it('a pick whose target cannot be reached reports it and leaves the stop, its offers and the menu working', () => {
+    const storage = new MemoryStorage();
+    const g = gameFor(KINDS.choice.make);
+    const { d } = play(g, storage);
+    d.save(1);
+    // A slot from before the offers' origins were kept (version 1 has none), after the rename.
+    const v1 = JSON.parse(storage.read('slot:1')!) as Record<string, unknown>;
+    delete v1.origins;
+    storage.write('slot:1', JSON.stringify({ ...v1, version: 1 }));
+    const d2 = new Driver({ game: gameOf(renamed(g)), storage });
+    d2.start();
+    expect(() => d2.load(1)).toThrow(/已不存在/);
+    // The same fault met at a pick: the engine's own stage pointed at a gone label.
+    d2.save(2);
+    d2.engine.stage.choices[0]!.target = 'story*nowhere';
+    expect(d2.pick('去')).toBe('offer');
+    expect(d2.events.filter((e) => e.ev === 'error').map((e) => (e as { message: string }).message)).toEqual([expect.stringContaining('story*nowhere')]);
+    expect(d2.offered()).toEqual(['去', '留下']);
+    expect(d2.engine.status.stoppedAtChoice).toBe(true);
+    expect(d2.pick('留下')).toBe('offer');
+    expect(d2.texts().at(-1)).toBe('留下了。');
+    expect(d2.load(2)).toBe('offer');
+    expect(d2.texts().at(-1)).toBe('留下了。');
   });
 });
