@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Probe } from '../../src/web/app.js';
-import { assert, open, test, until } from './harness.js';
+import { assert, open, test, until } from './fixtures.js';
 
 type Win = { __stage: Probe; __writes: 'ok' | 'full' | 'abort'; __notices: string[] };
 const GAME = 'saves';
@@ -88,11 +88,10 @@ async function openSlots(p: Page, mode: 'save' | 'load'): Promise<void> {
 const card = (p: Page, mode: string, key: string) => p.locator(`[data-screen="${mode}"] .scr-card[data-slot-key="${key}"]`);
 const dialogText = async (p: Page) => (await p.locator('[role="alertdialog"] .scr-dialog-msg').textContent()) ?? '';
 
-test('a save the storage refuses is never reported saved, and says so every time', async (t) => {
-  const c = await t.context();
+test('a save the storage refuses is never reported saved, and says so every time', async ({ context: c, url, errors }) => {
   await faultyStorage(c);
   const p = await c.newPage();
-  await open(p, t.url, GAME);
+  await open(p, url, GAME);
   await atChoice(p);
   await openSlots(p, 'save');
   await p.click('[data-screen="save"] .scr-slot[data-slot-key="slot:1"]');
@@ -137,15 +136,14 @@ test('a save the storage refuses is never reported saved, and says so every time
   await p.click('.scr-tab >> text=第1页');
   await card(p, 'load', 'slot:1').locator('.scr-slot-date').waitFor();
   assert((await card(p, 'load', 'slot:2').getAttribute('class'))?.includes('scr-card-empty'), 'slot 2 is empty on the load screen');
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('system records that fail to write are retried, and the player is told once per run of failures', async (t) => {
-  const c = await t.context();
+test('system records that fail to write are retried, and the player is told once per run of failures', async ({ context: c, url, errors }) => {
   await faultyStorage(c);
   const p = await c.newPage();
   await c.addInitScript(() => ((window as unknown as Win).__writes = 'full'));
-  await open(p, t.url, GAME);
+  await open(p, url, GAME);
   await atChoice(p);
   const sysWrite = () => p.evaluate(() => (window as unknown as Win).__stage.engine.saveSystem());
   await sysWrite();
@@ -167,13 +165,13 @@ test('system records that fail to write are retried, and the player is told once
   await writes(p, 'full');
   await sysWrite();
   await p.waitForFunction(() => (window as unknown as Win).__notices.filter((n) => n.includes('暂时没能保存')).length === 2);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('records damaged between two runs: slots show as damaged and stay, the system record comes back from its copy', async (t) => {
-  const c = await t.context({ acceptDownloads: true });
+test('records damaged between two runs: slots show as damaged and stay, the system record comes back from its copy', async ({ context: c, url, errors }) => {
   await faultyStorage(c);
   const p = await c.newPage();
-  await open(p, t.url, GAME);
+  await open(p, url, GAME);
   await atChoice(p);
   await openSlots(p, 'save');
   for (const n of [1, 2, 3]) {
@@ -218,14 +216,13 @@ test('records damaged between two runs: slots show as damaged and stay, the syst
   await p.click('[role="alertdialog"] [data-answer="yes"]');
   await card(p, 'load', 'slot:1').and(p.locator('.scr-card-empty')).waitFor();
   assert(!('slot:1' in (await stored(p))), 'deleted for good');
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('export and import: a changed file is refused and changes nothing; a good one says what it replaces', async (t) => {
-  const c = await t.context({ acceptDownloads: true });
+test('export and import: a changed file is refused and changes nothing; a good one says what it replaces', async ({ context: c, url, errors }) => {
   await faultyStorage(c);
   const p = await c.newPage();
-  await open(p, t.url, GAME);
+  await open(p, url, GAME);
   await atChoice(p);
   await openSlots(p, 'save');
   await p.click('[data-screen="save"] .scr-slot[data-slot-key="slot:4"]');
@@ -261,14 +258,13 @@ test('export and import: a changed file is refused and changes nothing; a good o
   await atChoice(p);
   const db = await stored(p);
   assert(typeof db['slot:4'] === 'string', 'the imported slot is stored');
-  assert(t.errors.length === 0, `no page errors: ${t.errors.join('; ')}`);
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('the auto-save: written at a chapter change and when the page is hidden, listed first, never a player slot', async (t) => {
-  const c = await t.context();
+test('the auto-save: written at a chapter change and when the page is hidden, listed first, never a player slot', async ({ context: c, url, errors }) => {
   await faultyStorage(c);
   const p = await c.newPage();
-  await open(p, t.url, GAME);
+  await open(p, url, GAME);
   await atChoice(p);
   await p.waitForFunction(() => (window as unknown as Win).__stage.storage.read('slot:auto') !== null);
   const first = await p.evaluate(() => (window as unknown as Win).__stage.storage.read('slot:auto'));
@@ -297,11 +293,11 @@ test('the auto-save: written at a chapter change and when the page is hidden, li
   await openSlots(p, 'save');
   await p.click('.scr-tab >> text=快速');
   assert((await p.locator('[data-screen="save"] [data-slot-key="slot:auto"]').count()) === 0, 'not on the save screen');
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 
-test('the menu tells how much the saves take and whether the browser keeps them', async (t) => {
-  const p = await t.page();
-  await open(p, t.url, GAME);
+test('the menu tells how much the saves take and whether the browser keeps them', async ({ page: p, url }) => {
+  await open(p, url, GAME);
   await atChoice(p);
   await p.evaluate(() => (window as unknown as Win).__stage.host.openScreen('menu'));
   const line = p.locator('[data-screen="menu"] [data-storage]');
