@@ -9,6 +9,7 @@ import type { Scenario, Step } from '../script/schema.js';
 import { formatTarget, isTarget, parseTarget } from '../script/target.js';
 import type { StageState } from '../stage/model.js';
 import type { Game } from './game.js';
+import { fromStable, type StablePos } from './position.js';
 
 export type OfferList = 'choices' | 'imageButtons' | 'hotspots' | 'buttons';
 export const OFFER_LISTS: readonly OfferList[] = ['choices', 'imageButtons', 'hotspots', 'buttons'];
@@ -42,10 +43,31 @@ export function targetOf(sc: Scenario, st: Step | undefined, list: OfferList): s
   return isTarget(t) ? formatTarget({ scenario: t.scenario || sc.name, label: t.label }) : undefined;
 }
 
-function makes(sc: Scenario, st: Step, o: Offer): boolean {
-  if (targetOf(sc, st, o.list) !== o.target || st.kind !== 'op') return false;
-  if (o.text !== undefined && st.args.text !== o.text) return false;
-  return o.file === undefined || `image/${String(st.args.file)}` === o.file;
+/** A step of the offer's kind with its text or picture: what made it, whatever it names now. */
+function alike(sc: Scenario, st: Step | undefined, o: Offer): boolean {
+  if (targetOf(sc, st, o.list) === undefined || st!.kind !== 'op') return false;
+  if (o.text !== undefined && st!.args.text !== o.text) return false;
+  return o.file === undefined || `image/${String(st!.args.file)}` === o.file;
+}
+
+const makes = (sc: Scenario, st: Step, o: Offer) => alike(sc, st, o) && targetOf(sc, st, o.list) === o.target;
+
+/**
+ * The step that made an offer in an updated scenario. The rename that broke
+ * the offer's target also changed that step's own text, so beyond the
+ * saved position it is looked for as the step of the offer's kind and text
+ * where the position's label and offset say, or the only one in the file.
+ */
+export function originIn(sc: Scenario, at: StablePos, o: Offer): number | undefined {
+  const found = fromStable(sc, at);
+  if (found !== undefined && alike(sc, sc.steps[found], o)) return found;
+  const base = at.label ? sc.labels[at.label] : 0;
+  if (base !== undefined && alike(sc, sc.steps[base + at.offset], o)) return base + at.offset;
+  const all: number[] = [];
+  sc.steps.forEach((st, i) => {
+    if (alike(sc, st, o)) all.push(i);
+  });
+  return all.length === 1 ? all[0] : undefined;
 }
 
 /**

@@ -8,7 +8,7 @@ import type { Scenario } from '../script/schema.js';
 import { segmentsOf } from '../script/text.js';
 import type { StageState } from '../stage/model.js';
 import type { Engine, Frame, RestoreState, Resume } from './engine.js';
-import { OFFER_LISTS, offersOn, originOf, resolves, targetOf, type OfferList } from './offer-origins.js';
+import { OFFER_LISTS, offersOn, originIn, originOf, resolves, targetOf, type OfferList } from './offer-origins.js';
 import { fromStable, toStable, type StablePos } from './position.js';
 import { sanitizeVars } from './vars.js';
 import { validateStage } from './validate-stage.js';
@@ -194,7 +194,7 @@ function relinkOffers(e: Engine, stage: StageState, origins: readonly SavedOrigi
     if (resolves(e.game, o.target)) continue;
     const saved = origins.find((x) => x.list === o.list && x.id === o.id);
     const sc = saved && e.game.scenarios.get(saved.at.scenario);
-    const index = sc && fromStable(sc, saved.at);
+    const index = sc && originIn(sc, saved.at, o);
     const now = sc && index !== undefined ? targetOf(sc, sc.steps[index], o.list) : undefined;
     if (now === undefined || !resolves(e.game, now))
       throw new SaveError(`游戏内容已更新，存档中${o.text ? `选项「${o.text}」` : '的一个按钮'}要去的地方（${o.target}）已不存在，无法读取。`, 'moved');
