@@ -22,7 +22,7 @@ export default defineConfig({
   projects: [
     { name: 'browser', grepInvert: /@timed/ },
     // Timed tests run after the others, alone, so other workers do not slow the measured page.
-    { name: 'timed', grep: /@timed/, dependencies: ['browser'] },
+    { name: 'timed', grep: /@timed/, dependencies: ['browser'], workers: 1 },
   ],
   use: {
     viewport: { width: 1280, height: 720 },

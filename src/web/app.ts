@@ -10,6 +10,7 @@ import type { Assets, AudioOut, Storage } from '../core/ports.js';
 import { Engine, type EngineEvent } from '../core/runtime/engine.js';
 import { parseGame } from '../core/runtime/game.js';
 import { loadSave, SaveError } from '../core/runtime/save.js';
+import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
@@ -46,8 +47,6 @@ export interface StorageHealth {
   /** null where the browser cannot say */
   persisted: boolean | null;
 }
-
-export const QUICK_SLOT = 'slot:quick';
 
 export interface BootOptions {
   /**
@@ -177,11 +176,11 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     },
     fullscreen: () => shell.toggleFullscreen(),
     quickSave: () =>
-      void saveTo(engine, storage, QUICK_SLOT, new Date(), '快速存档').then((r) =>
+      void saveTo(engine, storage, QUICK_KEY, new Date(), '快速存档').then((r) =>
         shell.notice(r.ok ? (r.volatile ? '已快速存档（此浏览器不能长期保存，关闭后会丢失）。' : '已快速存档。') : r.reason),
       ),
     quickLoad: () => {
-      const data = storage.read(QUICK_SLOT);
+      const data = storage.read(QUICK_KEY);
       if (!data) return;
       try {
         loadSave(engine, data);

@@ -14,7 +14,9 @@
  * storage) and runs in parallel with the others. Another screen:
  * `test.use({ viewport: { width, height }, hasTouch: true })` inside a
  * `test.describe`; sound without a first touch: the `soundPage`
- * fixture instead of `page`.
+ * fixture instead of `page`. A value a test leaves on the page's window is
+ * declared in page-handles.d.ts. A test that measures time takes
+ * `{ tag: '@timed' }` and runs alone after the others.
  * Run some: `npm run test:e2e -- FILTER`; a failure keeps its trace under
  * test-results/e2e.
  */

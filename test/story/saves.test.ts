@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { parseGame, type Game } from '../../src/core/runtime/game.js';
-import { parseTarget } from '../../src/core/script/target.js';
+import type { Target } from '../../src/core/script/schema.js';
 import type { Driver } from '../../src/core/testing/driver.js';
 import {
   BAD1_OFFER,
@@ -40,7 +40,7 @@ function renamed(scenario: string, label: string): Game {
 }
 
 /** The target of the offer a route's step takes, read from the stage. */
-function targetOf(d: Driver, s: Step): string | undefined {
+function targetOf(d: Driver, s: Step): Target | null | undefined {
   const st = d.engine.stage;
   if (typeof s === 'string') return st.choices.find((c) => c.text === s)?.target;
   if ('button' in s) return (st.imageButtons.find((b) => b.file === `image/${s.button}`) ?? st.buttons.find((b) => b.file === `image/${s.button}`))?.target;
@@ -55,7 +55,7 @@ function everyStop(route: readonly Step[]) {
   const d = boot();
   let renames = 0;
   route.forEach((s, i) => {
-    const target = parseTarget(targetOf(d, s) ?? '');
+    const target = targetOf(d, s);
     const slot = `r${i}`;
     d.save(slot);
     const mark = d.events.length;

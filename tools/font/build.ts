@@ -8,19 +8,25 @@
  *
  *   npm run fonts [path to NotoSansCJK-Regular.ttc]
  *
+ * The cutting is harfbuzz's subsetter (the subset-font package, compiled to
+ * WebAssembly, so it needs nothing but Node). Layout and vertical tables are
+ * dropped: the stage writes horizontal text with no shaping.
+ *
  * The output (public/fonts/) is committed, like the game's other generated
  * assets, so a build needs nothing but Node.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { brotliCompressSync, constants } from 'node:zlib';
-import { fullName, readFonts, subsetFont, toWoff2 } from './subset.js';
+import subsetFont from 'subset-font';
 import { listFiles } from '../lib/data.js';
+import { extractFace, faceUnicodes, findFace } from './collection.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const SOURCE = process.argv[2] ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 const OUT = join(ROOT, 'public', 'fonts');
+const FACE = 'Noto Sans CJK SC';
 const FAMILY = 'Stage Sans';
+const DROPPED_TABLES = ['GSUB', 'GPOS', 'GDEF', 'BASE', 'vhea', 'vmtx', 'VORG'];
 const SLICE = 220;
 
 /** Characters a player can see in a scenario: everything but comment lines. */
@@ -51,9 +57,11 @@ for (const f of [...listFiles(join(ROOT, 'src', 'web')).filter((p) => p.endsWith
   for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x2000) first.add(c);
 }
 
-const fonts = readFonts(readFileSync(SOURCE));
-const font = fonts.find((f) => fullName(f) === 'Noto Sans CJK SC') ?? fonts.find((f) => /CJK SC/.test(fullName(f)));
-if (!font) throw new Error(`no Simplified Chinese font in ${SOURCE}`);
+const collection = readFileSync(SOURCE);
+const index = findFace(collection, FACE);
+if (index < 0) throw new Error(`${SOURCE}: no face named ${FACE} in the collection`);
+const font = Buffer.from(extractFace(collection, index));
+const inFont = faceUnicodes(collection, index);
 
 const rest = [...freq.entries()]
   .filter(([c]) => !first.has(c))
@@ -64,14 +72,11 @@ for (let i = 0; i < rest.length; i += SLICE) slices.push(rest.slice(i, i + SLICE
 
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
-const brotli = (b: Uint8Array) =>
-  new Uint8Array(brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length } }));
 const faces: string[] = [];
 let total = 0;
-slices.forEach((chars, i) => {
-  const cps = chars.map((c) => c.codePointAt(0)!);
-  const { sfnt, covered } = subsetFont(font, cps);
-  const woff2 = toWoff2(sfnt, brotli);
+for (const [i, chars] of slices.entries()) {
+  const covered = chars.map((c) => c.codePointAt(0)!).filter((cp) => inFont.has(cp));
+  const woff2 = await subsetFont(font, String.fromCodePoint(...covered), { targetFormat: 'woff2', dropTables: DROPPED_TABLES });
   const file = `stage-${i}.woff2`;
   writeFileSync(join(OUT, file), woff2);
   total += woff2.length;
@@ -79,7 +84,7 @@ slices.forEach((chars, i) => {
     `@font-face {\n  font-family: '${FAMILY}';\n  font-style: normal;\n  font-weight: 400;\n  font-display: swap;\n  src: url('${file}') format('woff2');\n  unicode-range: ${ranges(covered)};\n}`,
   );
   console.log(`${file}: ${covered.length} characters, ${woff2.length} bytes`);
-});
+}
 writeFileSync(
   join(OUT, 'fonts.css'),
   `/* Noto Sans CJK SC (SIL Open Font License 1.1), cut to the game's characters by tools/font/build.ts */\n${faces.join('\n')}\n`,

@@ -1,15 +1,13 @@
 /** Offers the player picks from at a `stop`: choices, image buttons, hot-spots, fixed buttons, gallery thumbnails. */
 import type { Target } from '../script/schema.js';
-import { formatTarget } from '../script/target.js';
 import { asset, defineOp, flag, int, oneOf, resolved, target, text } from './define.js';
 import { geom, targetParam } from './params.js';
 
 /** The button styles of a choice: red for moves, actions and decisive answers, black for replies. */
 export const CHOICE_STYLES = ['btn_06_red', 'btn_06_black', 'btn_15_red', 'btn_15_black'] as const;
 
-function targetString(t: Target, current: string): string {
-  return formatTarget({ scenario: t.scenario || current, label: t.label });
-}
+/** The target with its scenario named: an offer may be taken after the scenario that made it has moved on. */
+const from = (t: Target, current: string): Target => ({ scenario: t.scenario || current, label: t.label });
 
 const rect = (a: { x: number; y: number; w?: number; h?: number }) => ({ x: a.x, y: a.y, w: a.w ?? 0, h: a.h ?? 0 });
 
@@ -27,7 +25,7 @@ export const choiceOps = [
     ],
     example: 'choice "前面的房间" -> 01_4_room1 y=280 h=50 style=btn_06_red',
     run: (ctx, a) => {
-      ctx.stage.choices.push({ id: ctx.newId(), text: a.text, target: targetString(a.target, ctx.scenario), rect: rect(a), size: a.size, style: a.style });
+      ctx.stage.choices.push({ id: ctx.newId(), text: a.text, target: from(a.target, ctx.scenario), rect: rect(a), size: a.size, style: a.style });
       return undefined;
     },
   }),
@@ -38,7 +36,7 @@ export const choiceOps = [
     params: [asset('file', 'image', 'graphic under image/', { positional: true, required: true }), targetParam, ...geom(['x', 'y', 'w', 'h'], true)],
     example: 'image_button cutCG6_OK.png -> *OK x=680 y=500 w=150 h=150',
     run: (ctx, a) => {
-      ctx.stage.imageButtons.push({ id: ctx.newId(), file: `image/${a.file}`, target: targetString(a.target, ctx.scenario), rect: rect(a) });
+      ctx.stage.imageButtons.push({ id: ctx.newId(), file: `image/${a.file}`, target: from(a.target, ctx.scenario), rect: rect(a) });
       return undefined;
     },
   }),
@@ -49,7 +47,7 @@ export const choiceOps = [
     params: [targetParam, ...geom(['x', 'y', 'w', 'h'], true)],
     example: 'hotspot -> *gara2 x=600 y=400 w=120 h=100',
     run: (ctx, a) => {
-      ctx.stage.hotspots.push({ id: ctx.newId(), target: targetString(a.target, ctx.scenario), rect: rect(a) });
+      ctx.stage.hotspots.push({ id: ctx.newId(), target: from(a.target, ctx.scenario), rect: rect(a) });
       return undefined;
     },
   }),
@@ -81,7 +79,7 @@ export const choiceOps = [
         hover: a.hover !== undefined ? `image/${a.hover}` : null,
         rect: rect(a),
         role,
-        target: a.target ? targetString(a.target, ctx.scenario) : '',
+        target: a.target ? from(a.target, ctx.scenario) : null,
         call: a.call,
         set: a.set ?? '',
         value: a.value ?? '',
@@ -157,7 +155,7 @@ export const choiceOps = [
           hover: null,
           rect: rect(a),
           role: null,
-          target: `system/master_cg*${a.id}`,
+          target: { scenario: 'system/master_cg', label: a.id },
           call: false,
           set: '',
           value: '',

@@ -60,23 +60,19 @@ export function flag<const N extends string, const O extends Opts & { default?: 
   return param(name, 'flag', doc, opts ?? {}) as Param<N, boolean, Always<O>>;
 }
 
-export function oneOf<const N extends string, const V extends readonly string[], const O extends Opts & { default?: V[number] } = object>(
-  name: N,
-  values: V,
-  doc: string,
-  opts?: O,
-): Param<N, V[number], Always<O>> {
-  return param(name, 'enum', doc, { ...opts, values }) as Param<N, V[number], Always<O>>;
+/** A parameter that takes one of a list of words; `kind` says what the words are to the tools. */
+function listed(kind: 'enum' | 'ease') {
+  return <const N extends string, const V extends readonly string[], const O extends Opts & { default?: V[number] } = object>(
+    name: N,
+    values: V,
+    doc: string,
+    opts?: O,
+  ): Param<N, V[number], Always<O>> => param(name, kind, doc, { ...opts, values }) as Param<N, V[number], Always<O>>;
 }
 
-export function ease<const N extends string, const V extends readonly string[], const O extends Opts & { default?: V[number] } = object>(
-  name: N,
-  values: V,
-  doc: string,
-  opts?: O,
-): Param<N, V[number], Always<O>> {
-  return param(name, 'ease', doc, { ...opts, values }) as Param<N, V[number], Always<O>>;
-}
+export const oneOf = listed('enum');
+/** An easing curve: one of `values`. */
+export const ease = listed('ease');
 
 export function target<const N extends string, const O extends Opts = object>(name: N, doc: string, opts?: O): Param<N, Target, Always<O>> {
   return param(name, 'target', doc, opts ?? {}) as Param<N, Target, Always<O>>;

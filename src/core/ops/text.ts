@@ -1,5 +1,5 @@
 /** The message window and its text outside text blocks. */
-import type { StageState } from '../stage/model.js';
+import { textLayer, type StageState } from '../stage/model.js';
 import { color, defineOp, flag, int, text } from './define.js';
 
 function clearText(s: StageState): void {
@@ -86,7 +86,7 @@ export const textOps = [
     params: [text('text', 'the line', { positional: true, required: true }), color('color', 'text colour')],
     example: 'window_text "このスピードで表示されます" color=0xffffff',
     run: (ctx, a) => {
-      if (a.color !== undefined) layerOf(ctx.stage, ctx.stage.currentLayer).color = a.color;
+      if (a.color !== undefined) textLayer(ctx.stage).color = a.color;
       const ms = ctx.windowText(a.text);
       return ms > 0 ? { k: 'timer', ms, kind: 'effect' } : undefined;
     },

@@ -10,13 +10,13 @@
  */
 import type { Storage } from '../ports.js';
 import { parseSave, SaveError } from './save.js';
+import { SLOT_KEY } from './slot-keys.js';
 import { isValue } from './vars.js';
 
 export const ARCHIVE_FORMAT = 'midnight-call-export';
 export const ARCHIVE_VERSION = 1;
 
 /** The records an export carries. */
-export const SLOT_KEY = /^slot:(?:[1-9]\d{0,2}|quick|auto)$/;
 const SYSTEM_KEYS = ['system', 'read'] as const;
 export const isArchived = (key: string): boolean => SLOT_KEY.test(key) || (SYSTEM_KEYS as readonly string[]).includes(key);
 

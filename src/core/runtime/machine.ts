@@ -4,7 +4,6 @@
  * The text runner, the offers and the operation context work on this state;
  * the public `Engine` wraps it and keeps it private.
  */
-import { makeOpContext } from './op-context.js';
 import type { EngineEventOut, OpContext, StepOutcome } from '../ops/context.js';
 import type { AudioCommand, Assets, AudioOut, Clock, Storage, TimerId, View } from '../ports.js';
 import { noAssets, silentAudio } from '../ports.js';
@@ -12,6 +11,7 @@ import { evaluate } from '../script/expr.js';
 import type { Scenario, Step, Target, VarRef } from '../script/schema.js';
 import { emptyStage, type StageEffect, type StageState } from '../stage/model.js';
 import type { Game } from './game.js';
+import { makeOpContext } from './op-context.js';
 import { offersOf, type OfferButton, type OfferChoice, type OfferRect } from './offers.js';
 import { TextRunner } from './text-runner.js';
 import { CONFIG_VARS, configFromSys, sanitizeVars, Variables, type EngineConfig } from './vars.js';
@@ -20,7 +20,6 @@ export type EngineEvent =
   | EngineEventOut
   | { ev: 'offer'; choices: OfferChoice[]; hotspots: OfferRect[]; buttons: OfferButton[] }
   | { ev: 'pick'; kind: 'choice' | 'hotspot' | 'image_button' | 'button'; text?: string; target: string }
-  | { ev: 'await'; for: 'offer' | 'click' }
   | { ev: 'halt' }
   | { ev: 'error'; message: string; file: string; line: number };
 
@@ -142,7 +141,6 @@ export class Machine {
         this.step();
       }
       if (this.waiting.k === 'stop') this.emitOffer();
-      if (this.waiting.k === 'click' && !this.auto && !this.skip) this.emit({ ev: 'await', for: 'click' });
     } finally {
       this.pumping = false;
     }
@@ -297,7 +295,6 @@ export class Machine {
 
   private emitOffer(): void {
     this.emit({ ev: 'offer', ...offersOf(this.stage) });
-    this.emit({ ev: 'await', for: 'offer' });
   }
 
   effect(e: StageEffect): void {
@@ -354,7 +351,7 @@ export class Machine {
   }
 }
 
-export function safeJson(s: string | null): unknown {
+function safeJson(s: string | null): unknown {
   if (s === null) return undefined;
   try {
     return JSON.parse(s) as unknown;

@@ -1,12 +1,12 @@
 /**
  * Where the offers on a saved stage came from. A stop's choices, image
- * buttons, hot-spots and fixed buttons carry their targets as text; when an
- * update renames a label, every step that names it is updated but a saved
- * stage is not. So a save remembers the step that made each offer, and a
+ * buttons, hot-spots and fixed buttons carry their targets; when an update
+ * renames a label, every step that names it is updated but a saved stage is
+ * not. So a save remembers the step that made each offer, and a
  * load reads the target that step names now.
  */
-import type { Scenario, Step } from '../script/schema.js';
-import { formatTarget, isTarget, parseTarget } from '../script/target.js';
+import type { Scenario, Step, Target } from '../script/schema.js';
+import { isTarget } from '../script/target.js';
 import type { StageState } from '../stage/model.js';
 import type { Game } from './game.js';
 import { fromStable, type StablePos } from './position.js';
@@ -20,7 +20,7 @@ const MAKER: Readonly<Record<OfferList, string>> = { choices: 'choice', imageBut
 export interface Offer {
   list: OfferList;
   id: number;
-  target: string;
+  target: Target;
   /** what else tells two offers with one target apart: a choice's text, a button's picture */
   text?: string;
   file?: string;
@@ -31,17 +31,19 @@ export function offersOn(s: StageState): Offer[] {
     ...s.choices.map((c) => ({ list: 'choices' as const, id: c.id, target: c.target, text: c.text })),
     ...s.imageButtons.map((b) => ({ list: 'imageButtons' as const, id: b.id, target: b.target, file: b.file })),
     ...s.hotspots.map((h) => ({ list: 'hotspots' as const, id: h.id, target: h.target })),
-    ...s.buttons.filter((b) => b.target).map((b) => ({ list: 'buttons' as const, id: b.id, target: b.target, file: b.file })),
+    ...s.buttons.flatMap((b) => (b.target ? [{ list: 'buttons' as const, id: b.id, target: b.target, file: b.file }] : [])),
   ];
 }
 
 /** The target a step of an offer's kind names, as the stage would hold it. */
-export function targetOf(sc: Scenario, st: Step | undefined, list: OfferList): string | undefined {
+export function targetOf(sc: Scenario, st: Step | undefined, list: OfferList): Target | undefined {
   if (!st || st.kind !== 'op' || st.op !== MAKER[list]) return undefined;
   const t = st.args.target;
   // As the operation puts it on the stage: an empty scenario is the one the step is in.
-  return isTarget(t) ? formatTarget({ scenario: t.scenario || sc.name, label: t.label }) : undefined;
+  return isTarget(t) ? { scenario: t.scenario || sc.name, label: t.label } : undefined;
 }
+
+const same = (a: Target | undefined, b: Target) => !!a && a.scenario === b.scenario && a.label === b.label;
 
 /** A step of the offer's kind with its text or picture: what made it, whatever it names now. */
 function alike(sc: Scenario, st: Step | undefined, o: Offer): boolean {
@@ -50,7 +52,7 @@ function alike(sc: Scenario, st: Step | undefined, o: Offer): boolean {
   return o.file === undefined || `image/${String(st!.args.file)}` === o.file;
 }
 
-const makes = (sc: Scenario, st: Step, o: Offer) => alike(sc, st, o) && targetOf(sc, st, o.list) === o.target;
+const makes = (sc: Scenario, st: Step, o: Offer) => alike(sc, st, o) && same(targetOf(sc, st, o.list), o.target);
 
 /**
  * The step that made an offer in an updated scenario. The rename that broke
@@ -90,9 +92,7 @@ export function originOf(game: Game, o: Offer, stop: { scenario: string; index: 
 }
 
 /** Whether a target names a scenario and label that exist. */
-export function resolves(game: Game, target: string): boolean {
-  const t = parseTarget(target);
-  if (!t) return false;
+export function resolves(game: Game, t: Target): boolean {
   const sc = game.scenarios.get(t.scenario);
   return !!sc && (!t.label || sc.labels[t.label] !== undefined);
 }

@@ -5,7 +5,7 @@
  */
 import { cloneJson } from '../json.js';
 import type { Value } from '../script/expr.js';
-import { parseTarget } from '../script/target.js';
+import { formatTarget, parseTarget } from '../script/target.js';
 import type { Target, VarRef } from '../script/schema.js';
 import type { StageState } from '../stage/model.js';
 import type { Machine, Resume } from './machine.js';
@@ -31,14 +31,15 @@ export interface Offers {
   buttons: OfferButton[];
 }
 
+/** The offers on the stage as the transcript shows them, targets written as in the language. */
 export function offersOf(s: StageState): Offers {
+  const graphic = (file: string) => file.replace(/^image\//, '');
+  const buttons: OfferButton[] = s.imageButtons.map((b) => ({ graphic: graphic(b.file), target: formatTarget(b.target), ...b.rect }));
+  for (const b of s.buttons) if (!b.hidden && !b.role && b.target) buttons.push({ graphic: graphic(b.file), target: formatTarget(b.target), ...b.rect });
   return {
-    choices: s.choices.map((c) => ({ text: c.text, target: c.target, style: c.style, ...c.rect })),
-    hotspots: s.hotspots.map((h) => ({ target: h.target, ...h.rect })),
-    buttons: [
-      ...s.imageButtons.map((b) => ({ graphic: b.file.replace(/^image\//, ''), target: b.target, ...b.rect })),
-      ...s.buttons.filter((b) => !b.hidden && !b.role && b.target).map((b) => ({ graphic: b.file.replace(/^image\//, ''), target: b.target, ...b.rect })),
-    ],
+    choices: s.choices.map((c) => ({ text: c.text, target: formatTarget(c.target), style: c.style, ...c.rect })),
+    hotspots: s.hotspots.map((h) => ({ target: formatTarget(h.target), ...h.rect })),
+    buttons,
   };
 }
 
@@ -46,7 +47,7 @@ export function pickChoice(m: Machine, id: number): boolean {
   if (m.waiting.k !== 'stop') return false;
   const c = m.stage.choices.find((x) => x.id === id);
   if (!c) return false;
-  m.emit({ ev: 'pick', kind: 'choice', text: c.text, target: c.target });
+  m.emit({ ev: 'pick', kind: 'choice', text: c.text, target: formatTarget(c.target) });
   takeOffer(m, c.target);
   return true;
 }
@@ -55,7 +56,7 @@ export function pickImageButton(m: Machine, id: number): boolean {
   if (m.waiting.k !== 'stop') return false;
   const b = m.stage.imageButtons.find((x) => x.id === id);
   if (!b) return false;
-  m.emit({ ev: 'pick', kind: 'image_button', target: b.target });
+  m.emit({ ev: 'pick', kind: 'image_button', target: formatTarget(b.target) });
   takeOffer(m, b.target);
   return true;
 }
@@ -71,7 +72,7 @@ export function clickAt(m: Machine, x: number, y: number): boolean {
   if (fb) return pressButton(m, fb.id);
   const h = [...s.hotspots].reverse().find((b) => inside(b.rect));
   if (!h) return false;
-  m.emit({ ev: 'pick', kind: 'hotspot', target: h.target });
+  m.emit({ ev: 'pick', kind: 'hotspot', target: formatTarget(h.target) });
   takeOffer(m, h.target);
   return true;
 }
@@ -80,12 +81,11 @@ export function clickAt(m: Machine, x: number, y: number): boolean {
 export function pressButton(m: Machine, id: number): boolean {
   if (m.waiting.k !== 'stop') return false;
   const b = m.stage.buttons.find((x) => x.id === id);
-  if (!b || b.hidden || !b.target) return false;
-  const t = reachable(m, b.target);
-  if (!t) return false;
+  const t = b && !b.hidden ? b.target : null;
+  if (!b || !t || !reachable(m, t)) return false;
   m.skip = false;
   m.auto = false;
-  m.emit({ ev: 'pick', kind: 'button', target: b.target });
+  m.emit({ ev: 'pick', kind: 'button', target: formatTarget(t) });
   if (b.gallery) {
     if (m.overlay) return false;
     startOverlay(m, t, { k: 'stop', ...m.pc });
@@ -147,23 +147,20 @@ export function overlayReturn(m: Machine): void {
 }
 
 /**
- * The target of a pick, when it can be reached. One that cannot is reported
- * and the stop stays as it is, offers and all, so the player can still open
- * the menu to load or go to the title.
+ * Whether a pick's target can be reached. One that cannot is reported and
+ * the stop stays as it is, offers and all, so the player can still open the
+ * menu to load or go to the title.
  */
-function reachable(m: Machine, target: string): Target | undefined {
-  const t = parseTarget(target);
-  const scenario = t ? t.scenario || m.pc.scenario : '';
-  const sc = m.game.scenarios.get(scenario);
-  if (t && sc && (!t.label || sc.labels[t.label] !== undefined)) return t;
+function reachable(m: Machine, t: Target): boolean {
+  const sc = m.game.scenarios.get(t.scenario || m.pc.scenario);
+  if (sc && (!t.label || sc.labels[t.label] !== undefined)) return true;
   const file = m.game.scenarios.get(m.pc.scenario)?.file ?? m.pc.scenario;
-  m.emit({ ev: 'error', message: `这个选项要去的地方（${target}）不存在。可以打开菜单读取存档或返回标题。`, file, line: 0 });
-  return undefined;
+  m.emit({ ev: 'error', message: `这个选项要去的地方（${formatTarget(t)}）不存在。可以打开菜单读取存档或返回标题。`, file, line: 0 });
+  return false;
 }
 
-function takeOffer(m: Machine, target: string): void {
-  const t = reachable(m, target);
-  if (!t) return;
+function takeOffer(m: Machine, t: Target): void {
+  if (!reachable(m, t)) return;
   m.stage.choices = [];
   m.stage.hotspots = [];
   m.skip = false;

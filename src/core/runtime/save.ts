@@ -4,27 +4,30 @@
  * a slot that is corrupt, from an incompatible version, or whose position can
  * no longer be found is refused with a reason and changes nothing.
  */
-import type { Scenario } from '../script/schema.js';
+import type { Scenario, Target } from '../script/schema.js';
+import { formatTarget, parseTarget } from '../script/target.js';
 import { segmentsOf } from '../script/text.js';
 import type { StageState } from '../stage/model.js';
 import type { Engine, Frame, RestoreState, Resume } from './engine.js';
 import { OFFER_LISTS, offersOn, originIn, originOf, resolves, targetOf, type OfferList } from './offer-origins.js';
 import { fromStable, toStable, type StablePos } from './position.js';
 import { sanitizeVars } from './vars.js';
-import { validateStage } from './validate-stage.js';
+import { validateStage } from '../stage/validate.js';
 
 export const SAVE_FORMAT = 'midnight-call-save';
 /**
  * Raised on every change of the saved shape, with a migration from the
  * version before and a fixture save of it under test/fixtures/saves/.
  * 1: the first shape (positions without context before, then with it; the
- *    stage without, then with the player's hiding of the window).
- * 2: positions also record the steps after them; the step that made each
+ *    stage without, then with the player's hiding of the window); offer
+ *    targets as `scenario*label` text.
+ * 2: offer and fixed-button targets as targets (null for none).
+ * 3: positions also record the steps after them; the step that made each
  *    offer is kept; the stage leaves out what nothing reads or what a load
  *    resets (click mark, sprite settings, slot default images, the player's
  *    hiding of the window).
  */
-export const SAVE_VERSION = 2;
+export const SAVE_VERSION = 3;
 
 type SavedFrame = { k: 'pos' | 'restop'; at: StablePos } | { k: 'resume'; resume: SavedResume };
 type SavedResume = { k: 'run' | 'stop'; at: StablePos } | { k: 'click'; at: StablePos; seg: number };
@@ -76,10 +79,25 @@ function without(o: Record<string, unknown>, ...keys: string[]): Record<string, 
   return c;
 }
 
-/** Migrations from older versions, each `from` → `from + 1`; they only reshape, the checks after them judge. */
+/** Migrations from older versions, each `from` → `from + 1`. They get unchecked data, must not trust its shape, and only reshape: the checks after them judge. */
 export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown>) => Record<string, unknown> }[] = [
+  // 1 → 2: offers and fixed buttons keep their targets as targets, not as `scenario*label` text ('' for none)
   {
     from: 1,
+    up: (d) => {
+      const stage = d.stage;
+      if (!isObj(stage)) return d;
+      const asTarget = (v: unknown) => (typeof v !== 'string' ? v : v === '' ? null : (parseTarget(v) ?? v));
+      const each = (list: unknown) => (Array.isArray(list) ? list.map((x: unknown) => (isObj(x) ? { ...x, target: asTarget(x.target) } : x)) : list);
+      return {
+        ...d,
+        stage: { ...stage, choices: each(stage.choices), imageButtons: each(stage.imageButtons), hotspots: each(stage.hotspots), buttons: each(stage.buttons) },
+      };
+    },
+  },
+  // 2 → 3: no offer origins known (a load then checks the targets as they are); the stage fields nothing reads go
+  {
+    from: 2,
     up: (d) => {
       if (!isObj(d.stage)) return { ...d, origins: [] };
       const stage = without(d.stage, 'clickMark', 'spriteConfig', 'windowHiddenByPlayer');
@@ -88,6 +106,12 @@ export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown
     },
   },
 ];
+
+/** Brings a stored slot of an older version up to this one (unchecked; `parseSave` checks). */
+export function migrateSave(d: Record<string, unknown>): Record<string, unknown> {
+  for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
+  return d;
+}
 
 export function encodeSave(e: Engine, now: Date = new Date()): string {
   const snap = e.snapshot();
@@ -197,8 +221,11 @@ function relinkOffers(e: Engine, stage: StageState, origins: readonly SavedOrigi
     const index = sc && originIn(sc, saved.at, o);
     const now = sc && index !== undefined ? targetOf(sc, sc.steps[index], o.list) : undefined;
     if (now === undefined || !resolves(e.game, now))
-      throw new SaveError(`游戏内容已更新，存档中${o.text ? `选项「${o.text}」` : '的一个按钮'}要去的地方（${o.target}）已不存在，无法读取。`, 'moved');
-    const list = stage[o.list] as { id: number; target: string }[];
+      throw new SaveError(
+        `游戏内容已更新，存档中${o.text ? `选项「${o.text}」` : '的一个按钮'}要去的地方（${formatTarget(o.target)}）已不存在，无法读取。`,
+        'moved',
+      );
+    const list: { id: number; target: Target | null }[] = stage[o.list];
     list.find((x) => x.id === o.id)!.target = now;
   }
   return stage;
@@ -246,8 +273,7 @@ export function parseSave(json: string): ParsedSave {
   }
   if (!isObj(raw) || raw.format !== SAVE_FORMAT) throw new SaveError('这不是本游戏的存档。', 'foreign');
   if (typeof raw.version !== 'number') throw new SaveError('存档已损坏：缺少版本。');
-  let d: Record<string, unknown> = raw;
-  for (const m of MIGRATIONS) if (d.version === m.from) d = { ...m.up(d), version: m.from + 1 };
+  const d = migrateSave(raw);
   if (d.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(d.version)}）与当前游戏不兼容。`, 'version');
   const stage = validateStage(isObj(d.stage) ? { ...d.stage, windowHiddenByPlayer: false } : d.stage);
   if (typeof stage === 'string') throw new SaveError(`存档已损坏：${stage}`);

@@ -6,6 +6,7 @@
 import type { Scenario, Step } from '../script/schema.js';
 import { plainText, segmentsOf, visibleLength, type Segment } from '../script/text.js';
 import { nextVoiceFile } from '../script/voices.js';
+import { textLayer } from '../stage/model.js';
 import type { Machine } from './machine.js';
 
 /** Extra per-character wait in auto mode, on top of the auto speed. */
@@ -57,7 +58,7 @@ export class TextRunner {
   start(sc: Scenario, st: TextStep, index: number): void {
     const m = this.m;
     const s = m.stage;
-    const layer = s.currentLayer === 1 ? s.window2 : s.window;
+    const layer = textLayer(s);
     layer.text = '';
     if (s.plate && s.currentLayer === 0) s.plate.text = st.speaker;
     let voice: string | null = null;
@@ -124,7 +125,7 @@ export class TextRunner {
   typeLine(text: string): number {
     const m = this.m;
     const s = m.stage;
-    const layer = s.currentLayer === 1 ? s.window2 : s.window;
+    const layer = textLayer(s);
     const from = layer.text.length;
     layer.text += text;
     this.addBacklog({ speaker: '', text, voice: null });
@@ -143,7 +144,7 @@ export class TextRunner {
     const run = this.run!;
     const seg = run.segs[run.seg]!;
     const s = m.stage;
-    const layer = s.currentLayer === 1 ? s.window2 : s.window;
+    const layer = textLayer(s);
     if (seg.newPage && run.seg > 0) layer.text = '';
     const from = layer.text.length;
     layer.text += seg.text;

@@ -10,19 +10,17 @@ export type VarMap = Record<string, Value>;
 
 export interface EngineConfig {
   bgmVolume: number;
-  seVolume: number;
   chSpeed: number;
   autoSpeed: number;
   unreadSkip: boolean;
 }
 
 /** Defaults chosen among the settings screen's row values so a first opening marks every row. */
-export const DEFAULT_CONFIG: Readonly<EngineConfig> = { bgmVolume: 100, seVolume: 100, chSpeed: 30, autoSpeed: 2000, unreadSkip: false };
+export const DEFAULT_CONFIG: Readonly<EngineConfig> = { bgmVolume: 100, chSpeed: 30, autoSpeed: 2000, unreadSkip: false };
 
 /** System variables under which the engine keeps its own settings. */
 export const CONFIG_VARS = {
   bgmVolume: '_system_config_bgm_volume',
-  seVolume: '_system_config_se_volume',
   chSpeed: '_config_ch_speed',
   autoSpeed: '_system_config_auto_speed',
   unreadSkip: '_system_config_unread_text_skip',
@@ -80,8 +78,6 @@ function configValue(c: EngineConfig, name: string): Value | undefined {
   switch (name) {
     case 'bgm_volume':
       return c.bgmVolume;
-    case 'se_volume':
-      return c.seVolume;
     case 'ch_speed':
       return c.chSpeed;
     case 'auto_speed':
@@ -105,8 +101,6 @@ export function configFromSys(sys: VarMap): EngineConfig {
   const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
   const bgm = num(CONFIG_VARS.bgmVolume);
   if (bgm !== undefined) c.bgmVolume = clamp(bgm, 0, 100);
-  const se = num(CONFIG_VARS.seVolume);
-  if (se !== undefined) c.seVolume = clamp(se, 0, 100);
   const ch = num(CONFIG_VARS.chSpeed);
   if (ch !== undefined && ch !== 0) c.chSpeed = clamp(ch, 0, 1000);
   const auto = num(CONFIG_VARS.autoSpeed);

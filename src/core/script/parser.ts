@@ -25,6 +25,8 @@ export function parseScenario(name: string, file: string, source: string, ops: R
   const groupStack: { index: number; pos: SourcePos }[] = [];
   const lines = source.replace(/^\uFEFF/, '').split(/\r?\n/);
   const err = (line: number, column: number, message: string) => errors.push({ file, line, column, message });
+  // operations whose one parameter is the rest of the line (an assignment): not split into tokens
+  const wholeLine = [...ops.values()].filter((o) => o.params[0]?.kind === 'assignment');
 
   let i = 0;
   while (i < lines.length) {
@@ -120,7 +122,8 @@ export function parseScenario(name: string, file: string, source: string, ops: R
 
   function parseCond(src: string, lineNo: number, column: number): Expr | undefined {
     if (src === '') {
-      err(lineNo, column, 'expected a condition after `if`');
+      // the condition would start at `column`, past the end of the line: point just after the `if`
+      err(lineNo, column - 1, 'expected a condition after `if`');
       return undefined;
     }
     try {
@@ -187,9 +190,10 @@ export function parseScenario(name: string, file: string, source: string, ops: R
   }
 
   function parseOp(line: string, pos: SourcePos, col: number): Step | undefined {
-    const named = ops.get(line.split(/\s/, 1)[0]!);
-    const whole = named?.params[0];
-    if (named && whole?.kind === 'assignment') return parseAssignmentStep(named, whole, line, pos);
+    for (const op of wholeLine) {
+      const after = line.charCodeAt(op.name.length);
+      if (line.startsWith(op.name) && (Number.isNaN(after) || after === 32 || after === 9)) return parseAssignmentStep(op, op.params[0]!, line, pos);
+    }
     let toks: ReturnType<typeof tokenize>;
     try {
       toks = tokenize(line);
@@ -271,9 +275,9 @@ function bindArgsOf(decl: OpDecl, toks: Token[], lineNo: number, col: number, er
       continue;
     }
     const v = convert(param, valueTok);
-    if (typeof v === 'string' && v.charCodeAt(0) === 0) {
+    if (v instanceof BadValue) {
       (faulty ??= new Set()).add(param.name);
-      fail(valueTok, `${decl.name}: ${param.name} ${v.slice(1)}`);
+      fail(valueTok, `${decl.name}: ${param.name} ${v.message}`);
       continue;
     }
     args[param.name] = v;
@@ -292,45 +296,50 @@ function findParam(params: readonly ParamDecl[], name: string): ParamDecl | unde
   return undefined;
 }
 
-/** Converts one token for a parameter; a string starting with NUL is an error message. */
-function convert(param: ParamDecl, t: Token): ArgValue | string {
+/** Why a token is no value for its parameter ("expects a whole number, got 'x'"). */
+class BadValue {
+  constructor(readonly message: string) {}
+}
+
+/** Converts one token for a parameter: its value, or why it is none. */
+function convert(param: ParamDecl, t: Token): ArgValue | BadValue {
   const s = t.text;
   if (param.dynamic && !t.quoted && s.startsWith('$')) {
     const name = s.slice(1);
-    if (!isValidVarName(name)) return `\u0000expects a variable after $, got '${s}'`;
+    if (!isValidVarName(name)) return new BadValue(`expects a variable after $, got '${s}'`);
     return { ref: parseVarRef(name) };
   }
   switch (param.kind) {
     case 'int': {
-      if (!/^-?\d+$/.test(s)) return `\u0000expects a whole number, got '${s}'`;
+      if (!/^-?\d+$/.test(s)) return new BadValue(`expects a whole number, got '${s}'`);
       const n = Number(s);
-      if (param.min !== undefined && n < param.min) return `\u0000must be at least ${param.min}, got ${n}`;
-      if (param.max !== undefined && n > param.max) return `\u0000must be at most ${param.max}, got ${n}`;
+      if (param.min !== undefined && n < param.min) return new BadValue(`must be at least ${param.min}, got ${n}`);
+      if (param.max !== undefined && n > param.max) return new BadValue(`must be at most ${param.max}, got ${n}`);
       return n;
     }
     case 'flag':
       if (s === 'true') return true;
       if (s === 'false') return false;
-      return `\u0000expects true or false, got '${s}'`;
+      return new BadValue(`expects true or false, got '${s}'`);
     case 'enum':
     case 'ease':
-      if (!param.values!.includes(s)) return `\u0000expects one of ${param.values!.join(', ')}, got '${s}'`;
+      if (!param.values!.includes(s)) return new BadValue(`expects one of ${param.values!.join(', ')}, got '${s}'`);
       return s;
     case 'color':
-      if (!/^0x[0-9a-fA-F]{6}$/.test(s)) return `\u0000expects a colour 0xRRGGBB, got '${s}'`;
+      if (!/^0x[0-9a-fA-F]{6}$/.test(s)) return new BadValue(`expects a colour 0xRRGGBB, got '${s}'`);
       return s.toLowerCase();
     case 'target': {
       const tg = parseTarget(s);
-      if (!tg) return `\u0000expects *label, scenario or scenario*label, got '${s}'`;
+      if (!tg) return new BadValue(`expects *label, scenario or scenario*label, got '${s}'`);
       return tg;
     }
     case 'asset':
-      if (s === '' || s.includes('..') || s.startsWith('/') || s.includes('\\')) return `\u0000expects a file path inside its folder, got '${s}'`;
+      if (s === '' || s.includes('..') || s.startsWith('/') || s.includes('\\')) return new BadValue(`expects a file path inside its folder, got '${s}'`);
       return s;
     case 'slot':
     case 'text':
       return s;
     case 'assignment':
-      return `\u0000is written NAME = VALUE`;
+      return new BadValue(`is written NAME = VALUE`);
   }
 }

@@ -4,6 +4,7 @@
  * state, guided by the transition effects that came with the change. A save
  * slot stores this model as it is.
  */
+import type { Target } from '../script/schema.js';
 
 export const STAGE_W = 1280;
 export const STAGE_H = 720;
@@ -93,8 +94,8 @@ export interface FixedButtonState {
   hover: DataPath | null;
   rect: Rect;
   role: 'backlog' | 'auto' | 'skip' | 'window' | null;
-  /** `scenario*label` or '' */
-  target: string;
+  /** where a press leads (its scenario always named); null for a role button */
+  target: Target | null;
   call: boolean;
   set: string;
   value: string;
@@ -106,10 +107,11 @@ export interface FixedButtonState {
   hidden: boolean;
 }
 
+/** Offers keep their targets with the scenario always named, so they lead to the same place from anywhere. */
 export interface ChoiceOffer {
   id: number;
   text: string;
-  target: string;
+  target: Target;
   rect: Rect;
   size: number;
   style: string;
@@ -118,13 +120,13 @@ export interface ChoiceOffer {
 export interface ImageButtonOffer {
   id: number;
   file: DataPath;
-  target: string;
+  target: Target;
   rect: Rect;
 }
 
 export interface HotspotOffer {
   id: number;
-  target: string;
+  target: Target;
   rect: Rect;
 }
 
@@ -190,6 +192,11 @@ export type StageEffect =
   | { k: 'tint'; time: number }
   | { k: 'quake'; time: number; count: number; x: number; y: number }
   | { k: 'snap' };
+
+/** The message layer that receives text. */
+export function textLayer(s: StageState): MessageLayerState {
+  return s.currentLayer === 1 ? s.window2 : s.window;
+}
 
 export function emptyLayer(): MessageLayerState {
   return {

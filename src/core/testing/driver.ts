@@ -8,6 +8,7 @@ import { VirtualClock } from '../runtime/clock.js';
 import { Engine, type EngineEvent } from '../runtime/engine.js';
 import type { Game } from '../runtime/game.js';
 import { encodeSave, loadSave, SaveError } from '../runtime/save.js';
+import { slotKey } from '../runtime/slot-keys.js';
 
 export type TimedEvent = EngineEvent & { t: number };
 
@@ -52,7 +53,6 @@ export class Driver {
       clock: this.clock,
       storage: this.storage,
       onEvent: (e) => {
-        if (e.ev === 'await') return;
         const te = { ...e, t: base + this.clock.now() } as TimedEvent;
         this.events.push(te);
         this.sink?.(te);
@@ -148,13 +148,13 @@ export class Driver {
   }
 
   save(slot: number | string): void {
-    const ok = this.storage.write(`slot:${slot}`, encodeSave(this.engine));
+    const ok = this.storage.write(slotKey(slot), encodeSave(this.engine));
     if (!ok) throw new SaveError('存储空间不足，未能存档。');
   }
 
   /** Loads a slot; a refused slot throws SaveError and leaves the game as it was. */
   load(slot: number | string): WaitState {
-    const json = this.storage.read(`slot:${slot}`);
+    const json = this.storage.read(slotKey(slot));
     if (json === null) throw new SaveError(`存档 ${slot} 是空的。`);
     loadSave(this.engine, json);
     this.loadScreenOpen = false;

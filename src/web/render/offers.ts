@@ -5,6 +5,7 @@
  * stage pixels and asks the engine what lies there), and each also has a
  * transparent, focusable button so the keyboard can reach it.
  */
+import { CHOICE_STYLES } from '../../core/ops/choices.js';
 import type { ChoiceOffer, HotspotOffer, ImageButtonOffer } from '../../core/stage/model.js';
 import { el, img, setBox, setSrc } from './dom.js';
 
@@ -15,7 +16,7 @@ export interface OfferHandlers {
   hotspotKey(h: HotspotOffer): void;
 }
 
-const STYLES = new Set(['btn_06_red', 'btn_06_black', 'btn_15_red', 'btn_15_black']);
+const STYLES: ReadonlySet<string> = new Set(CHOICE_STYLES);
 
 export class Offers {
   private readonly choices = new Map<number, HTMLButtonElement>();

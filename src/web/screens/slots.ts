@@ -9,14 +9,14 @@
 import { storeConfirmed, type Storage, type StoreFailure } from '../../core/ports.js';
 import { encodeSave, loadSave, parseSave, savedAtOf, SaveError } from '../../core/runtime/save.js';
 import type { Engine } from '../../core/runtime/engine.js';
+import { AUTO_KEY, QUICK_KEY, slotKey } from '../../core/runtime/slot-keys.js';
 import type { StageState } from '../../core/stage/model.js';
 import { placeName } from './place-names.js';
 
+export { AUTO_KEY, QUICK_KEY };
+
 export const PAGES = 3;
 export const SLOTS_PER_PAGE = 6;
-export const QUICK_KEY = 'slot:quick';
-/** written by the game itself (page hidden, chapter change); never a place the player saves to */
-export const AUTO_KEY = 'slot:auto';
 
 /** the page of the quick slot, after the numbered pages */
 export const QUICK_PAGE = PAGES;
@@ -34,7 +34,7 @@ export function slotsOfPage(page: number, mode: 'save' | 'load' = 'save'): SlotP
   const out: SlotPlace[] = [];
   for (let i = 0; i < SLOTS_PER_PAGE; i++) {
     const n = page * SLOTS_PER_PAGE + i + 1;
-    out.push({ key: `slot:${n}`, label: `存档 ${String(n).padStart(2, '0')}` });
+    out.push({ key: slotKey(n), label: `存档 ${String(n).padStart(2, '0')}` });
   }
   return out;
 }

@@ -6,6 +6,7 @@
  */
 import { exportArchive, readArchive } from '../../core/runtime/archive.js';
 import { storeConfirmed } from '../../core/ports.js';
+import { isSlotKey } from '../../core/runtime/slot-keys.js';
 import type { ScreenContext } from './context.js';
 import { confirmDialog, messageDialog } from './dialog.js';
 import { formatSavedAt, recordName, writeFailure } from './slots.js';
@@ -22,8 +23,8 @@ export function exportFile(ctx: ScreenContext, status: HTMLElement): void {
 
 /** What an import will replace, in the player's words. */
 export function replacementText(keys: readonly string[], has: (key: string) => boolean, exportedAt: Date | null): string {
-  const slots = keys.filter((k) => k.startsWith('slot:'));
-  const records = keys.filter((k) => !k.startsWith('slot:'));
+  const slots = keys.filter(isSlotKey);
+  const records = keys.filter((k) => !isSlotKey(k));
   const over = slots.filter(has);
   const parts = [
     ...(slots.length ? [`${slots.map(recordName).join('、')}${over.length ? `（其中 ${over.length} 个会覆盖现有的存档）` : ''}`] : []),

@@ -9,7 +9,7 @@ import { storeConfirmed, type Storage } from '../../core/ports.js';
 import type { Engine, EngineEvent } from '../../core/runtime/engine.js';
 import { encodeSave } from '../../core/runtime/save.js';
 import { isChapter } from '../screens/place-names.js';
-import { AUTO_KEY } from '../screens/slots.js';
+import { AUTO_KEY } from '../../core/runtime/slot-keys.js';
 
 export class AutoSave {
   private chapter = '';

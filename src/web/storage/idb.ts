@@ -19,6 +19,7 @@
  */
 import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { ConfirmedStorage, StoreFailure, StoreOutcome } from '../../core/ports.js';
+import { isSlotKey } from '../../core/runtime/slot-keys.js';
 
 export const DB_NAME = 'midnight-call';
 export const STORE_NAME = 'kv';
@@ -40,8 +41,6 @@ export interface IdbOptions {
   /** tests: a store of their own */
   store?: UseStore;
 }
-
-export const isSlotKey = (key: string): boolean => key.startsWith('slot:');
 
 /** What a system record must look like to be trusted. */
 export function validRecord(key: string, value: unknown): boolean {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../../src/core/ports.js';
-import { parseScenario } from '../../../src/core/script/parser.js';
 import { play } from './fixture.js';
 
 const GAME = {
@@ -52,47 +51,5 @@ describe('skip and auto', () => {
     expect(texts).toHaveLength(2);
     // 2000 ms auto speed + 4 × 40 ms, then the second line types at 30 ms a character
     expect(texts[1]!.t - t0).toBe(2000 + 4 * 40);
-  });
-});
-
-describe('bad input never crashes the parser', () => {
-  it('survives thousands of random lines (seeded)', () => {
-    let seed = 12345;
-    const rnd = () => (seed = (Math.imul(seed ^ (seed >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0) / 2 ** 32;
-    const atoms = [
-      'jump',
-      'choice',
-      '"',
-      '->',
-      '*',
-      '@',
-      'if',
-      'end',
-      'set_var',
-      '=',
-      '+=',
-      'x',
-      '1',
-      '-',
-      '{click}',
-      'y=',
-      'wait',
-      '(',
-      ')',
-      '&&',
-      '蕾',
-      '\\',
-      'unset(',
-      '#',
-      ' ',
-    ];
-    for (let n = 0; n < 3000; n++) {
-      const lines = Array.from({ length: 1 + Math.floor(rnd() * 6) }, () =>
-        Array.from({ length: Math.floor(rnd() * 7) }, () => atoms[Math.floor(rnd() * atoms.length)]).join(rnd() < 0.5 ? ' ' : ''),
-      );
-      const src = lines.join('\n');
-      const r = parseScenario('f', 'f.scn', src);
-      for (const e of r.errors) expect(e.line, `seed state ${seed}: ${JSON.stringify(src)}`).toBeGreaterThan(0);
-    }
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../../src/core/ports.js';
 import { parseGame } from '../../../src/core/runtime/game.js';
-import { SaveError } from '../../../src/core/runtime/save.js';
+import { readFileSync } from 'node:fs';
+import { decodeSave, SaveError } from '../../../src/core/runtime/save.js';
 import { Driver } from '../../../src/core/testing/driver.js';
 import { gameOf, play, ROSTER } from './fixture.js';
 
@@ -111,6 +112,39 @@ describe('save slots', () => {
     d.load(1);
     expect(d.engine.vars.sys.seen).toBe(1);
   });
+
+  describe('a slot of version 1 (targets stored as text)', () => {
+    // written by the version-1 engine at the `stop` of the game beside it
+    const dir = new URL('../../fixtures/saves/offers/', import.meta.url);
+    const V1 = readFileSync(new URL('v1.json', dir), 'utf8');
+    const game = { first: readFileSync(new URL('first.scn', dir), 'utf8'), other: readFileSync(new URL('other.scn', dir), 'utf8') };
+
+    it('comes up with its targets as targets, the role button without one', () => {
+      const { d } = play(game);
+      const { stage } = decodeSave(d.engine, V1);
+      expect(stage.choices.map((c) => c.target)).toEqual([{ scenario: 'first', label: 'b' }]);
+      expect(stage.imageButtons.map((b) => b.target)).toEqual([{ scenario: 'first', label: 'b' }]);
+      expect(stage.hotspots.map((h) => h.target)).toEqual([{ scenario: 'other', label: 'c' }]);
+      expect(stage.buttons.map((b) => [b.name, b.target])).toEqual([
+        ['go', { scenario: 'first', label: 'b' }],
+        ['log', null],
+      ]);
+    });
+
+    it.each([
+      ['the choice', (d: Driver) => d.pick('去b'), '到了b'],
+      ['the hot-spot', (d: Driver) => d.clickAt(45, 5), '到了c'],
+      ['the image button', (d: Driver) => d.clickAt(25, 5), '到了b'],
+      ['the fixed button', (d: Driver) => d.button('a.png'), '到了b'],
+    ])('loads, and %s leads where it led when it was saved', (_n, take, line) => {
+      const storage = new MemoryStorage();
+      storage.write('slot:1', V1);
+      const { d } = play(game, storage);
+      expect(d.load(1)).toBe('offer');
+      expect(take(d)).toBe('offer');
+      expect(d.texts().at(-1)).toBe(line);
+    });
+  });
 });
 
 describe('the targets of the offers on a saved stage', () => {
@@ -157,16 +191,16 @@ describe('the targets of the offers on a saved stage', () => {
     const g = gameFor(KINDS.choice.make);
     const { d } = play(g, storage);
     d.save(1);
-    // A slot from before the offers' origins were kept (version 1 has none), after the rename.
-    const v1 = JSON.parse(storage.read('slot:1')!) as Record<string, unknown>;
-    delete v1.origins;
-    storage.write('slot:1', JSON.stringify({ ...v1, version: 1 }));
+    // A slot from before the offers' origins were kept (version 2 has none), after the rename.
+    const v2 = JSON.parse(storage.read('slot:1')!) as Record<string, unknown>;
+    delete v2.origins;
+    storage.write('slot:1', JSON.stringify({ ...v2, version: 2 }));
     const d2 = new Driver({ game: gameOf(renamed(g)), storage });
     d2.start();
     expect(() => d2.load(1)).toThrow(/已不存在/);
     // The same fault met at a pick: the engine's own stage pointed at a gone label.
     d2.save(2);
-    d2.engine.stage.choices[0]!.target = 'story*nowhere';
+    d2.engine.stage.choices[0]!.target = { scenario: 'story', label: 'nowhere' };
     expect(d2.pick('去')).toBe('offer');
     expect(d2.events.filter((e) => e.ev === 'error').map((e) => (e as { message: string }).message)).toEqual([expect.stringContaining('story*nowhere')]);
     expect(d2.offered()).toEqual(['去', '留下']);

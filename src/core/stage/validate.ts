@@ -3,7 +3,7 @@
  * before any of it is used. Returns the state, or a short reason.
  */
 import { cloneJson } from '../json.js';
-import type { StageState } from '../stage/model.js';
+import type { StageState } from './model.js';
 
 type Check = (v: unknown, path: string) => void;
 
@@ -65,6 +65,7 @@ const record =
   };
 
 const rect = obj({ x: num, y: num, w: num, h: num });
+const target = obj({ scenario: str, label: str });
 const layer = obj({
   rect,
   frame: nullable(path),
@@ -100,7 +101,7 @@ const stageCheck = obj({
       hover: nullable(path),
       rect,
       role: oneOf(null, 'backlog', 'auto', 'skip', 'window'),
-      target: str,
+      target: nullable(target),
       call: bool,
       set: str,
       value: str,
@@ -109,9 +110,9 @@ const stageCheck = obj({
       hidden: bool,
     }),
   ),
-  choices: arr(obj({ id: num, text: str, target: str, rect, size: num, style: str })),
-  imageButtons: arr(obj({ id: num, file: path, target: str, rect })),
-  hotspots: arr(obj({ id: num, target: str, rect })),
+  choices: arr(obj({ id: num, text: str, target, rect, size: num, style: str })),
+  imageButtons: arr(obj({ id: num, file: path, target, rect })),
+  hotspots: arr(obj({ id: num, target, rect })),
   mask: obj({ on: bool, color: str }),
   tint: obj({ on: bool, color: str }),
   jitter: oneOf(null, 'main', 'scene1'),

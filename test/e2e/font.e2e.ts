@@ -1,0 +1,90 @@
+/**
+ * The bundled face in Chromium: a character of each unicode-range slice is
+ * drawn with it. The stage's font stack falls back to the system's copy of
+ * the same family, so pixels alone cannot tell a working slice from a
+ * broken one; the browser's own record of the font each text node was
+ * drawn with can, and the pixels then show the slice holds the source
+ * font's glyph for the character, not another or an empty one.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { assert, open, test } from './fixtures.js';
+import { ROOT } from './server.js';
+
+interface Slice {
+  file: string;
+  char: string;
+}
+
+/** Each slice of dist/fonts/fonts.css with the first ideograph its unicode-range covers. */
+function slices(): Slice[] {
+  const css = readFileSync(join(ROOT, 'dist', 'fonts', 'fonts.css'), 'utf8');
+  return [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range: ([^;]+);/g)].map((m) => {
+    const first = m[2]!
+      .split(', ')
+      .map((r) => parseInt(r.slice(2), 16))
+      .find((cp) => cp >= 0x4e00 && cp <= 0x9fff);
+    assert(first !== undefined, `${m[1]} covers an ideograph`);
+    return { file: m[1]!, char: String.fromCodePoint(first) };
+  });
+}
+
+test("a character of each font slice is drawn with the bundled face, from its own slice, with the source font's glyph", async ({ page: p, url }) => {
+  const all = slices();
+  assert(all.length === 4, `four slices in fonts.css: ${all.map((s) => s.file).join(', ')}`);
+  await open(p, url, 'offers');
+  await p.evaluate(
+    (chars) => {
+      for (const [i, ch] of chars.entries()) {
+        const span = document.createElement('span');
+        span.dataset.fontProbe = String(i);
+        span.textContent = ch;
+        span.style.font = '48px var(--stage-font)';
+        document.body.append(span);
+      }
+    },
+    all.map((s) => s.char),
+  );
+  await p.evaluate(() => document.fonts.ready);
+  // The faces of fonts.css in their order: each slice fetched and decoded for its character.
+  const status = await p.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Stage Sans').map((f) => f.status));
+  assert(JSON.stringify(status) === JSON.stringify(['loaded', 'loaded', 'loaded', 'loaded']), `every slice loaded: ${JSON.stringify(status)}`);
+
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const doc = await cdp.send('DOM.getDocument');
+  for (const [i, s] of all.entries()) {
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: doc.root.nodeId, selector: `[data-font-probe="${i}"]` });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    assert(
+      fonts.length === 1 && fonts[0]!.isCustomFont && fonts[0]!.glyphCount === 1,
+      `${s.char} (${s.file}) is drawn with the bundled face, not a system font: ${JSON.stringify(fonts)}`,
+    );
+  }
+
+  // The same character in the bundled face and in the system's copy of the source font: the same glyph, and not an empty one.
+  const drawn = await p.evaluate(
+    (chars) => {
+      const ink = (family: string, ch: string) => {
+        const c = document.createElement('canvas');
+        c.width = c.height = 128;
+        const g = c.getContext('2d', { willReadFrequently: true })!;
+        g.font = `96px ${family}`;
+        g.fillText(ch, 16, 104);
+        const a = g.getImageData(0, 0, 128, 128).data;
+        return Array.from({ length: 128 * 128 }, (_, k) => a[4 * k + 3]! > 127);
+      };
+      return chars.map((ch) => {
+        const ours = ink('"Stage Sans"', ch);
+        const source = ink('"Noto Sans CJK SC"', ch);
+        return { inked: ours.filter(Boolean).length, differing: ours.filter((v, k) => v !== source[k]).length };
+      });
+    },
+    all.map((s) => s.char),
+  );
+  for (const [i, d] of drawn.entries()) {
+    assert(d.inked > 300, `${all[i]!.char} (${all[i]!.file}) leaves ink: ${d.inked} pixels`);
+    assert(d.differing <= d.inked * 0.02, `${all[i]!.char} (${all[i]!.file}) has the source font's glyph: ${d.differing} of ${d.inked} pixels differ`);
+  }
+});
