@@ -20,6 +20,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const shown = only.length ? errors.filter((e) => only.some((o) => e.file.includes(o))) : errors;
   for (const e of shown) console.log(formatError(e));
   const steps = [...game.scenarios.values()].reduce((n, s) => n + s.steps.length, 0);
-  console.log(`${game.scenarios.size} scenarios, ${steps} steps, ${shown.length} problem${shown.length === 1 ? '' : 's'}`);
-  process.exitCode = shown.length ? 1 : 0;
+  const faults = shown.filter((e) => !e.warning).length;
+  const warnings = shown.length - faults;
+  console.log(
+    `${game.scenarios.size} scenarios, ${steps} steps, ${faults} problem${faults === 1 ? '' : 's'}${warnings ? `, ${warnings} warning${warnings === 1 ? '' : 's'}` : ''}`,
+  );
+  process.exitCode = faults ? 1 : 0;
 }

@@ -8,9 +8,16 @@
  * compresses text the way a static host would, answers range requests, and
  * can serve extra folders (the tests' fixture games).
  *
- * Options: --port N (default: a free one), --no-build (serve the dist/ there is).
+ * It sends the headers any static host of the game should send (see
+ * `securityHeaders`): a content security policy that allows the game's own
+ * origin only, no sniffing, no referrer, no framing, and long-lived caching
+ * only for files whose names carry their content hash.
+ *
+ * Options: --port N (default: a free one), --no-build (serve the dist/ there is),
+ * --headers (print the headers for the dist/ there is and exit).
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -40,6 +47,46 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
+/** Vite's output: `assets/NAME-HASH.EXT`, the hash 8 characters of base64url. */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function cacheControl(path) {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The page's one inline style block (the black first paint) is allowed by
+ * its hash; everything else comes from the game's own origin. The screens'
+ * styles are constructed sheets and element styles set through the CSSOM,
+ * which a policy does not restrict; nothing of the app needs blob: or data:.
+ */
+export function contentSecurityPolicy(indexHtml = '') {
+  const hashes = [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self'${hashes.map((h) => ` ${h}`).join('')}`,
+    "img-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "media-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function securityHeaders(indexHtml) {
+  return {
+    'content-security-policy': contentSecurityPolicy(indexHtml),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
 export function build() {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
@@ -53,10 +100,28 @@ export function build() {
 export function serve(dir, { port = 0, routes = {} } = {}) {
   const base = resolve(dir);
   const gz = new Map();
+  const index = join(base, 'index.html');
+  let security = null;
+  let securityOf = -1;
+  // Read again when a rebuild changed the page, so its inline style's hash stays right.
+  const secure = () => {
+    const m = existsSync(index) ? statSync(index).mtimeMs : 0;
+    if (security === null || m !== securityOf) {
+      security = securityHeaders(m ? readFileSync(index, 'utf8') : '');
+      securityOf = m;
+    }
+    return security;
+  };
   const server = createServer((req, res) => {
+    for (const [k, v] of Object.entries(secure())) res.setHeader(k, v);
+    let path;
     try {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      let path = decodeURIComponent(url.pathname);
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      if (path.includes('\0')) throw new URIError('NUL in the path');
+    } catch {
+      return send(res, 400, 'bad request');
+    }
+    try {
       for (const [prefix, fn] of Object.entries(routes)) {
         if (!path.startsWith(prefix)) continue;
         const hit = fn(path.slice(prefix.length));
@@ -73,8 +138,8 @@ export function serve(dir, { port = 0, routes = {} } = {}) {
       const type = TYPES[ext] ?? 'application/octet-stream';
       const headers = {
         'content-type': type,
-        // Hashed bundles never change; everything else is checked each time.
-        'cache-control': path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        // A hashed file never changes under its name; everything else is checked each time.
+        'cache-control': cacheControl(path),
         'accept-ranges': 'bytes',
       };
       if (path.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
@@ -101,7 +166,10 @@ export function serve(dir, { port = 0, routes = {} } = {}) {
       if (req.method === 'HEAD') return res.end();
       createReadStream(file).pipe(res);
     } catch (e) {
-      send(res, 500, String(e));
+      // The reason stays in the server's log; the answer gives nothing away.
+      console.error(`${req.method} ${req.url}: ${e instanceof Error ? e.message : e}`);
+      if (res.headersSent) res.destroy();
+      else send(res, 500, 'internal error');
     }
   });
   return new Promise((ok, fail) => {
@@ -122,8 +190,13 @@ async function main() {
   const args = process.argv.slice(2);
   const portArg = args.indexOf('--port');
   const port = portArg >= 0 ? Number(args[portArg + 1]) : 0;
-  if (!args.includes('--no-build')) build();
   const dist = join(ROOT, 'dist');
+  if (args.includes('--headers')) {
+    if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ has no index.html: run the build first');
+    for (const [k, v] of Object.entries(securityHeaders(readFileSync(join(dist, 'index.html'), 'utf8')))) console.log(`${k}: ${v}`);
+    return;
+  }
+  if (!args.includes('--no-build')) build();
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ has no index.html: run the build first');
   const s = await serve(dist, { port });
   console.log(`深夜来电 is running at ${s.url}`);

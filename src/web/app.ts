@@ -18,7 +18,7 @@ import { el } from './render/dom.js';
 import { LiveRegion } from './render/live.js';
 import { DomView } from './render/view.js';
 import { gameUrl, loadGameSource } from './shell/game-source.js';
-import { fitStage, toStage } from './shell/scale.js';
+import { fitStage } from './shell/scale.js';
 import { Shell } from './shell/shell.js';
 import { saveTo } from './screens/slots.js';
 import { AutoSave } from './storage/autosave.js';
@@ -65,6 +65,16 @@ export interface Probe {
   storage: IdbStorage;
   events: EngineEvent[];
   autoSave: AutoSave;
+}
+
+/** What a native app shell around the page offers it; a plain browser tab has none. */
+interface AppShellBridge {
+  finishGame(): void;
+}
+
+function appShell(): AppShellBridge | null {
+  const bridge = (window as unknown as { appShell?: Partial<AppShellBridge> }).appShell;
+  return typeof bridge?.finishGame === 'function' ? (bridge as AppShellBridge) : null;
 }
 
 export async function boot(opts: BootOptions = {}): Promise<void> {
@@ -170,9 +180,13 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   });
 
   const host: EngineInputHost = new EngineInputHost(engine, {
-    finishGame: () => {
-      audio.sleep();
-      shell.finishGame();
+    returnToTitle: () => {
+      const app = appShell();
+      if (app) {
+        audio.sleep();
+        shell.finishGame();
+        app.finishGame();
+      } else engine.restart();
     },
     fullscreen: () => shell.toggleFullscreen(),
     quickSave: () =>
@@ -194,6 +208,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
 
   let skipping = false;
   engine.onState(() => {
+    input.layoutChanged();
     // Skip mode snaps what is still moving; from then on the core gives no times.
     if (engine.skip && !skipping) view.snap();
     skipping = engine.skip;
@@ -213,13 +228,6 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   layer.dataset.screens = '';
   const input: InputAdapter = attachInput({ stage, host, bindings, isTouchDevice: phone });
 
-  // A click at a stop may be on a hot-spot: the engine finds it from stage pixels.
-  stage.addEventListener('click', (ev) => {
-    if (ev.button !== 0 || !(ev.target instanceof Element) || ev.target.closest('button, [data-screens]')) return;
-    if (screenOpen() || audio.locked || !engine.status.stoppedAtChoice) return;
-    const p = toStage(stage, ev.clientX, ev.clientY);
-    engine.clickAt(p.x, p.y);
-  });
   // The first touch: sound, fullscreen on phones, the wake lock.
   let keyboardLast = false;
   const gesture = (ev: Event) => {

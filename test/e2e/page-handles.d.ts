@@ -25,6 +25,10 @@ declare global {
     __bgmSrc?: AudioBufferSourceNode | null;
     /** the audio commands sent since a test began recording them */
     __sent?: AudioCommand[];
+    /** content security policy violations seen since the page began */
+    __violations?: string[];
+    /** every engine.setSkip call since a test began watching them */
+    __skips?: boolean[];
     /** a benchmark's clicks: whether each changed the text, and its handler and frame delays */
     __clicks?: { changed: boolean; handler: number; frame: number }[];
   }

@@ -1,4 +1,4 @@
-import { assert, open, snapshot, test, until } from './fixtures.js';
+import { assert, open, quietly, snapshot, test, until } from './fixtures.js';
 
 test('where sound needs a gesture, the first music waits behind the "点击屏幕开始" cover for one touch', async ({ page: p, url }) => {
   await open(p, url, 'sound');
@@ -19,4 +19,19 @@ test('where the browser allows sound, nothing waits and no cover shows', async (
   await open(p, url, 'sound');
   const s = await until(p, (x) => x.captions.includes('AFTER'), 'the step after bgm_play');
   assert(!s.cover && s.audio === 'running', `no cover, sound running: ${JSON.stringify(s)}`);
+});
+
+test.describe(() => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+  test('on a phone the cover holds the focus without drawing a focus ring over the screen', async ({ page: p, url }) => {
+    await open(p, url, 'sound');
+    await until(p, (s) => s.cover, 'the cover');
+    const ring = await quietly(p, () => {
+      const c = document.querySelector('.cover')!;
+      return { focused: document.activeElement === c, visible: c.matches(':focus-visible'), outline: getComputedStyle(c).outlineStyle };
+    });
+    assert(ring.focused, 'the cover has the focus, so Enter or Space can answer it');
+    assert(!ring.visible && ring.outline === 'none', `no ring for a focus the player did not move: ${JSON.stringify(ring)}`);
+  });
 });

@@ -9,8 +9,11 @@ import type { InputHost, ScreenName, StageStatus } from './host.js';
 export type OpenScreen = ScreenName | 'confirm-title' | null;
 
 export interface ShellServices {
-  /** hands over to the app shell's finish-game call (after the player confirmed) */
-  finishGame(): void;
+  /**
+   * After the player confirmed: back to the title, or, where an app shell
+   * offers a finish-game call, a hand-over to it.
+   */
+  returnToTitle(): void;
   fullscreen(): void;
   quickSave(): void;
   quickLoad(): void;
@@ -53,6 +56,9 @@ export class EngineInputHost implements InputHost {
   advance(): void {
     this.engine.click();
   }
+  pressAt(x: number, y: number): void {
+    if (this.screen === null) this.engine.clickAt(x, y);
+  }
   completeTyping(): void {
     this.engine.completeTyping();
   }
@@ -89,7 +95,7 @@ export class EngineInputHost implements InputHost {
   /** the player answered the return-to-title question */
   confirmTitle(yes: boolean): void {
     this.set(null);
-    if (yes) this.shell.finishGame();
+    if (yes) this.shell.returnToTitle();
   }
   fullscreen(): void {
     this.shell.fullscreen();

@@ -32,6 +32,8 @@ export interface InputHost {
   status(): StageStatus;
   /** the click on the stage once the rules let it through: completes typing or advances */
   advance(): void;
+  /** a press at a stop, in stage pixels: the offer under it (image button, fixed button, hot-spot) is taken */
+  pressAt(x: number, y: number): void;
   /** shows the stage's text at once (typing finished) */
   completeTyping(): void;
   unlockSound(): void;
@@ -42,7 +44,7 @@ export interface InputHost {
   setWindowHidden(hidden: boolean): void;
   openScreen(name: ScreenName): void;
   closeScreen(): void;
-  /** asks, then returns to the title through the app shell's finish-game call */
+  /** asks, then returns to the title (or hands over to the app shell's finish-game call) */
   title(): void;
   fullscreen(): void;
   quickSave(): void;

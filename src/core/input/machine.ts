@@ -15,8 +15,10 @@
  * - a real mouse press anywhere on the page (pointerType "mouse", capture phase, so it
  *   comes before any button's own handler): `mouseDown(button)`. Mouse events a browser
  *   makes up after a touch are not forwarded: the touch start already was the press.
- * - exactly one `click()` per left click or tap on the stage's click surface, after the
- *   tap's `touchEnd`. Whether it counts (swipe, hold, double tap) is decided here.
+ * - exactly one `click(at)` per left click or tap on the stage's click surface, after the
+ *   tap's `touchEnd`, `at` in stage pixels. Whether it counts (swipe, hold, double tap)
+ *   and whether it reaches the offers under it is decided here. Image buttons and
+ *   hot-spots take pointer presses only this way, so that one press does one thing.
  * - touchstart/touchmove/touchend/touchcancel on the click surface:
  *   `touchStart/Move/End(touches.length, x, y, timeStamp)`, x and y in stage pixels.
  * - wheel: `wheel(deltaY)`; each call is one turn, so a trackpad's stream should be thinned.
@@ -28,6 +30,11 @@
 import type { ActionName, Binding, Bindings, GestureName, HandlerName, MouseInput } from './bindings.js';
 import type { InputHost, ScreenName, StageStatus } from './host.js';
 import { addFinger, beginTouch, classify, DOUBLE_TAP_MS, holdDue, moveTouch, type TouchTrack } from './touch.js';
+
+export interface StagePoint {
+  x: number;
+  y: number;
+}
 
 export type MouseButton = 'left' | 'middle' | 'right';
 export type WindowButtonRole = 'backlog' | 'auto' | 'skip' | 'window';
@@ -45,7 +52,8 @@ export interface InputSnapshot {
   skipKeyDown: boolean;
   pressStoppedAuto: boolean;
   swallowNextClick: boolean;
-  lastTouchEnd: number | null;
+  /** when the tap that opened a double-tap pair ended; null when no pair is open */
+  pairStart: number | null;
   touch: TouchTrack | null;
 }
 
@@ -57,8 +65,8 @@ export interface InputMachine {
   mouseDown(button: MouseButton): void;
   /** no rule reacts to a release; accepted so an adapter can forward every event */
   mouseUp(button: MouseButton): void;
-  /** a left click or a tap on the stage's click surface */
-  click(): void;
+  /** a left click or a tap on the stage's click surface; `at` in stage pixels where known */
+  click(at?: StagePoint): void;
   /** positive scrolls down */
   wheel(deltaY: number): void;
   /** `fingers`: fingers now down, this one included; x, y in stage pixels; t in ms */
@@ -97,7 +105,7 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
   // instead of starting it again.
   let pressStoppedAuto = false;
   let swallowNextClick = false;
-  let lastTouchEnd: number | null = null;
+  let pairStart: number | null = null;
   let touch: TouchTrack | null = null;
 
   // Copied so that a host handing out a live object cannot change the
@@ -133,8 +141,13 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
     }
   }
 
-  /** The click on the stage; `fromSurface` for a real click or tap, false for `next`. */
-  function clickRules(fromSurface: boolean): void {
+  /**
+   * The click on the stage; `fromSurface` for a real click or tap, false for
+   * `next`. Every rule reads the stage as it was when the press came: a press
+   * that advances the story to a stop has done its work and never also takes
+   * an offer that the stop has just put under the pointer.
+   */
+  function clickRules(fromSurface: boolean, at?: StagePoint): void {
     const swallowed = fromSurface && swallowNextClick;
     if (fromSurface) swallowNextClick = false;
     const s = read();
@@ -153,6 +166,10 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
     }
     if (s.windowHidden) {
       host.setWindowHidden(false);
+      return;
+    }
+    if (s.stoppedAtChoice) {
+      if (at !== undefined) host.pressAt(at.x, at.y);
       return;
     }
     if (!s.takingClicks) return;
@@ -287,8 +304,8 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
 
     mouseUp() {},
 
-    click() {
-      clickRules(true);
+    click(at) {
+      clickRules(true, at);
     },
 
     wheel(deltaY) {
@@ -325,17 +342,16 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
       if (!opts.isTouchDevice) return;
       runTimers(t);
       const tr = touch;
-      if (tr === null) {
-        lastTouchEnd = t;
-        return;
-      }
-      if (fingers > 0) return;
+      if (tr !== null && fingers > 0) return;
+      // The double-tap window runs from the first tap of a pair, so a third
+      // tap opens a new pair and brisk tapping keeps advancing.
+      const doubleTap = pairStart !== null && t - pairStart < DOUBLE_TAP_MS;
+      pairStart = doubleTap ? null : t;
+      if (tr === null) return;
       // With several fingers the reported point jumps to whichever finger
       // lifted last, so only a one-finger touch takes its end point.
       if (tr.maxFingers === 1) moveTouch(tr, 1, x, y);
       touch = null;
-      const doubleTap = lastTouchEnd !== null && t - lastTouchEnd < DOUBLE_TAP_MS;
-      lastTouchEnd = t;
       if (tr.holdFired) {
         swallowNextClick = true;
         return;
@@ -400,7 +416,7 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
         skipKeyDown,
         pressStoppedAuto,
         swallowNextClick,
-        lastTouchEnd,
+        pairStart,
         touch: touch === null ? null : { ...touch },
       };
     },
@@ -410,7 +426,7 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
       skipKeyDown = snap.skipKeyDown;
       pressStoppedAuto = snap.pressStoppedAuto;
       swallowNextClick = snap.swallowNextClick;
-      lastTouchEnd = snap.lastTouchEnd;
+      pairStart = snap.pairStart;
       touch = snap.touch === null ? null : { ...snap.touch };
     },
   };

@@ -13,7 +13,7 @@ import type { SwipeDirection } from './bindings.js';
 export const SWIPE_DISTANCE = 50;
 /** How long a still finger must stay down to count as a hold. */
 export const HOLD_MS = 2000;
-/** A touch that ends this soon after the previous one makes no click. */
+/** A touch that ends this soon after the one that opened its pair makes no click. */
 export const DOUBLE_TAP_MS = 350;
 
 export interface TouchTrack {

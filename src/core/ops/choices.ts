@@ -1,6 +1,6 @@
 /** Offers the player picks from at a `stop`: choices, image buttons, hot-spots, fixed buttons, gallery thumbnails. */
 import type { Target } from '../script/schema.js';
-import { asset, defineOp, flag, int, oneOf, resolved, target, text } from './define.js';
+import { asset, defineOp, flag, int, oneOf, resolved, target, text, type LintContext } from './define.js';
 import { geom, targetParam } from './params.js';
 
 /** The button styles of a choice: red for moves, actions and decisive answers, black for replies. */
@@ -10,6 +10,13 @@ export const CHOICE_STYLES = ['btn_06_red', 'btn_06_black', 'btn_15_red', 'btn_1
 const from = (t: Target, current: string): Target => ({ scenario: t.scenario || current, label: t.label });
 
 const rect = (a: { x: number; y: number; w?: number; h?: number }) => ({ x: a.x, y: a.y, w: a.w ?? 0, h: a.h ?? 0 });
+
+/** A picture or an invisible area names nothing by itself: the writer names what pressing it does. */
+const labelParam = text('label', 'name a screen reader announces: what pressing it does, in the story’s language (`接听`)');
+const labelled = (a: { label?: string }) => (a.label !== undefined && a.label !== '' ? { label: a.label } : {});
+const lintLabel = (what: string) => (a: { label?: string }, lint: LintContext) => {
+  if (a.label === undefined || a.label.trim() === '') lint.warn(`${what} without label=: a screen reader announces nothing useful for it`);
+};
 
 export const choiceOps = [
   defineOp({
@@ -33,10 +40,16 @@ export const choiceOps = [
     name: 'image_button',
     family: 'choices',
     doc: 'Offers a picture button; it stays until `clear_text`.',
-    params: [asset('file', 'image', 'graphic under image/', { positional: true, required: true }), targetParam, ...geom(['x', 'y', 'w', 'h'], true)],
-    example: 'image_button cutCG6_OK.png -> *OK x=680 y=500 w=150 h=150',
+    params: [
+      asset('file', 'image', 'graphic under image/', { positional: true, required: true }),
+      targetParam,
+      ...geom(['x', 'y', 'w', 'h'], true),
+      labelParam,
+    ],
+    example: 'image_button cutCG6_OK.png -> *OK x=680 y=500 w=150 h=150 label=接听',
+    lint: lintLabel('an image button'),
     run: (ctx, a) => {
-      ctx.stage.imageButtons.push({ id: ctx.newId(), file: `image/${a.file}`, target: from(a.target, ctx.scenario), rect: rect(a) });
+      ctx.stage.imageButtons.push({ id: ctx.newId(), file: `image/${a.file}`, target: from(a.target, ctx.scenario), rect: rect(a), ...labelled(a) });
       return undefined;
     },
   }),
@@ -44,10 +57,11 @@ export const choiceOps = [
     name: 'hotspot',
     family: 'choices',
     doc: 'Offers an invisible rectangle that jumps when clicked or touched.',
-    params: [targetParam, ...geom(['x', 'y', 'w', 'h'], true)],
-    example: 'hotspot -> *gara2 x=600 y=400 w=120 h=100',
+    params: [targetParam, ...geom(['x', 'y', 'w', 'h'], true), labelParam],
+    example: 'hotspot -> *gara2 x=600 y=400 w=120 h=100 label=杂物堆',
+    lint: lintLabel('a hot-spot'),
     run: (ctx, a) => {
-      ctx.stage.hotspots.push({ id: ctx.newId(), target: from(a.target, ctx.scenario), rect: rect(a) });
+      ctx.stage.hotspots.push({ id: ctx.newId(), target: from(a.target, ctx.scenario), rect: rect(a), ...labelled(a) });
       return undefined;
     },
   }),

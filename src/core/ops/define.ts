@@ -102,6 +102,8 @@ export function assignment<const N extends string>(name: N, doc: string): Param<
 /** What the linter offers an operation's own checks. */
 export interface LintContext {
   error(message: string): void;
+  /** a fault that does not stop the game (it plays, but worse): reported, not failed on */
+  warn(message: string): void;
   /** reports a target that names no scenario or label of the game */
   target(t: Target): void;
 }

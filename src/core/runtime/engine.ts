@@ -12,7 +12,7 @@ import type { StageEffect, StageState } from '../stage/model.js';
 import type { Game } from './game.js';
 import { Machine, type EngineEvent, type EngineOptions, type Frame, type Overlay, type Position } from './machine.js';
 import { clickAt, offersOf, openOverlay, pickChoice, pickImageButton, pressButton, type Offers } from './offers.js';
-import { restore, snapshot, type EngineSnapshot, type RestoreState } from './restore.js';
+import { restart, restore, snapshot, type EngineSnapshot, type RestoreState } from './restore.js';
 import type { BacklogEntry } from './text-runner.js';
 import type { EngineConfig, Variables } from './vars.js';
 
@@ -104,6 +104,11 @@ export class Engine {
   /** App start: system variables are already loaded; run `first`. */
   start(first = 'first'): void {
     this.#m.start(first);
+  }
+
+  /** The return to the title: start-up again in this engine, keeping only the system variables. */
+  restart(first = 'first'): void {
+    restart(this.#m, first);
   }
 
   /** A click on the stage that the input rules let through. */

@@ -42,7 +42,8 @@ export function snapshot(m: Machine): EngineSnapshot | null {
   return { stage: s, story: { ...m.vars.story }, stack: [...stack], resume, last: backlog[backlog.length - 1] ?? null };
 }
 
-export function restore(m: Machine, r: RestoreState): void {
+/** Stops whatever runs, waits or plays: how a load and a restart both begin. */
+function halt(m: Machine): void {
   m.cancelWaitTimers();
   m.generation++;
   m.overlay = null;
@@ -50,9 +51,23 @@ export function restore(m: Machine, r: RestoreState): void {
   m.skip = false;
   m.auto = false;
   m.loadScreenAsked = false;
-  // Stop everything, then restart the music and looping effects from their start.
   m.audio({ channel: 'bgm', action: 'stop', fadeMs: 0 });
   for (const b of [0, 1, 2] as const) m.audio({ channel: b, action: 'stop', fadeMs: 0 });
+}
+
+/** Start-up again, as after an app start: the system variables stay, the play's state goes. */
+export function restart(m: Machine, first: string): void {
+  halt(m);
+  m.vars.story = Object.create(null) as Record<string, Value>;
+  m.vars.tmp = Object.create(null) as Record<string, Value>;
+  m.text.backlog.length = 0;
+  m.effect({ k: 'snap' });
+  m.start(first);
+}
+
+export function restore(m: Machine, r: RestoreState): void {
+  // Stop everything, then restart the music and looping effects from their start.
+  halt(m);
   m.stage = r.stage;
   m.stage.typing = null;
   m.stage.windowHiddenByPlayer = false;

@@ -19,6 +19,8 @@ export interface BacklogEntry {
   voice: string | null;
 }
 
+export const UNREAD_STOP_NOTICE = '未读文本不会快进，可在设置中开启';
+
 type TextStep = Extract<Step, { kind: 'text' }>;
 
 interface TextRun {
@@ -33,6 +35,8 @@ export class TextRunner {
   readonly backlog: BacklogEntry[] = [];
   private run: TextRun | null = null;
   private readonly read: Set<string>;
+  /** Skip that stops at unread text looks broken unless the player is told why, once. */
+  private unreadStopTold = false;
 
   constructor(
     private readonly m: Machine,
@@ -174,6 +178,10 @@ export class TextRunner {
     if (m.skip) {
       if (!this.read.has(run.readKey) && !m.config.unreadSkip) {
         m.skip = false;
+        if (!this.unreadStopTold) {
+          this.unreadStopTold = true;
+          m.emit({ ev: 'notice', message: UNREAD_STOP_NOTICE });
+        }
         return;
       }
       w.autoId = m.setTimer(0, () => this.proceed());

@@ -133,8 +133,10 @@ export interface ScenarioError {
   readonly line: number;
   readonly column: number;
   readonly message: string;
+  /** the game plays, but worse: reported, and no reason to fail a check */
+  readonly warning?: true;
 }
 
 export function formatError(e: ScenarioError): string {
-  return `${e.file}:${e.line}:${e.column}: ${e.message}`;
+  return `${e.file}:${e.line}:${e.column}: ${e.warning ? 'warning: ' : ''}${e.message}`;
 }

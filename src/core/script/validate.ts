@@ -68,7 +68,12 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
           for (const path of paths) if (!opts.exists(path)) at(st, `${st.op}: file data/${path} does not exist`);
         }
       }
-      if (op.lint) op.lint(st.args, { error: (message) => at(st, `${st.op}: ${message}`), target: (t) => checkTarget(s, st, t) });
+      if (op.lint)
+        op.lint(st.args, {
+          error: (message) => at(st, `${st.op}: ${message}`),
+          warn: (message) => errors.push({ file: st.pos.file, line: st.pos.line, column: st.pos.column, message: `${st.op}: ${message}`, warning: true }),
+          target: (t) => checkTarget(s, st, t),
+        });
     }
 
     const list = scenarios.get(preloadListName(s.name));

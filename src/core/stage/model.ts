@@ -122,12 +122,16 @@ export interface ImageButtonOffer {
   file: DataPath;
   target: Target;
   rect: Rect;
+  /** what a screen reader names it; a picture says nothing to one */
+  label?: string;
 }
 
 export interface HotspotOffer {
   id: number;
   target: Target;
   rect: Rect;
+  /** what a screen reader names it; an invisible area says nothing to one */
+  label?: string;
 }
 
 export interface SoundState {

@@ -13,6 +13,7 @@ import type { Bindings } from '../../core/input/bindings.js';
 import type { InputHost } from '../../core/input/host.js';
 import { createInputMachine, type InputMachine, type MouseButton, type WindowButtonRole } from '../../core/input/machine.js';
 import { toStage } from './coords.js';
+import { drawnBox, fitTouchTargets } from './touch-targets.js';
 import { WheelThinner } from './wheel.js';
 
 export interface InputAdapterOptions {
@@ -26,6 +27,8 @@ export interface InputAdapterOptions {
   stopAutoOnClick?: boolean;
   /** elements that handle their own input (the engine's screens); by default anything inside `[data-screens]` */
   ownsInput?: (target: Element) => boolean;
+  /** touch hit areas of at least 44 CSS px around small controls; on touch devices by default */
+  touchTargets?: boolean;
 }
 
 export interface InputAdapter {
@@ -34,6 +37,8 @@ export interface InputAdapter {
   menuButton(): void;
   /** a fixed button of the message window was pressed */
   windowButton(role: WindowButtonRole): void;
+  /** the stage's controls may have changed (after each render): their hit areas are fitted again */
+  layoutChanged(): void;
   detach(): void;
 }
 
@@ -53,13 +58,17 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   const stage = o.stage;
   const doc = stage.ownerDocument;
   const win = doc.defaultView ?? window;
-  const machine = createInputMachine(o.host, o.bindings, {
-    isTouchDevice: o.isTouchDevice ?? detectTouchDevice(win),
-    stopAutoOnClick: o.stopAutoOnClick ?? false,
-  });
+  const isTouchDevice = o.isTouchDevice ?? detectTouchDevice(win);
+  const machine = createInputMachine(o.host, o.bindings, { isTouchDevice, stopAutoOnClick: o.stopAutoOnClick ?? false });
+  const touchTargets = o.touchTargets ?? isTouchDevice;
   const ownsInput = o.ownsInput ?? ((t: Element) => t.closest('[data-screens]') !== null);
   const owned = (t: EventTarget | null): boolean => t instanceof Element && ownsInput(t);
-  const isControl = (t: EventTarget | null): boolean => t instanceof Element && t.closest('button, a[href], input, select, textarea') !== null;
+  // Image buttons and hot-spots are buttons for the keyboard only: a pointer
+  // press on them is a press on the stage, which the rules may give to them.
+  const isControl = (t: EventTarget | null): boolean => {
+    const c = t instanceof Element ? t.closest('button, a[href], input, select, textarea') : null;
+    return c !== null && !(c instanceof HTMLElement && c.dataset.surface !== undefined);
+  };
   const wheel = new WheelThinner();
   const off: (() => void)[] = [];
   const on = <K extends keyof WindowEventMap>(target: Window | HTMLElement, type: K, fn: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions) => {
@@ -121,8 +130,21 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
 
   on(stage, 'click', (e) => {
     if (e.button !== 0 || owned(e.target) || isControl(e.target)) return;
-    machine.click();
+    machine.click(pressPoint(e));
   });
+
+  /**
+   * Where a press lands, in stage pixels. A press in the hit area around an
+   * image button is a press on the button, so the point moves onto it.
+   */
+  const pressPoint = (e: MouseEvent) => {
+    const p = toStage(e.clientX, e.clientY, stageBox());
+    const hit = e.target instanceof Element ? e.target.closest('.hit') : null;
+    const control = hit?.parentElement;
+    if (!control || control.dataset.surface === undefined) return p;
+    const d = drawnBox(control);
+    return { x: clamp(p.x, d.x, d.x + d.w - 1), y: clamp(p.y, d.y, d.y + d.h - 1) };
+  };
 
   on(
     win,
@@ -186,9 +208,21 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
     { passive: true },
   );
 
+  // Fitted at most once a frame, and only after something changed: it reads layout.
+  let targetsStale = touchTargets;
+  const stale = () => (targetsStale = touchTargets);
+  on(win, 'resize', stale);
+  // A button drawn at its picture's own size has that size only once the picture is in.
+  stage.addEventListener('load', stale, { capture: true });
+  off.push(() => stage.removeEventListener('load', stale, { capture: true }));
+
   let frame = 0;
   const loop = () => {
     machine.tick(win.performance.now());
+    if (targetsStale) {
+      targetsStale = false;
+      fitTouchTargets(stage);
+    }
     frame = win.requestAnimationFrame(loop);
   };
   frame = win.requestAnimationFrame(loop);
@@ -198,8 +232,11 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
     machine,
     menuButton: () => machine.menuButton(),
     windowButton: (role) => machine.windowButton(role),
+    layoutChanged: stale,
     detach() {
       for (const f of off.splice(0)) f();
     },
   };
 }
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

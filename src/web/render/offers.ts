@@ -1,9 +1,10 @@
 /**
  * Offers: choices as real buttons (their label is the accessible name),
- * image buttons, and hot-spots. Hot-spots are invisible; a pointer reaches
- * them through the stage's click surface (the shell maps the pointer to
- * stage pixels and asks the engine what lies there), and each also has a
- * transparent, focusable button so the keyboard can reach it.
+ * image buttons, and hot-spots. A pointer press on an image button or a
+ * hot-spot is a press on the stage's click surface: the input rules decide
+ * whether it advances the text or reaches the offer under it (only while
+ * the story is stopped at it). Their buttons serve the keyboard; hot-spots
+ * are transparent.
  */
 import { CHOICE_STYLES } from '../../core/ops/choices.js';
 import type { ChoiceOffer, HotspotOffer, ImageButtonOffer } from '../../core/stage/model.js';
@@ -43,14 +44,18 @@ export class Offers {
       });
       return b;
     });
+    let pictures = 0;
     sync(this.images, images, (o) => {
       const b = button(this.root, 'img-btn');
       b.dataset.imageButton = String(o.id);
       setBox(b, o.rect.x, o.rect.y, o.rect.w, o.rect.h);
-      b.setAttribute('aria-label', (o.file.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, ''));
+      b.dataset.surface = '';
+      // Without a name from the scenario a number at least tells them apart (a file name would mean nothing).
+      b.setAttribute('aria-label', o.label ?? `图片按钮 ${++pictures}`);
       const pic = img('', b);
       setSrc(pic, this.dataUrl(o.file));
       b.addEventListener('click', (e) => {
+        if (e.detail !== 0) return;
         e.stopPropagation();
         this.handlers.imageButton(o.id);
       });
@@ -61,11 +66,12 @@ export class Offers {
       const b = button(this.root, 'hotspot');
       b.dataset.hotspot = String(h.id);
       setBox(b, h.rect.x, h.rect.y, h.rect.w, h.rect.h);
-      b.setAttribute('aria-label', `可以调查的地方 ${++n}`);
-      // Pointer clicks go through the click surface; this one is the keyboard's.
+      b.dataset.surface = '';
+      b.setAttribute('aria-label', h.label ?? `可以调查的地方 ${++n}`);
       b.addEventListener('click', (e) => {
+        if (e.detail !== 0) return;
         e.stopPropagation();
-        if (e.detail === 0) this.handlers.hotspotKey(h);
+        this.handlers.hotspotKey(h);
       });
       return b;
     });

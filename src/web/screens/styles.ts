@@ -1,12 +1,17 @@
-/** The look of the engine's screens: a cold, dark night, readable at phone size. Static CSS only. */
+/**
+ * The look of the engine's screens: a cold, dark night, readable at phone size. Static CSS only.
+ * The skip and auto indicator sits by the menu button, beside the message window: the top
+ * corners belong to the phone frame that the story draws (its clock, signal and battery).
+ */
 
 export const SCREENS_CSS = `
 [data-stage][data-screen] [data-layer="menu"] { visibility: hidden; }
 .scr-root { position: absolute; left: 0; top: 0; width: 1280px; height: 720px; z-index: 50; pointer-events: none;
   font-family: "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif; color: #e6e9f0; }
 .scr-root * { box-sizing: border-box; }
-.scr-root button { font: inherit; color: inherit; }
-.scr-root .scr-indicator { pointer-events: none; position: absolute; right: 24px; top: 18px; padding: 6px 16px; border-radius: 18px; font-size: 20px; letter-spacing: 2px;
+/* Without :where this would outrank every button's own size below. */
+:where(.scr-root) button { font: inherit; color: inherit; }
+.scr-root .scr-indicator { pointer-events: none; position: absolute; right: 84px; bottom: 24px; padding: 6px 16px; border-radius: 18px; font-size: 20px; letter-spacing: 2px;
   background: rgba(10, 14, 24, 0.72); border: 1px solid rgba(150, 175, 220, 0.45); color: #cfe0ff; display: none; }
 .scr-root .scr-indicator[data-mode] { display: block; animation: scr-pulse 1.4s ease-in-out infinite; }
 @keyframes scr-pulse { 50% { opacity: 0.55; } }
@@ -68,13 +73,54 @@ export const SCREENS_CSS = `
 .scr-dialog-msg { white-space: pre-line; margin: 0 0 26px; font-size: 24px; line-height: 1.6; text-align: center; }
 .scr-dialog-row { display: flex; gap: 24px; justify-content: center; }
 .scr-dialog-row .scr-btn { min-width: 140px; }
+
+/* Small screens (a phone draws the stage at about half size): every control at least 84
+   stage pixels high, 44 CSS pixels or more, and text to match. */
+@media (max-height: 540px), (max-width: 960px) {
+  .scr-head { height: 104px; }
+  .scr-title { font-size: 40px; }
+  .scr-btn { min-height: 84px; min-width: 84px; font-size: 30px; padding: 8px 26px; }
+  .scr-close, .scr-tab { min-width: 150px; }
+  .scr-tabs { gap: 16px; margin-bottom: 12px; }
+  .scr-body { padding: 12px 40px 12px; }
+  .scr-grid { gap: 12px 24px; }
+  .scr-status { margin-top: 6px; font-size: 24px; }
+  .scr-grid { grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); }
+  .scr-grid-quick { grid-template-columns: minmax(0, 588px); }
+  .scr-slot { min-width: 0; }
+  .scr-thumb { width: auto; height: 100%; aspect-ratio: 16 / 9; }
+  .scr-slot-info { padding-right: 130px; gap: 2px; }
+  .scr-slot-label { font-size: 28px; }
+  .scr-slot-date, .scr-slot-line { font-size: 24px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+  .scr-slot-line { display: block; }
+  .scr-slot-scn { display: none; }
+  .scr-del { right: 8px; top: 8px; min-width: 120px; font-size: 26px; padding: 4px 16px; }
+  .scr-log-entry { padding: 10px 8px; align-items: center; }
+  .scr-log-name, .scr-log-text { font-size: 28px; }
+  .scr-voice { min-width: 150px; font-size: 26px; }
+  .scr-menu .scr-head { padding: 18px 0 14px; }
+  .scr-menu .scr-head, .scr-menu .scr-body { width: 520px; }
+  .scr-menu .scr-body { padding: 0 50px 24px; }
+  .scr-menu-list { width: 420px; gap: 14px; }
+  .scr-menu-entry { font-size: 34px; padding: 8px; }
+  .scr-dialog { min-width: 600px; }
+  .scr-dialog-msg { font-size: 30px; }
+  .scr-dialog-row .scr-btn { min-width: 200px; }
+}
 `;
 
-/** Adds the stylesheet once per document. */
+const adopted = new WeakMap<Document, CSSStyleSheet>();
+
+/**
+ * Adds the stylesheet once per document, as a constructed sheet: a content
+ * security policy that refuses inline style elements allows it.
+ */
 export function injectStyles(doc: Document): void {
-  if (doc.querySelector('style[data-screens-css]')) return;
-  const s = doc.createElement('style');
-  s.dataset.screensCss = '';
-  s.textContent = SCREENS_CSS;
-  doc.head.append(s);
+  if (adopted.has(doc)) return;
+  const View = doc.defaultView;
+  if (!View) return;
+  const sheet = new View.CSSStyleSheet();
+  sheet.replaceSync(SCREENS_CSS);
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+  adopted.set(doc, sheet);
 }

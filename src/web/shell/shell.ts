@@ -37,7 +37,8 @@ export class Shell {
       c.tabIndex = 0;
       el('span', 'pulse', c).textContent = '点击屏幕开始';
       this.coverEl = c;
-      c.focus({ preventScroll: true });
+      // Focused so that Enter or Space answers it; the ring is for keyboard players only.
+      c.focus({ preventScroll: true, focusVisible: false });
       performance.mark('stage:sound-cover');
     } else if (!on && this.coverEl) {
       this.coverEl.remove();

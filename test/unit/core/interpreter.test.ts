@@ -125,6 +125,29 @@ describe('stage', () => {
     expect(d.engine.vars.story).toMatchObject({ story: 1 });
   });
 
+  it('a restart in the running engine is start-up again: the play is gone and nothing of it runs on, the system variables stay', () => {
+    const game = {
+      first: `set_var sys.starts += 1 if !unset(sys.starts)\nset_var sys.starts = 1 if unset(sys.starts)\nchoice "进入" -> scene y=1 style=btn_06_black\nstop\n`,
+      scene: `set_var story = 5\nset_var tmp.t = 1\nbgm_play BGM01.ogg\n@\n一句。\n\nwait 3000\n@\n不该出现。\n\n`,
+    };
+    const { d } = play(game, new MemoryStorage(), false);
+    expect(d.pick('进入')).toBe('click');
+    d.engine.click();
+    expect(d.engine.status.waiting).toBe('timer');
+    d.engine.restart();
+    d.run();
+    const e = d.engine;
+    expect(e.status).toMatchObject({ waiting: 'stop', position: { scenario: 'first' } });
+    expect(e.vars.sys).toMatchObject({ starts: 2 });
+    expect({ ...e.vars.story, ...e.vars.tmp }).toEqual({});
+    expect(e.backlog).toEqual([]);
+    expect(e.stage.audio.bgm).toBeNull();
+    // The wait that ran when the player left never fires into the new start.
+    d.tick(5000);
+    expect(d.texts()).toEqual(['一句。']);
+    expect(e.status.position.scenario).toBe('first');
+  });
+
   it('engine settings are read back from the system variables at start-up', () => {
     const storage = new MemoryStorage({
       system: JSON.stringify({ _config_ch_speed: 0, _system_config_auto_speed: 800, _system_config_bgm_volume: 40, _system_config_unread_text_skip: 'true' }),

@@ -27,6 +27,22 @@ describe('skip and auto', () => {
     expect(d.now() - t0).toBeLessThan(5000);
   });
 
+  it('skip stopping at unread text says why once per run of the app, and not when unread skip is on', () => {
+    const notices = (d: ReturnType<typeof play>['d']) => d.events.filter((e) => e.ev === 'notice').map((e) => (e as { message: string }).message);
+    const { d } = play(GAME, new MemoryStorage(), false);
+    d.engine.setSkip(true);
+    d.engine.setSkip(true);
+    expect(notices(d)).toEqual(['未读文本不会快进，可在设置中开启']);
+    d.engine.restart();
+    d.engine.setSkip(true);
+    expect(notices(d)).toHaveLength(1);
+    const on = play(GAME, new MemoryStorage(), false).d;
+    on.engine.setConfig({ unreadSkip: true });
+    on.engine.setSkip(true);
+    on.run();
+    expect(notices(on)).toEqual([]);
+  });
+
   it('unread skip passes text never read', () => {
     const { d } = play(GAME, new MemoryStorage(), false);
     d.engine.setConfig({ unreadSkip: true });

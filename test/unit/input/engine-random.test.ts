@@ -46,7 +46,7 @@ const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8, 42, 1000];
 function world(seed: number) {
   const d = new Driver({ game: parseGame({ scenarios: GAME }).game, autoAdvance: false });
   const host = new EngineInputHost(d.engine, {
-    finishGame: () => undefined,
+    returnToTitle: () => undefined,
     fullscreen: () => undefined,
     quickSave: () => undefined,
     quickLoad: () => undefined,

@@ -208,6 +208,14 @@ export class FakeGame implements InputHost {
     this.violate('advance while the stage takes no click');
   }
 
+  /** a press on the left half takes the first choice, on the right half the second */
+  pressAt(x: number): void {
+    this.g.advances++;
+    if (this.g.screen !== null) return this.violate('an offer pressed under a screen');
+    if (this.g.phase !== 'choice') return this.violate('an offer pressed while the story is not stopped at it');
+    this.pick(x < 640 ? 0 : 1);
+  }
+
   completeTyping(): void {
     this.g.advances++;
     if (this.g.screen !== null) return this.violate('completeTyping under a screen');

@@ -41,6 +41,9 @@ export class RecordingHost implements InputHost {
   advance(): void {
     this.calls.push('advance');
   }
+  pressAt(x: number, y: number): void {
+    this.calls.push(`press:${x},${y}`);
+  }
   completeTyping(): void {
     this.calls.push('completeTyping');
     this.s.typing = false;

@@ -312,6 +312,72 @@ const clicks: Case[] = [
   },
 ];
 
+const SPOT = { x: 500, y: 600 };
+const PRESSED = `press:${SPOT.x},${SPOT.y}`;
+
+/** The host's advance moves the story on to a stop, as a line before a hot-spot does. */
+function advanceIntoStop(h: RecordingHost): void {
+  h.advance = () => {
+    h.calls.push('advance');
+    h.s = { ...h.s, takingClicks: false, typing: false, stoppedAtChoice: true };
+  };
+}
+
+function tapAt(m: InputMachine, t: number): void {
+  m.touchStart(1, SPOT.x, SPOT.y, t);
+  m.touchEnd(0, SPOT.x, SPOT.y, t + 40);
+  m.click(SPOT);
+}
+
+const presses: Case[] = [
+  { name: 'a click at a stop reaches the offer under it', at: AT.choice, run: (m) => m.click(SPOT), calls: [PRESSED] },
+  {
+    name: 'a click that advances into a stop is spent: the next click reaches the offer',
+    at: AT.clickWait,
+    run: (m, h) => {
+      advanceIntoStop(h);
+      m.click(SPOT);
+      m.click(SPOT);
+    },
+    calls: ['advance', PRESSED],
+  },
+  { name: 'a click that completes the typing reaches no offer', at: AT.typing, run: (m) => m.click(SPOT), calls: ['completeTyping'] },
+  {
+    name: 'a click that shows the hidden window at a stop only shows it',
+    at: { ...AT.choice, windowHidden: true },
+    run: (m) => m.click(SPOT),
+    calls: ['window:show'],
+  },
+  { name: 'the sound-unlocking click at a stop only unlocks', at: { ...AT.choice, soundLocked: true }, run: (m) => m.click(SPOT), calls: ['unlock'] },
+  { name: 'a click on an open screen reaches no offer under it', at: { ...AT.choice, screenOpen: true }, run: (m) => m.click(SPOT), calls: [] },
+  { name: 'Enter at a stop presses nothing', at: AT.choice, run: (m) => press(m, 13), calls: [] },
+  {
+    name: 'on a phone, the second tap of a double tap that advanced into a stop reaches no offer',
+    at: AT.clickWait,
+    opts: PHONE,
+    run: (m, h) => {
+      advanceIntoStop(h);
+      tapAt(m, 0);
+      tapAt(m, 150);
+      tapAt(m, 600);
+    },
+    calls: ['advance', PRESSED],
+  },
+  {
+    name: 'on a phone, a swipe that ends over an offer does not press it',
+    at: AT.choice,
+    opts: PHONE,
+    bindings: parseBindings({ gesture: {} }),
+    run: (m) => {
+      m.touchStart(1, SPOT.x - 100, SPOT.y, 0);
+      m.touchMove(1, SPOT.x, SPOT.y, 80);
+      m.touchEnd(0, SPOT.x, SPOT.y, 100);
+      m.click(SPOT);
+    },
+    calls: [],
+  },
+];
+
 const touch: Case[] = [
   ...(
     [
@@ -423,6 +489,26 @@ const touch: Case[] = [
       tap(m, 650); // ends at 690: 350 ms later, a click
     },
     calls: ['advance', 'advance'],
+  },
+  {
+    name: 'taps 300 ms apart pair up: the first of each pair advances, so brisk tapping keeps going',
+    at: AT.clickWait,
+    opts: PHONE,
+    run: (m) => {
+      for (let i = 0; i < 6; i++) tap(m, i * 300);
+    },
+    calls: ['advance', 'advance', 'advance'],
+  },
+  {
+    name: 'a swipe opens a pair: a tap just after it makes no click',
+    at: AT.clickWait,
+    opts: PHONE,
+    run: (m) => {
+      swipe(m, 0, 80, 1, 0);
+      tap(m, 200);
+      tap(m, 500);
+    },
+    calls: ['open:load'],
   },
   {
     name: 'touch events are ignored on a desktop; its click still counts',
@@ -597,7 +683,7 @@ const common: Case[] = [
 ];
 
 describe('input machine', () => {
-  for (const [group, cases] of Object.entries({ keys, mouse, clicks, touch, buttons, common })) {
+  for (const [group, cases] of Object.entries({ keys, mouse, clicks, presses, touch, buttons, common })) {
     describe(group, () => {
       it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
         expect(runCase(c)).toEqual(c.calls);

@@ -6,8 +6,9 @@ import { seededRandom } from '../../../src/core/random.js';
 
 /**
  * Random input over the fake game. After every event: no service call the
- * state forbids (two screens, an advance under a screen, ...), at most one
- * advance per event and none from the window or menu buttons or a touch, and
+ * state forbids (two screens, an advance under a screen, an offer pressed
+ * while the story is not stopped at it, ...), at most one advance or offer
+ * press per event and none from the window or menu buttons or a touch, and
  * the game can still go on: a fork of the world, given a few plain clicks,
  * picks or screen closes, moves on.
  */
@@ -107,7 +108,8 @@ function randomEvent(rnd: () => number, fingers: { n: number }, t: number): Ev {
     const b = pick(['left', 'middle', 'right'] as const);
     return { name: `mouseUp(${b})`, run: (m) => m.mouseUp(b), mayAdvance: false };
   }
-  if (r < 0.5) return { name: 'click()', run: (m) => m.click(), mayAdvance: true };
+  // At a stop the click reaches the offer under it: that counts as its one action.
+  if (r < 0.5) return { name: `click(${x}, ${y})`, run: (m) => m.click({ x, y }), mayAdvance: true };
   if (r < 0.56) {
     const d = rnd() < 0.5 ? -100 : 100;
     return { name: `wheel(${d})`, run: (m) => m.wheel(d), mayAdvance: true };

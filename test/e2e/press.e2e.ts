@@ -1,0 +1,111 @@
+/**
+ * One press, one action, in Chromium on the fixture game of fixtures/press:
+ * presses on the text over a hot-spot or an image button, brisk tapping on
+ * a phone, and the system menu's return to the title in a plain tab.
+ */
+import type { Page } from '@playwright/test';
+import { assert, open, quietly, snapshot, test, until, type Snapshot } from './fixtures.js';
+
+const GAME = 'press';
+const SPOT_LINE = '这是一行会慢慢打出来的字。';
+const BUTTON_LINE = '按钮后面也是一行慢慢打出来的字。';
+
+const counts = (s: Snapshot) => ({ spots: Number(s.sys.spots), buttons: Number(s.sys.buttons) });
+
+/** Lets the page settle, then reads the state: a second action from the same press would show by now. */
+async function settled(p: Page): Promise<Snapshot> {
+  await p.waitForTimeout(250);
+  return snapshot(p);
+}
+
+async function toRoom(p: Page, url: string): Promise<void> {
+  await open(p, url, GAME);
+  await until(p, (s) => s.choices.length === 2, 'the title choices');
+  await p.getByRole('button', { name: '调查' }).click();
+  await until(p, (s) => s.waiting === 'stop' && s.choices.length === 0, 'the room with its hot-spot and image button');
+}
+
+test('a press that completes or advances the text over a hot-spot or an image button never also presses it', async ({ page: p, url, errors }) => {
+  await toRoom(p, url);
+  // [where the press lands, the line its offer leads to, which count it raises]
+  const cases = [
+    { x: 500, y: 620, line: SPOT_LINE, key: 'spots' as const },
+    { x: 875, y: 615, line: BUTTON_LINE, key: 'buttons' as const },
+  ];
+  for (const c of cases) {
+    const before = counts(await snapshot(p));
+    await p.mouse.click(c.x, c.y);
+    const typing = await until(p, (s) => s.waiting === 'typing' && s.text === c.line, `the ${c.key} line typing`);
+    assert(counts(typing)[c.key] === before[c.key] + 1, `the press at the stop took the ${c.key} offer once`);
+    await p.mouse.click(c.x, c.y);
+    const done = await until(p, (s) => s.waiting === 'click', `the ${c.key} line completed by a press on it`);
+    assert(done.visibleText === c.line, `the press completed the typing: "${done.visibleText}"`);
+    await p.mouse.click(c.x, c.y);
+    const back = await settled(p);
+    assert(back.waiting === 'stop', `the press advanced to the stop and no further: ${back.waiting} "${back.text}"`);
+    assert(counts(back)[c.key] === before[c.key] + 1, `the advancing press did not take the ${c.key} offer again: ${JSON.stringify(counts(back))}`);
+  }
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
+});
+
+test('a press that shows the hidden window over a hot-spot only shows it', async ({ page: p, url }) => {
+  await toRoom(p, url);
+  await quietly(p, () => window.__stage.engine.setWindowHidden(true));
+  await p.mouse.click(500, 620);
+  const s = await settled(p);
+  assert(!(await quietly(p, () => window.__stage.engine.windowHidden)), 'the press showed the window');
+  assert(s.waiting === 'stop' && counts(s).spots === 0, `and took no offer: ${JSON.stringify(counts(s))}`);
+});
+
+test.describe(() => {
+  test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+
+  test('on a phone, taps 0.3 s apart advance steadily and a quick double tap advances once', async ({ page: p, url }) => {
+    await open(p, url, GAME);
+    await until(p, (s) => s.choices.length === 2, 'the title choices');
+    const touch = await p.context().newCDPSession(p);
+    // Each touch carries the time it happened at, so a busy machine that
+    // dispatches late still taps to the rhythm the test means.
+    const tap = async (x: number, y: number, at?: number) => {
+      const timestamp = at === undefined ? undefined : at / 1000;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp === undefined ? undefined : timestamp + 0.04 });
+    };
+    const pageNow = () => quietly(p, () => performance.timeOrigin + performance.now());
+    const box = await p.getByRole('button', { name: '连续点击' }).boundingBox();
+    assert(box, 'the choice is on screen');
+    await tap(box.x + box.width / 2, box.y + box.height / 2);
+    const line = (s: Snapshot) => Number(/^第(\d+)行$/.exec(s.text)?.[1] ?? 0);
+    await until(p, (s) => line(s) === 1 && s.waiting === 'click', 'the first line');
+    await p.waitForTimeout(400);
+    const t0 = await pageNow();
+    for (let i = 0; i < 10; i++) {
+      await tap(420, 100, t0 + i * 300);
+      await p.waitForTimeout(300);
+    }
+    const after = line(await settled(p));
+    // Taps pair up: the first of a pair advances, the second is its double tap.
+    assert(after - 1 === 5, `ten taps 0.3 s apart advanced five lines, got ${after - 1}`);
+    await p.waitForTimeout(400);
+    const t1 = await pageNow();
+    await tap(420, 100, t1);
+    await tap(420, 100, t1 + 100);
+    const pair = line(await settled(p));
+    assert(pair === after + 1, `a double tap advanced one line: ${after} → ${pair}`);
+  });
+});
+
+test('"返回标题" in a plain browser tab returns to the title, not to an end page', async ({ page: p, url, errors }) => {
+  await toRoom(p, url);
+  await p.getByRole('button', { name: '菜单' }).click();
+  await p.locator('[data-screen="menu"] [data-action="title"]').click();
+  await p.getByRole('button', { name: '返回标题' }).last().click();
+  const s = await until(p, (x) => x.waiting === 'stop' && x.choices.length === 2, 'the title again');
+  assert(s.captions.includes('TITLE'), `the title's caption shows: ${JSON.stringify(s.captions)}`);
+  assert((await p.locator('.finish').count()) === 0, 'no end page');
+  assert((await p.locator('[data-screens] [data-screen]').count()) === 0, 'no screen left open');
+  // The title works: the room can be entered again.
+  await p.getByRole('button', { name: '调查' }).click();
+  await until(p, (x) => x.waiting === 'stop' && x.choices.length === 0, 'the room again');
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
+});
