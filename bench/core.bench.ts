@@ -6,7 +6,8 @@
 import { performance } from 'node:perf_hooks';
 import { MemoryStorage } from '../src/core/ports.js';
 import { parseGame } from '../src/core/runtime/game.js';
-import { decodeSave, encodeSave } from '../src/core/runtime/save.js';
+import { exportArchive, readArchive } from '../src/core/runtime/archive.js';
+import { decodeSave, encodeSave, loadSave } from '../src/core/runtime/save.js';
 import { validateGame } from '../src/core/script/validate.js';
 import { Driver } from '../src/core/testing/driver.js';
 import { FIRST_FLOOR, GIVE_UP, TO_GATE, type Step } from '../test/story/routes.js';
@@ -53,7 +54,9 @@ const playToBad1 = () => {
   if (!d.events.some((e) => e.ev === 'caption')) throw new Error('the play did not reach the ending caption');
 };
 const playMs = measure('headless play: start-up → first bad ending', 15, playToBad1);
-console.log(`${'  steps run in that play'.padEnd(44)} ${stepsRun} (≈ ${Math.round(stepsRun / (playMs / 1000)).toLocaleString('en')} steps/s; ${executed} transcript events)`);
+console.log(
+  `${'  steps run in that play'.padEnd(44)} ${stepsRun} (≈ ${Math.round(stepsRun / (playMs / 1000)).toLocaleString('en')} steps/s; ${executed} transcript events)`,
+);
 
 // steps per second: count steps through the engine's state listener
 {
@@ -77,3 +80,26 @@ measure('save: encode a slot', 200, () => {
 });
 measure('save: decode + validate a slot', 200, () => void decodeSave(d.engine, json));
 console.log(`${'  slot size'.padEnd(44)} ${(json.length / 1024).toFixed(1)} KiB`);
+measure('load: decode, restore, run `make` and resume', 200, () => loadSave(d.engine, json));
+
+// Export and import of a full device: 20 filled slots (six at different stops of the route) and the system records.
+{
+  const device = new MemoryStorage();
+  const p = new Driver({ game, storage: device });
+  p.start();
+  const stops = [5, 12, 20, 28, 34, 40];
+  let n = 0;
+  route.forEach((s, i) => {
+    if (stops.includes(i)) p.save(++n);
+    step(p, s);
+  });
+  for (; n < 20; n++) device.write(`slot:${n + 1}`, device.read(`slot:${(n % 6) + 1}`)!);
+  let file = '';
+  measure('export: 20 filled slots and the system records', 50, () => {
+    file = exportArchive(device);
+  });
+  measure('import: check the same file', 50, () => {
+    if (!readArchive(file).ok) throw new Error('the export does not read back');
+  });
+  console.log(`${'  export size'.padEnd(44)} ${(file.length / 1024).toFixed(1)} KiB`);
+}

@@ -6,11 +6,12 @@
  *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump]
  */
 import { createInterface } from 'node:readline';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { exportArchive, readArchive } from '../src/core/runtime/archive.js';
 import { parseGame } from '../src/core/runtime/game.js';
 import { Driver, type WaitState } from '../src/core/testing/driver.js';
 import { SaveError } from '../src/core/runtime/save.js';
-import { MemoryStorage } from '../src/core/ports.js';
+import { MemoryStorage, storeConfirmed } from '../src/core/ports.js';
 import { readGameSource } from './lib/data.js';
 import { FileStorage } from './lib/file-storage.js';
 
@@ -87,7 +88,7 @@ export async function main(argv: string[]): Promise<number> {
     const line = next.value.trim();
     if (line === '' || line.startsWith('#')) continue;
     try {
-      const r = execute(d, line);
+      const r = await execute(d, line);
       if (r === 'finish') {
         out({ ev: 'halt', t: d.now() });
         state = 'halt';
@@ -108,7 +109,7 @@ export async function main(argv: string[]): Promise<number> {
   return state === 'error' ? 1 : 0;
 }
 
-function execute(d: Driver, line: string): WaitState | 'finish' {
+async function execute(d: Driver, line: string): Promise<WaitState | 'finish'> {
   const [cmd, ...rest] = line.split(/\s+/);
   const arg = line.slice(cmd!.length).trim();
   switch (cmd) {
@@ -127,6 +128,22 @@ function execute(d: Driver, line: string): WaitState | 'finish' {
       if (arg !== 'on' && arg !== 'off') throw new Error('auto-advance on|off');
       d.autoAdvance = arg === 'on';
       return d.run();
+    case 'export': {
+      // Every slot and system record, as the save screens export them.
+      if (!arg) throw new Error('export needs a FILE');
+      writeFileSync(arg, exportArchive(d.storage));
+      out({ ev: 'notice', message: `exported to ${arg}`, t: d.now() });
+      return d.run();
+    }
+    case 'import': {
+      // As the save screens import: all or nothing, then the app starts again.
+      if (!arg) throw new Error('import needs a FILE');
+      const r = readArchive(readFileSync(arg, 'utf8'));
+      if (!r.ok) throw new SaveError(`无法导入：${r.reason}`);
+      const w = await storeConfirmed(d.storage, r.records);
+      if (!w.ok) throw new SaveError('导入失败：存储写入失败，现有的存档没有任何改动。');
+      return d.restart();
+    }
     case 'save':
       d.save(arg);
       return d.run();
@@ -148,7 +165,7 @@ function execute(d: Driver, line: string): WaitState | 'finish' {
       }
       throw new Error(`menu ${arg}: the menu offers save N, load N, settings, title, close`);
     default:
-      throw new Error(`unknown command '${cmd}' (pick, click, button, advance, auto-advance, save, load, restart, close, menu, wait)`);
+      throw new Error(`unknown command '${cmd}' (pick, click, button, advance, auto-advance, save, load, export, import, restart, close, menu, wait)`);
   }
 }
 

@@ -26,6 +26,38 @@ export interface Storage {
   keys(): string[];
 }
 
+/** Why a confirmed write did not happen: the storage is full, or it failed for another reason. */
+export type StoreFailure = 'full' | 'failed';
+
+export type StoreOutcome = { ok: true; /** kept in memory only: the device stores nothing */ volatile?: boolean } | { ok: false; why: StoreFailure };
+
+/**
+ * Storage that can tell when a record really is stored: what a player is
+ * told "saved" about goes through here. Until the returned promise settles,
+ * and after a failure, reads give the value stored before.
+ */
+export interface ConfirmedStorage extends Storage {
+  store(entries: readonly (readonly [key: string, value: string | null])[]): Promise<StoreOutcome>;
+}
+
+/** Writes records (null removes one) and settles once they are stored, all of them or none. */
+export function storeConfirmed(s: Storage, entries: readonly (readonly [string, string | null])[]): Promise<StoreOutcome> {
+  if ('store' in s && typeof (s as ConfirmedStorage).store === 'function') return (s as ConfirmedStorage).store(entries);
+  const before = entries.map(([k]) => [k, s.read(k)] as const);
+  for (const [k, v] of entries) {
+    if (v === null) s.remove(k);
+    else if (!s.write(k, v)) {
+      // Put back what was there, so a failure leaves everything as it was.
+      for (const [bk, bv] of before) {
+        if (bv === null) s.remove(bk);
+        else s.write(bk, bv);
+      }
+      return Promise.resolve({ ok: false, why: 'failed' });
+    }
+  }
+  return Promise.resolve({ ok: true });
+}
+
 export type AudioChannel = 'bgm' | 0 | 1 | 2;
 
 export interface AudioCommand {

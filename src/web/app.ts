@@ -9,7 +9,7 @@ import { BindingsError, DEFAULT_BINDINGS, EngineInputHost, parseBindings, type B
 import type { Assets, AudioOut, Storage } from '../core/ports.js';
 import { Engine, type EngineEvent } from '../core/runtime/engine.js';
 import { parseGame } from '../core/runtime/game.js';
-import { encodeSave, loadSave, SaveError } from '../core/runtime/save.js';
+import { loadSave, SaveError } from '../core/runtime/save.js';
 import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
@@ -20,7 +20,9 @@ import { DomView } from './render/view.js';
 import { gameUrl, loadGameSource } from './shell/game-source.js';
 import { fitStage } from './shell/scale.js';
 import { Shell } from './shell/shell.js';
-import { IdbStorage } from './storage/idb.js';
+import { saveTo } from './screens/slots.js';
+import { AutoSave } from './storage/autosave.js';
+import { IdbStorage, persistenceGranted } from './storage/idb.js';
 
 /** What the engine's own screens (save, load, backlog, system menu, confirm) get to work with. */
 export interface ScreenContext {
@@ -36,6 +38,14 @@ export interface ScreenContext {
   layer: HTMLElement;
   /** data path → URL */
   dataUrl(path: string): string;
+  /** how much the saves take and whether the browser promised to keep them */
+  health(): Promise<StorageHealth>;
+}
+
+export interface StorageHealth {
+  bytes: number;
+  /** null where the browser cannot say */
+  persisted: boolean | null;
 }
 
 export interface BootOptions {
@@ -54,6 +64,7 @@ export interface Probe {
   audio: WebAudioOut;
   storage: IdbStorage;
   events: EngineEvent[];
+  autoSave: AutoSave;
 }
 
 /** What a native app shell around the page offers it; a plain browser tab has none. */
@@ -178,14 +189,10 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
       } else engine.restart();
     },
     fullscreen: () => shell.toggleFullscreen(),
-    quickSave: () => {
-      try {
-        storage.write(QUICK_KEY, encodeSave(engine));
-        shell.notice('已快速存档。');
-      } catch (e) {
-        shell.notice(e instanceof SaveError ? e.message : '无法存档。');
-      }
-    },
+    quickSave: () =>
+      void saveTo(engine, storage, QUICK_KEY, new Date(), '快速存档').then((r) =>
+        shell.notice(r.ok ? (r.volatile ? '已快速存档（此浏览器不能长期保存，关闭后会丢失）。' : '已快速存档。') : r.reason),
+      ),
     quickLoad: () => {
       const data = storage.read(QUICK_KEY);
       if (!data) return;
@@ -235,12 +242,20 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     if (ev.target instanceof Element && ev.target.closest('.cover')) input.machine.click();
   });
 
-  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? audio.wake() : audio.sleep()));
+  const autoSave = new AutoSave(engine, storage, (m) => shell.notice(m));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') audio.wake();
+    else {
+      audio.sleep();
+      void autoSave.save();
+    }
+  });
   window.addEventListener('pageshow', () => audio.wake());
-  window.addEventListener('pagehide', () => void storage.flush());
+  window.addEventListener('pagehide', () => void autoSave.save().then(() => storage.flush()));
 
-  opts.mountScreens?.({ engine, host, storage, audio, view, shell, layer, dataUrl });
-  if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events };
+  const health = async (): Promise<StorageHealth> => ({ bytes: storage.bytesUsed(), persisted: await persistenceGranted() });
+  opts.mountScreens?.({ engine, host, storage, audio, view, shell, layer, dataUrl, health });
+  if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave };
   engine.start();
   requestAnimationFrame(() => performance.mark('stage:first-frame'));
 }

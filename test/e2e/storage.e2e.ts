@@ -10,7 +10,7 @@ test('system variables are loaded before the first step and survive a reload', a
   await until(p, (s) => s.sys.starts === 2 && s.captions.includes('STARTED'), 'the second start counted on top of the stored value');
 });
 
-test('a stored record that does not validate is set aside, not trusted', async ({ page: p, url }) => {
+test('a stored record that does not validate is set aside, not trusted; with its copy damaged too, the game starts afresh', async ({ page: p, url }) => {
   await open(p, url, 'persist');
   await until(p, (s) => s.sys.starts === 1, 'the first start');
   await p.evaluate(flush);
@@ -20,7 +20,9 @@ test('a stored record that does not validate is set aside, not trusted', async (
         const r = indexedDB.open('midnight-call');
         r.onsuccess = () => {
           const tx = r.result.transaction('kv', 'readwrite');
+          // The record and its last good copy both: with only the record damaged, the copy would restore it.
           tx.objectStore('kv').put('{"starts": 41', 'system');
+          tx.objectStore('kv').put('[]', 'backup/system');
           tx.oncomplete = () => ok();
           tx.onerror = () => fail(tx.error);
         };

@@ -15,7 +15,7 @@ export const setupOps = [
     definesSlot: (a) => a.slot,
     run: (ctx, a) => {
       const img = `fgimage/${a.file}`;
-      ctx.stage.slots[a.slot] = { name: a.slot, defaultImage: img, visible: false, image: img, rect: { x: 0, y: 0, w: 0, h: 0 }, rotation: 0, opacity: 1 };
+      ctx.stage.slots[a.slot] = { name: a.slot, visible: false, image: img, rect: { x: 0, y: 0, w: 0, h: 0 }, rotation: 0, opacity: 1 };
       return undefined;
     },
   }),
@@ -80,7 +80,7 @@ export const setupOps = [
   defineOp({
     name: 'sprite_config',
     family: 'setup',
-    doc: 'Sprite settings for every slot.',
+    doc: 'Sprite settings for every slot. The stage shows the name plate itself and never arranges sprites, so the step is accepted and changes nothing.',
     params: [
       text('plate', 'name plate'),
       flag('arrange', 'automatic arrangement', { default: false }),
@@ -91,10 +91,7 @@ export const setupOps = [
       int('move_time', 'arrangement move time', { default: 600 }),
     ],
     example: 'sprite_config plate=chara_name_area ease=easeInQuad',
-    run: (ctx, a) => {
-      ctx.stage.spriteConfig = { plate: a.plate ?? '', arrange: a.arrange, time: a.time, ease: a.ease, moveTime: a.move_time };
-      return undefined;
-    },
+    run: () => undefined,
   }),
   defineOp({
     name: 'talk_focus',
@@ -107,15 +104,12 @@ export const setupOps = [
   defineOp({
     name: 'click_mark',
     family: 'setup',
-    doc: 'Where the click-wait mark is drawn.',
+    doc: 'Where the click-wait mark is drawn. The stage always draws it after the last character, so the step is accepted and changes nothing.',
     params: [
       oneOf('mode', ['inline', 'fixed'], 'inline after the last character, or fixed', { positional: true, required: true }),
       ...geom(['x', 'y', 'w', 'h'], false, { x: 0, y: 0 }),
     ],
     example: 'click_mark inline',
-    run: (ctx, a) => {
-      ctx.stage.clickMark = a.mode;
-      return undefined;
-    },
+    run: () => undefined,
   }),
 ];

@@ -82,7 +82,7 @@ export function pressButton(m: Machine, id: number): boolean {
   if (m.waiting.k !== 'stop') return false;
   const b = m.stage.buttons.find((x) => x.id === id);
   const t = b && !b.hidden ? b.target : null;
-  if (!b || !t) return false;
+  if (!b || !t || !reachable(m, t)) return false;
   m.skip = false;
   m.auto = false;
   m.emit({ ev: 'pick', kind: 'button', target: formatTarget(t) });
@@ -146,16 +146,25 @@ export function overlayReturn(m: Machine): void {
   m.resumeAt(o.resume);
 }
 
+/**
+ * Whether a pick's target can be reached. One that cannot is reported and
+ * the stop stays as it is, offers and all, so the player can still open the
+ * menu to load or go to the title.
+ */
+function reachable(m: Machine, t: Target): boolean {
+  const sc = m.game.scenarios.get(t.scenario || m.pc.scenario);
+  if (sc && (!t.label || sc.labels[t.label] !== undefined)) return true;
+  const file = m.game.scenarios.get(m.pc.scenario)?.file ?? m.pc.scenario;
+  m.emit({ ev: 'error', message: `这个选项要去的地方（${formatTarget(t)}）不存在。可以打开菜单读取存档或返回标题。`, file, line: 0 });
+  return false;
+}
+
 function takeOffer(m: Machine, t: Target): void {
+  if (!reachable(m, t)) return;
   m.stage.choices = [];
   m.stage.hotspots = [];
   m.skip = false;
-  try {
-    m.jumpTo(t);
-  } catch (e) {
-    m.fail((e as Error).message);
-    return;
-  }
+  m.jumpTo(t);
   m.waiting = { k: 'run' };
   m.pump();
 }

@@ -21,8 +21,6 @@ export type DataPath = string;
 
 export interface SlotState {
   name: string;
-  /** default image (roster definition) */
-  defaultImage: DataPath;
   visible: boolean;
   image: DataPath;
   rect: Rect;
@@ -185,9 +183,6 @@ export interface StageState {
   windowHiddenByPlayer: boolean;
   audio: AudioState;
   voice: { on: boolean; counters: Record<string, VoiceCounter> };
-  clickMark: 'inline' | 'fixed';
-  /** the roster's display settings (kept for completeness; arrangement is off) */
-  spriteConfig: { plate: string; arrange: boolean; time: number; ease: string; moveTime: number };
   nextId: number;
 }
 
@@ -246,8 +241,6 @@ export function emptyStage(): StageState {
     windowHiddenByPlayer: false,
     audio: { bgm: null, buffers: [null, null, null], bgmVolume: 100, bufferVolumes: [100, 100, 100] },
     voice: { on: false, counters: {} },
-    clickMark: 'inline',
-    spriteConfig: { plate: '', arrange: false, time: 600, ease: 'easeInQuad', moveTime: 600 },
     nextId: 1,
   };
 }

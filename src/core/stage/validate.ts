@@ -81,7 +81,7 @@ const sound = nullable(obj({ file: path, volume: num, loop: bool }));
 
 const stageCheck = obj({
   backdrop: nullable(path),
-  slots: record(obj({ name: str, defaultImage: path, visible: bool, image: path, rect, rotation: num, opacity: num })),
+  slots: record(obj({ name: str, visible: bool, image: path, rect, rotation: num, opacity: num })),
   slotOrder: arr(str, 64),
   pictures: arr(obj({ id: num, file: path, rect })),
   captions: arr(obj({ id: num, text: str, x: num, y: num, w: optional(num), size: num, color: str })),
@@ -128,8 +128,6 @@ const stageCheck = obj({
     bufferVolumes: arr(num, 3),
   }),
   voice: obj({ on: bool, counters: record(obj({ pattern: str, number: num, buffer: num })) }),
-  clickMark: oneOf('inline', 'fixed'),
-  spriteConfig: obj({ plate: str, arrange: bool, time: num, ease: str, moveTime: num }),
   nextId: num,
 });
 

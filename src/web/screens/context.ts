@@ -21,6 +21,14 @@ export interface ScreenContext {
   setDialog(d: Dialog | null): void;
   /** the page this slot screen showed last time */
   page: number;
+  /** hands a file to the player (a download) */
+  download(name: string, text: string): void;
+  /** asks the player for a file; null when none was chosen */
+  pickFile(): Promise<{ name: string; text: string } | null>;
+  /** how much the saves take and whether the browser promised to keep them; null where unknown */
+  health: (() => Promise<{ bytes: number; persisted: boolean | null }>) | null;
+  /** starts the app again, so imported records are read as at start-up */
+  restart(): void;
 }
 
 export interface OpenScreenView {

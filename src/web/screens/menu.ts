@@ -12,6 +12,17 @@ export interface MenuActions {
   title(): void;
 }
 
+function size(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : bytes < 1024 * 1024 ? `${Math.round(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** One line on the state of the player's saves in this browser. */
+export function storageLine(bytes: number, persisted: boolean | null): string {
+  const used = `存档和记录占用 ${size(bytes)}`;
+  if (persisted) return `${used}，浏览器已允许长期保存。`;
+  return `${used}。浏览器没有允许长期保存：存储空间紧张时，浏览器可能会清除存档，建议定期「导出存档」。`;
+}
+
 export function menuScreen(parent: HTMLElement, ctx: ScreenContext, act: MenuActions): OpenScreenView {
   const p = panel(parent, 'menu', '菜单', () => ctx.close(), 'scr-menu');
   const list = h('div', 'scr-menu-list', p.body);
@@ -32,5 +43,12 @@ export function menuScreen(parent: HTMLElement, ctx: ScreenContext, act: MenuAct
   entry('关闭', 'close', () => ctx.close());
   // The header's close button would be a second 关闭; the list has one.
   p.closeButton.remove();
+  if (ctx.health) {
+    const line = h('p', 'scr-storage', p.body);
+    line.dataset.storage = '';
+    void ctx.health().then((s) => {
+      line.textContent = storageLine(s.bytes, s.persisted);
+    });
+  }
   return { el: p.el, focus: () => first.focus() };
 }

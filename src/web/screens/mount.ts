@@ -36,6 +36,12 @@ export interface ScreensOptions {
   /** URL of a file of the data folder (`fgimage/…`) */
   dataUrl(path: string): string;
   now?: () => Date;
+  /** how much the saves take and whether the browser promised to keep them (the menu's storage line) */
+  health?: () => Promise<{ bytes: number; persisted: boolean | null }>;
+  /** tests: where exported files go, where imported ones come from, what a restart does */
+  download?: (name: string, text: string) => void;
+  pickFile?: () => Promise<{ name: string; text: string } | null>;
+  restart?: () => void;
 }
 
 export interface Screens {
@@ -95,6 +101,10 @@ export function mountScreens(o: ScreensOptions): Screens {
       dialog = d;
     },
     page: 0,
+    download: o.download ?? ((name, text) => downloadFile(doc, name, text)),
+    pickFile: o.pickFile ?? (() => pickFile(doc)),
+    restart: o.restart ?? (() => win.location.reload()),
+    health: o.health ?? null,
   };
 
   /** Closes the open screen and opens the next without giving the stage back in between. */
@@ -233,6 +243,37 @@ export function mountScreens(o: ScreensOptions): Screens {
       else root.remove();
     },
   };
+}
+
+function downloadFile(doc: Document, name: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  doc.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10000);
+}
+
+function pickFile(doc: Document): Promise<{ name: string; text: string } | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'application/json,.json';
+    input.addEventListener('change', () => {
+      const f = input.files?.[0];
+      if (!f) resolve(null);
+      else
+        f.text().then(
+          (text) => resolve({ name: f.name, text }),
+          () => resolve(null),
+        );
+    });
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
 }
 
 export type { ScreenName };

@@ -21,3 +21,11 @@ const PLACES: Readonly<Record<string, string>> = {
 export function placeName(scenario: string): string {
   return PLACES[scenario] ?? scenario;
 }
+
+/** The screens around the story: no chapter of it, so nothing to auto-save there. */
+const FRONT = new Set(['title_screen', 'title_gallery']);
+
+/** A scenario of the story itself: entering one is a chapter change. */
+export function isChapter(scenario: string): boolean {
+  return scenario in PLACES && !FRONT.has(scenario);
+}

@@ -1,15 +1,21 @@
 /**
- * The save and load screens: three pages of six slots and the quick slot,
- * each slot with a thumbnail drawn from its stored stage, the date and time,
- * the scenario and the line it was saved at. Overwriting and deleting ask
- * first; an empty slot does nothing on the load screen; a slot the core
- * refuses says why and the game goes on as it was.
+ * The save and load screens: three pages of six slots and the quick slot
+ * (on the load screen after the auto-save, listed first), each slot with a
+ * thumbnail drawn from its stored stage, the date and time, the scenario and
+ * the line it was saved at. Overwriting and deleting ask first; an empty
+ * slot does nothing on the load screen; a slot the core refuses says why and
+ * the game goes on as it was.
+ *
+ * A save or a delete is announced only once storage confirms it, and a
+ * failure says so there and then. Both screens export every slot and record
+ * to a file and import one back after saying what it will replace.
  */
 import type { ScreenContext, OpenScreenView } from './context.js';
 import { confirmDialog, messageDialog } from './dialog.js';
 import { button, h } from './dom.js';
 import { panel } from './panel.js';
-import { formatSavedAt, loadFrom, PAGE_LABELS, readSlot, saveTo, shortLine, slotsOfPage, type SlotPlace, type SlotView } from './slots.js';
+import { deleteSlot, formatSavedAt, loadFrom, pageOrder, readSlot, saveTo, shortLine, slotsOfPage, type SlotPlace, type SlotView } from './slots.js';
+import { exportFile, importFile } from './transfer.js';
 import { drawThumbnail, thumbnailFiles } from './thumbnail.js';
 import type { StageState } from '../../core/stage/model.js';
 
@@ -25,19 +31,29 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
   const grid = h('div', 'scr-grid', p.body);
   const status = h('p', 'scr-status', p.body);
   status.setAttribute('role', 'status');
-  const tabButtons = PAGE_LABELS.map((label, i) =>
+  const order = pageOrder(mode);
+  const tabButtons = order.map(({ page, label }, i) =>
     button('scr-btn scr-tab', tabs, label, () => {
-      showPage(i);
+      showPage(page);
       tabButtons[i]!.focus();
     }),
   );
+  const tools = h('div', 'scr-tools', p.body);
+  const exportButton = button('scr-btn scr-tool', tools, '导出存档', () => exportFile(ctx, status));
+  exportButton.dataset.action = 'export';
+  const importButton = button('scr-btn scr-tool', tools, '导入存档', () => void importFile(ctx, p.el, status, () => showPage(ctx.page)));
+  importButton.dataset.action = 'import';
+  /** a write is on its way: the slots wait for it */
+  let busy = false;
 
   function showPage(page: number): void {
     ctx.page = page;
-    tabButtons.forEach((b, i) => b.setAttribute('aria-pressed', String(i === page)));
+    tabButtons.forEach((b, i) => b.setAttribute('aria-pressed', String(order[i]!.page === page)));
     grid.replaceChildren();
-    grid.classList.toggle('scr-grid-quick', slotsOfPage(page).length === 1);
-    for (const place of slotsOfPage(page)) grid.append(card(place));
+    const places = slotsOfPage(page, mode);
+    grid.classList.toggle('scr-grid-quick', places.length === 1);
+    grid.classList.toggle('scr-grid-pair', places.length === 2);
+    for (const place of places) grid.append(card(place));
   }
 
   function card(place: SlotPlace): HTMLElement {
@@ -58,12 +74,12 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
       const line = view.speaker ? `${view.speaker}：${shortLine(view.text, 36)}` : shortLine(view.text, 38);
       h('span', 'scr-slot-line', info, line);
       main.setAttribute('aria-label', `${place.label}，${formatSavedAt(view.savedAt)}，${view.scenario}，${line}`);
-      if (view.stage) void paint(canvas, view.stage);
-      else paintBlank(canvas, '无预览');
+      void paint(canvas, view.stage);
     } else if (view.kind === 'broken') {
-      h('span', 'scr-slot-line', info, `无法识别：${view.reason}`);
-      main.setAttribute('aria-label', `${place.label}，无法识别的存档`);
-      paintBlank(canvas, '?');
+      h('span', 'scr-slot-date', info, view.savedAt ? formatSavedAt(view.savedAt) : '日期无法读取');
+      h('span', 'scr-slot-broken', info, '存档损坏');
+      main.setAttribute('aria-label', `${place.label}，存档损坏${view.savedAt ? `，${formatSavedAt(view.savedAt)}` : ''}`);
+      paintBlank(canvas, '!');
     } else {
       h('span', 'scr-slot-empty', info, '空');
       main.setAttribute('aria-label', `${place.label}，空`);
@@ -86,18 +102,28 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
     old?.replaceWith(card(place));
   }
 
+  function tell(message: string, key: string): void {
+    ctx.setDialog(
+      messageDialog(p.el, message, () => {
+        ctx.setDialog(null);
+        refocus(key);
+      }),
+    );
+  }
+
   function press(place: SlotPlace, view: SlotView, from: HTMLElement): void {
+    if (busy) return;
     if (mode === 'save') {
-      if (view.kind === 'empty') save(place);
+      if (view.kind === 'empty') void save(place);
       else
         ctx.setDialog(
           confirmDialog(p.el, {
-            message: `覆盖${place.label}吗？`,
+            message: view.kind === 'broken' ? `${place.label}的存档已损坏。覆盖它吗？` : `覆盖${place.label}吗？`,
             yes: '覆盖',
             no: '取消',
             onAnswer: (yes) => {
               ctx.setDialog(null);
-              if (yes) save(place);
+              if (yes) void save(place);
               else from.focus();
             },
           }),
@@ -105,36 +131,36 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
       return;
     }
     if (view.kind === 'empty') return;
+    if (view.kind === 'broken') {
+      tell(`${place.label}的存档已损坏，无法读取（${view.reason}）。可以用「导出存档」把它连同其他存档导出，以便报告问题；也可以删除它。`, place.key);
+      return;
+    }
     const r = loadFrom(ctx.engine, ctx.storage, place.key);
     if (r.ok) {
       ctx.close();
       return;
     }
-    ctx.setDialog(
-      messageDialog(p.el, `无法读取这个存档：${r.reason}`, () => {
-        ctx.setDialog(null);
-        refocus(place.key);
-      }),
-    );
+    tell(`无法读取这个存档：${r.reason}`, place.key);
   }
 
-  function save(place: SlotPlace): void {
-    const r = saveTo(ctx.engine, ctx.storage, place.key, ctx.now());
+  async function save(place: SlotPlace): Promise<void> {
+    busy = true;
+    status.textContent = `正在保存到${place.label}……`;
+    const r = await saveTo(ctx.engine, ctx.storage, place.key, ctx.now(), `保存到${place.label}`);
+    busy = false;
+    if (!p.el.isConnected) return;
+    replaceCard(place);
     if (!r.ok) {
-      ctx.setDialog(
-        messageDialog(p.el, r.reason, () => {
-          ctx.setDialog(null);
-          refocus(place.key);
-        }),
-      );
+      status.textContent = '';
+      tell(r.reason, place.key);
       return;
     }
-    replaceCard(place);
-    status.textContent = `已保存到${place.label}。`;
+    status.textContent = r.volatile ? `已保存到${place.label}（此浏览器不能长期保存，关闭后会丢失）。` : `已保存到${place.label}。`;
     refocus(place.key);
   }
 
   function remove(place: SlotPlace, from: HTMLElement): void {
+    if (busy) return;
     ctx.setDialog(
       confirmDialog(p.el, {
         message: `删除${place.label}吗？删除后无法恢复。`,
@@ -146,10 +172,17 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
             from.focus();
             return;
           }
-          ctx.storage.remove(place.key);
-          replaceCard(place);
-          status.textContent = `已删除${place.label}。`;
-          refocus(place.key);
+          busy = true;
+          void deleteSlot(ctx.storage, place.key).then((r) => {
+            busy = false;
+            if (!p.el.isConnected) return;
+            replaceCard(place);
+            if (!r.ok) tell(r.reason, place.key);
+            else {
+              status.textContent = `已删除${place.label}。`;
+              refocus(place.key);
+            }
+          });
         },
       }),
     );
@@ -179,7 +212,7 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
     }
   }
 
-  showPage(Math.min(Math.max(0, ctx.page), PAGE_LABELS.length - 1));
+  showPage(order.some((o) => o.page === ctx.page) ? ctx.page : order[0]!.page);
   return {
     el: p.el,
     focus: () => (grid.querySelector<HTMLElement>('.scr-slot:not([aria-disabled="true"])') ?? tabButtons[ctx.page] ?? p.closeButton).focus(),

@@ -46,6 +46,10 @@ export const SCREENS_CSS = `
 .scr-slot-line { font-size: 18px; line-height: 1.4; color: #d8deea; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
 .scr-slot-empty { font-size: 20px; color: #6f7a90; }
 .scr-del { position: absolute; right: 10px; top: 10px; font-size: 16px; padding: 4px 12px; min-height: 34px; }
+.scr-tools { display: flex; gap: 12px; justify-content: flex-end; margin-top: 10px; flex: none; }
+.scr-slot-broken { font-size: 20px; color: #e08a7a; }
+.scr-grid-pair { grid-template-columns: 588px; grid-template-rows: 164px 164px; }
+.scr-storage { margin: 18px 0 0; font-size: 17px; line-height: 1.5; color: #aab6cc; max-width: 640px; }
 .scr-status { margin: 10px 0 0; min-height: 26px; font-size: 18px; color: #aab6cc; flex: none; }
 .scr-log { list-style: none; margin: 0; padding: 0 12px 0 0; overflow-y: auto; flex: 1; min-height: 0; touch-action: pan-y; overscroll-behavior: contain; }
 .scr-log-entry { display: grid; grid-template-columns: 140px 1fr auto; gap: 18px; align-items: start; padding: 14px 8px; border-bottom: 1px solid rgba(140, 160, 200, 0.15); }

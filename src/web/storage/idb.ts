@@ -1,22 +1,39 @@
 /**
  * System variables and save slots in IndexedDB, behind the core's
  * synchronous Storage port: every record is read into memory before the
- * engine starts, reads are answered from memory, and writes go to the
- * database in the background, newest value per key, in one transaction per
- * batch. IndexedDB transactions are atomic, so a failed write leaves what
- * was stored before intact; the failure is reported once as a short notice
- * and the game goes on.
+ * engine starts and reads are answered from memory.
  *
- * Stored data is never trusted: a record that does not validate is moved
- * aside under `quarantine/…` (kept for inspection, never read by the game).
+ * Two kinds of write, because a player is told different things about them:
+ * - `store()` (save slots, deletes, imports) settles only once the
+ *   transaction has completed and the value was read back; memory changes
+ *   only then, so a screen never shows a slot that is not really stored.
+ * - `write()` (the engine's system records: gallery unlocks, settings, read
+ *   text) goes in the background, newest value per key, and is retried
+ *   until it lands; the player is told once per run of failures.
+ *
+ * Each system record keeps a last good copy under `backup/…`, replaced only
+ * by a value that was read back as written. A damaged system record is set
+ * aside under `quarantine/…`, restored from its copy where there is one, and
+ * reported at start-up. A damaged save slot stays where it is, as it is, so
+ * the screens can show it as damaged and the player can export or delete it.
  */
-import { createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval';
-import type { Storage } from '../../core/ports.js';
+import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
+import type { ConfirmedStorage, StoreFailure, StoreOutcome } from '../../core/ports.js';
 import { isSlotKey } from '../../core/runtime/slot-keys.js';
 
 export const DB_NAME = 'midnight-call';
 export const STORE_NAME = 'kv';
+export const BACKUP = 'backup/';
 const QUARANTINE = 'quarantine/';
+
+/** The system records and what a player loses with each. */
+const SYSTEM_RECORDS: Readonly<Record<string, string>> = {
+  system: '画廊解锁、第一个坏结局留下的线索和设置',
+  read: '已读文本的记录',
+};
+
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30000;
 
 export interface IdbOptions {
   /** a short, non-blocking message for the player */
@@ -25,7 +42,7 @@ export interface IdbOptions {
   store?: UseStore;
 }
 
-/** What a record under a key must look like to be trusted. */
+/** What a system record must look like to be trusted. */
 export function validRecord(key: string, value: unknown): boolean {
   if (typeof value !== 'string') return false;
   let v: unknown;
@@ -35,58 +52,97 @@ export function validRecord(key: string, value: unknown): boolean {
     return false;
   }
   if (key === 'system') return !!v && typeof v === 'object' && !Array.isArray(v);
-  if (key === 'read') return Array.isArray(v);
-  if (isSlotKey(key)) return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as { format?: unknown }).format === 'string';
+  if (key === 'read') return Array.isArray(v) && v.every((x) => typeof x === 'string');
   return true;
 }
 
-export class IdbStorage implements Storage {
+/** A slot as text whatever it holds, so a damaged one can still be shown and exported. */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+type Entry = readonly [key: string, value: string | null];
+
+export class IdbStorage implements ConfirmedStorage {
   private readonly map = new Map<string, string>();
   private readonly dirty = new Map<string, string | null>();
   private flushing: Promise<void> | null = null;
-  private failed = false;
-  /** records set aside at open */
+  private failing = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  /** system records set aside at open */
   readonly quarantined: string[] = [];
 
   private constructor(
-    private readonly store: UseStore | null,
+    private readonly db: UseStore | null,
     private readonly opts: IdbOptions,
   ) {}
 
   /** Opens the store and loads every record; falls back to memory (with a notice) where IndexedDB is unavailable. */
   static async open(opts: IdbOptions): Promise<IdbStorage> {
     void requestPersistence();
-    let store: UseStore | null;
+    let db: UseStore | null;
     let all: [IDBValidKey, unknown][] = [];
     try {
       if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
-      store = opts.store ?? createStore(DB_NAME, STORE_NAME);
-      all = await entries(store);
+      db = opts.store ?? createStore(DB_NAME, STORE_NAME);
+      all = await entries(db);
     } catch {
-      store = null;
+      db = null;
       opts.notice('此浏览器无法保存进度：本次游玩结束后，存档和设置不会保留。');
     }
-    const s = new IdbStorage(store, opts);
-    const aside: [IDBValidKey, unknown][] = [];
-    const drop: IDBValidKey[] = [];
-    for (const [k, v] of all) {
-      if (typeof k !== 'string' || k.startsWith(QUARANTINE)) continue;
-      if (validRecord(k, v)) s.map.set(k, v as string);
-      else {
-        aside.push([`${QUARANTINE}${k}@${Date.now()}`, v]);
-        drop.push(k);
-        s.quarantined.push(k);
-      }
-    }
-    if (store && aside.length) {
-      try {
-        await setMany(aside, store);
-        await delMany(drop, store);
-      } catch {
-        /* left where it was; it is not read either way */
-      }
-    }
+    const s = new IdbStorage(db, opts);
+    await s.load(all);
     return s;
+  }
+
+  private async load(all: [IDBValidKey, unknown][]): Promise<void> {
+    const backups = new Map<string, string>();
+    for (const [k, v] of all)
+      if (typeof k === 'string' && k.startsWith(BACKUP) && validRecord(k.slice(BACKUP.length), v)) backups.set(k.slice(BACKUP.length), v as string);
+    const aside: [string, unknown][] = [];
+    const restore: [string, string][] = [];
+    const drop: string[] = [];
+    const now = Date.now();
+    for (const [k, v] of all) {
+      if (typeof k !== 'string' || k.startsWith(QUARANTINE) || k.startsWith(BACKUP)) continue;
+      if (isSlotKey(k)) this.map.set(k, asText(v));
+      else if (validRecord(k, v)) this.map.set(k, v as string);
+      else {
+        aside.push([`${QUARANTINE}${k}@${now}`, v]);
+        this.quarantined.push(k);
+        const copy = backups.get(k);
+        if (copy !== undefined) restore.push([k, copy]);
+        else drop.push(k);
+      }
+    }
+    // The game never deletes a system record: one that is gone while its copy is there was lost.
+    for (const [k, copy] of backups) if (SYSTEM_RECORDS[k] && !this.map.has(k) && !this.quarantined.includes(k)) restore.push([k, copy]);
+    for (const [k, copy] of restore) this.map.set(k, copy);
+    // One notice for all of them: a second would replace the first before it is read.
+    const told = [...new Set([...this.quarantined, ...restore.map(([k]) => k)])].map((k) => {
+      const what = SYSTEM_RECORDS[k] ?? k;
+      return restore.some(([r]) => r === k)
+        ? `保存的${what}已损坏，已用上一次确认保存的副本恢复。`
+        : `保存的${what}已损坏，又没有可用的副本：这些记录已重置。损坏的数据另行保留，不会被覆盖。`;
+    });
+    if (told.length) this.opts.notice(told.join(''));
+    if (!this.db || (!aside.length && !restore.length)) return;
+    try {
+      await this.db('readwrite', (os) => {
+        for (const [k, v] of aside) os.put(v, k);
+        for (const [k, v] of restore) os.put(v, k);
+        for (const k of drop) os.delete(k);
+        return promisifyRequest(os.transaction);
+      });
+    } catch {
+      /* left where it was: memory already holds the restored values and the next write stores them */
+    }
   }
 
   read(key: string): string | null {
@@ -95,48 +151,121 @@ export class IdbStorage implements Storage {
 
   write(key: string, value: string): boolean {
     this.map.set(key, value);
-    if (this.store) this.dirty.set(key, value);
-    this.schedule();
+    if (this.db) {
+      this.dirty.set(key, value);
+      this.schedule();
+    }
     return true;
   }
 
   remove(key: string): void {
     this.map.delete(key);
-    if (this.store) this.dirty.set(key, null);
-    this.schedule();
+    if (this.db) {
+      this.dirty.set(key, null);
+      this.schedule();
+    }
   }
 
   keys(): string[] {
     return [...this.map.keys()];
   }
 
-  /** Resolves when everything written so far has reached the database (or failed). */
+  async store(batch: readonly Entry[]): Promise<StoreOutcome> {
+    if (!this.db) {
+      this.apply(batch);
+      return { ok: true, volatile: true };
+    }
+    for (const [k] of batch) this.dirty.delete(k);
+    // An older background write of the same keys lands first, so this one is the last word.
+    if (this.flushing) await this.flushing;
+    const r = await this.put(batch);
+    if (r.ok) this.apply(batch);
+    return r;
+  }
+
+  /** Resolves when everything written so far has reached the database, or is waiting for a retry after a failure. */
   async flush(): Promise<void> {
-    if (!this.store) return;
-    while (this.flushing || this.dirty.size) {
+    if (!this.db) return;
+    while ((this.flushing || this.dirty.size) && !this.retry) {
       if (this.flushing) await this.flushing;
       else this.schedule();
     }
   }
 
+  /** Bytes the stored records take (their text as UTF-8), for the storage line in the menu. */
+  bytesUsed(): number {
+    let n = 0;
+    for (const [k, v] of this.map) n += new TextEncoder().encode(k + v).length;
+    return n;
+  }
+
+  private apply(batch: readonly Entry[]): void {
+    for (const [k, v] of batch) {
+      if (v === null) this.map.delete(k);
+      else this.map.set(k, v);
+    }
+  }
+
+  /** One transaction for the batch (all or nothing), then a read-back, then the copies of the system records. */
+  private async put(batch: readonly Entry[]): Promise<StoreOutcome> {
+    const db = this.db!;
+    try {
+      await db('readwrite', (os) => {
+        try {
+          for (const [k, v] of batch) {
+            if (v === null) os.delete(k);
+            else os.put(v, k);
+          }
+        } catch (e) {
+          // A request that throws does not end the transaction: the others would commit alone.
+          os.transaction.abort();
+          throw e;
+        }
+        return promisifyRequest(os.transaction);
+      });
+      const back = await db('readonly', (os) => Promise.all(batch.map(([k]) => promisifyRequest(os.get(k)))));
+      if (batch.some(([, v], i) => (back[i] ?? null) !== v)) return { ok: false, why: 'failed' };
+    } catch (e) {
+      return { ok: false, why: failureOf(e) };
+    }
+    const copies = batch.filter((e): e is [string, string] => e[1] !== null && SYSTEM_RECORDS[e[0]] !== undefined);
+    if (copies.length) {
+      try {
+        await db('readwrite', (os) => {
+          for (const [k, v] of copies) os.put(v, BACKUP + k);
+          return promisifyRequest(os.transaction);
+        });
+      } catch {
+        /* the record itself is stored; its copy stays one value older */
+      }
+    }
+    return { ok: true };
+  }
+
   private schedule(): void {
-    if (this.flushing || !this.store) return;
+    if (this.flushing || this.retry || !this.db) return;
     this.flushing = (async () => {
       // Let a run of assignments in one step land in one transaction.
       await Promise.resolve();
       while (this.dirty.size) {
         const batch = [...this.dirty];
         this.dirty.clear();
-        const sets = batch.filter((e): e is [string, string] => e[1] !== null);
-        const dels = batch.filter((e) => e[1] === null).map((e) => e[0]);
-        try {
-          if (sets.length) await setMany(sets, this.store!);
-          if (dels.length) await delMany(dels, this.store!);
-          this.failed = false;
-        } catch (e) {
-          if (!this.failed) this.opts.notice(failureText(e));
-          this.failed = true;
+        const r = await this.put(batch);
+        if (r.ok) {
+          this.failing = false;
+          this.retryMs = FIRST_RETRY_MS;
+          continue;
         }
+        // Keep what no newer write replaced, and try again a little later.
+        for (const [k, v] of batch) if (!this.dirty.has(k)) this.dirty.set(k, v);
+        if (!this.failing) this.opts.notice(recordFailureText(r.why));
+        this.failing = true;
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          this.schedule();
+        }, this.retryMs);
+        this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+        return;
       }
     })().finally(() => {
       this.flushing = null;
@@ -144,9 +273,16 @@ export class IdbStorage implements Storage {
   }
 }
 
-function failureText(e: unknown): string {
+export function failureOf(e: unknown): StoreFailure {
   const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
-  return name === 'QuotaExceededError' ? '存储空间已满，进度未能保存。游戏继续，之前的存档不受影响。' : '进度未能保存。游戏继续，之前的存档不受影响。';
+  const inner = e && typeof e === 'object' && 'error' in e ? (e as { error?: { name?: unknown } | null }).error?.name : undefined;
+  return name === 'QuotaExceededError' || inner === 'QuotaExceededError' ? 'full' : 'failed';
+}
+
+function recordFailureText(why: StoreFailure): string {
+  return why === 'full'
+    ? '存储空间已满，设置、画廊解锁和已读记录暂时没能保存；游戏继续，稍后会自动重试。之前保存的内容不受影响。'
+    : '设置、画廊解锁和已读记录暂时没能保存；游戏继续，稍后会自动重试。之前保存的内容不受影响。';
 }
 
 /** Asks the browser not to evict our saves under storage pressure. */
@@ -158,5 +294,16 @@ async function requestPersistence(): Promise<boolean> {
     return await sm.persist();
   } catch {
     return false;
+  }
+}
+
+/** Whether the browser promised to keep our records under storage pressure; null where it cannot say. */
+export async function persistenceGranted(): Promise<boolean | null> {
+  try {
+    const sm = navigator.storage;
+    if (!sm?.persisted) return null;
+    return await sm.persisted();
+  } catch {
+    return null;
   }
 }

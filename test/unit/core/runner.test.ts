@@ -1,6 +1,6 @@
 /** The story runner as a program drives it: JSON Lines out, commands in, a device folder that persists. */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -38,6 +38,24 @@ describe('npm run story', () => {
     expect(events.find((e) => e.ev === 'bgm')).toMatchObject({ file: 'theme.ogg', volume: 100, action: 'play' });
     expect(events.at(-1)).toMatchObject({ ev: 'end', vars: { story: { met: 1 }, system: { runs: 1 } } });
     expect(events.every((e) => typeof e.t === 'number')).toBe(true);
+  });
+
+  it('export and import carry the slots and system records from one device to another; a changed file is refused', () => {
+    const from = mkdtempSync(join(tmpdir(), 'runner-from-'));
+    const file = join(from, 'export.json');
+    runScript(['save 1', `export ${file}`], ['--state', from]);
+    const to = mkdtempSync(join(tmpdir(), 'runner-to-'));
+    const changed = join(from, 'changed.json');
+    writeFileSync(changed, readFileSync(file, 'utf8').replace('\\"runs\\":1', '\\"runs\\":7'));
+    const refused = runScript([`import ${changed}`, 'load 1'], ['--state', to]);
+    expect(refused.events.filter((e) => e.ev === 'notice').map((e) => e.message)).toEqual([
+      expect.stringMatching(/^无法导入：文件校验失败/),
+      expect.stringMatching(/空的/),
+    ]);
+    const taken = runScript([`import ${file}`, 'load 1', 'pick 能听到'], ['--state', to]);
+    expect(taken.code).toBe(0);
+    // The import restarts the app: the counter goes on from the imported 1, not from this device's 2.
+    expect(taken.events.at(-1)).toMatchObject({ ev: 'end', vars: { story: { met: 1 }, system: { runs: 2 } } });
   });
 
   it('--state keeps system variables and slots across runs, like app starts on one phone', () => {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../../src/core/ports.js';
 import { parseGame } from '../../../src/core/runtime/game.js';
 import { readFileSync } from 'node:fs';
-import { decodeSave, SAVE_VERSION, SaveError } from '../../../src/core/runtime/save.js';
+import { decodeSave, SaveError } from '../../../src/core/runtime/save.js';
 import { Driver } from '../../../src/core/testing/driver.js';
-import { play, ROSTER } from './fixture.js';
+import { gameOf, play, ROSTER } from './fixture.js';
 
 const GAME = {
   first: `${ROSTER}jump story\n`,
@@ -68,10 +68,13 @@ describe('save slots', () => {
     const storage = new MemoryStorage();
     const { d } = play(GAME, storage);
     d.save(1);
-    // the saved stop's choices and label are gone; other, unrelated stops remain
+    // the saved stop's label, its choices and the line after it are gone; other, unrelated stops remain
     const edited = {
       ...GAME,
-      story: GAME.story.replace('*menu\n', '').replace(/choice "left".*\nchoice "right".*\n/, 'choice "新的" -> *left y=320 style=btn_06_red\n'),
+      story: GAME.story
+        .replace('*menu\n', '')
+        .replace(/choice "left".*\nchoice "right".*\n/, 'choice "新的" -> *left y=320 style=btn_06_red\n')
+        .replace('@蕾\nleft\n', '@蕾\n左边\n'),
     };
     const d2 = new Driver({ game: parseGame({ scenarios: edited }).game, storage });
     d2.start();
@@ -81,10 +84,10 @@ describe('save slots', () => {
   it.each([
     ['not JSON', () => '{oops', /损坏/],
     ['another format', () => '{"format":"x"}', /不是本游戏/],
-    ['a newer version', (j: string) => j.replace(`"version":${SAVE_VERSION}`, '"version":99'), /不兼容/],
+    ['a newer version', (j: string) => j.replace(/"version":\d+/, '"version":99'), /不兼容/],
     ['a broken stage', (j: string) => j.replace('"slotOrder":[', '"slotOrder":[7,'), /损坏/],
     ['a path out of the game', (j: string) => j.replace('"fgimage/chara/2/b.png"', '"../../etc/passwd"'), /损坏/],
-    ['a position that is gone', (j: string) => j.replaceAll(/"hash":"[0-9a-f]{8}"/g, '"hash":"00000000"'), /找不到/],
+    ['a position that is gone', (j: string) => j.replaceAll(/"(hash|ctx|after)":"[0-9a-f]{8}"/g, '"$1":"00000000"'), /找不到/],
   ])('refuses %s with a reason and changes nothing', (_n, mutate, reason) => {
     const storage = new MemoryStorage();
     const { d } = play(GAME, storage);
@@ -111,12 +114,10 @@ describe('save slots', () => {
   });
 
   describe('a slot of version 1 (targets stored as text)', () => {
-    // written by the version-1 engine at the `stop` of this game
-    const V1 = readFileSync(new URL('../../fixtures/saves/v1-offers.json', import.meta.url), 'utf8');
-    const game = {
-      first: `fixed_button a.png -> *b x=0 y=0 w=10 h=10 name=go\nfixed_button w.png x=0 y=100 w=10 h=10 name=log role=backlog\nimage_button i.png -> *b x=20 y=0 w=10 h=10\nhotspot -> other*c x=40 y=0 w=10 h=10\nchoice "去b" -> *b y=320 style=btn_06_red\nstop\n*b\n@\n到了b\n\nstop\n`,
-      other: `*c\n@\n到了c\n\nstop\n`,
-    };
+    // written by the version-1 engine at the `stop` of the game beside it
+    const dir = new URL('../../fixtures/saves/offers/', import.meta.url);
+    const V1 = readFileSync(new URL('v1.json', dir), 'utf8');
+    const game = { first: readFileSync(new URL('first.scn', dir), 'utf8'), other: readFileSync(new URL('other.scn', dir), 'utf8') };
 
     it('comes up with its targets as targets, the role button without one', () => {
       const { d } = play(game);
@@ -143,5 +144,70 @@ describe('save slots', () => {
       expect(take(d)).toBe('offer');
       expect(d.texts().at(-1)).toBe(line);
     });
+  });
+});
+
+describe('the targets of the offers on a saved stage', () => {
+  // One game per kind of offer; each stop offers a way to *go and one to *stay.
+  const KINDS = {
+    choice: { make: 'choice "去" -> *go y=100 style=btn_06_red', pick: (d: Driver) => d.pick('去') },
+    'image button': { make: 'image_button door.png -> *go x=0 y=0 w=100 h=100', pick: (d: Driver) => d.button('door.png') },
+    'hot-spot': { make: 'hotspot -> *go x=200 y=200 w=100 h=100', pick: (d: Driver) => d.clickAt(250, 250) },
+    'fixed button': { make: 'fixed_button knob.png -> *go x=400 y=400 w=50 h=50', pick: (d: Driver) => d.button('knob.png') },
+  };
+  const gameFor = (make: string) => ({
+    first: `${ROSTER}jump story\n`,
+    story: `*menu\n${make}\nchoice "留下" -> *stay y=300 style=btn_06_black\nstop\n*go\n@\n到了。\n\nstop\n*stay\n@\n留下了。\n\nstop\n`,
+  });
+  const renamed = (g: { first: string; story: string }) => ({ ...g, story: g.story.replace('-> *go ', '-> *went ').replace('*go\n', '*went\n') });
+
+  it.each(Object.entries(KINDS))('a %s whose label was renamed by an update still leads where it did', (_, k) => {
+    const storage = new MemoryStorage();
+    const { d } = play(gameFor(k.make), storage);
+    d.save(1);
+    const d2 = new Driver({ game: gameOf(renamed(gameFor(k.make))), storage });
+    d2.start();
+    expect(d2.load(1)).toBe('offer');
+    expect(k.pick(d2)).toBe('offer');
+    expect(d2.texts().at(-1)).toBe('到了。');
+    expect(d2.events.filter((e) => e.ev === 'error')).toEqual([]);
+  });
+
+  it('a slot whose offer has lost both its label and the step that made it is refused before anything changes', () => {
+    const storage = new MemoryStorage();
+    const g = gameFor(KINDS.choice.make);
+    const { d } = play(g, storage);
+    d.save(1);
+    const gone = { ...g, story: g.story.replace('choice "去" -> *go y=100 style=btn_06_red\n', '').replace('*go\n', '*went\n') };
+    const d2 = new Driver({ game: gameOf(gone), storage });
+    d2.start();
+    const before = JSON.stringify(d2.engine.stage);
+    expect(() => d2.load(1)).toThrow(/选项「去」要去的地方（story\*go）已不存在/);
+    expect(JSON.stringify(d2.engine.stage)).toBe(before);
+  });
+
+  it('a pick whose target cannot be reached reports it and leaves the stop, its offers and the menu working', () => {
+    const storage = new MemoryStorage();
+    const g = gameFor(KINDS.choice.make);
+    const { d } = play(g, storage);
+    d.save(1);
+    // A slot from before the offers' origins were kept (version 2 has none), after the rename.
+    const v2 = JSON.parse(storage.read('slot:1')!) as Record<string, unknown>;
+    delete v2.origins;
+    storage.write('slot:1', JSON.stringify({ ...v2, version: 2 }));
+    const d2 = new Driver({ game: gameOf(renamed(g)), storage });
+    d2.start();
+    expect(() => d2.load(1)).toThrow(/已不存在/);
+    // The same fault met at a pick: the engine's own stage pointed at a gone label.
+    d2.save(2);
+    d2.engine.stage.choices[0]!.target = { scenario: 'story', label: 'nowhere' };
+    expect(d2.pick('去')).toBe('offer');
+    expect(d2.events.filter((e) => e.ev === 'error').map((e) => (e as { message: string }).message)).toEqual([expect.stringContaining('story*nowhere')]);
+    expect(d2.offered()).toEqual(['去', '留下']);
+    expect(d2.engine.status.stoppedAtChoice).toBe(true);
+    expect(d2.pick('留下')).toBe('offer');
+    expect(d2.texts().at(-1)).toBe('留下了。');
+    expect(d2.load(2)).toBe('offer');
+    expect(d2.texts().at(-1)).toBe('留下了。');
   });
 });

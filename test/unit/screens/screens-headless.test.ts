@@ -90,8 +90,11 @@ const INSIDE: Record<string, (c: Ctx) => void> = {
     c.d.tick(5000);
   },
   save: (c) => {
-    expect(saveTo(c.d.engine, c.storage, 'slot:4', new Date(0))).toEqual({ ok: true });
-    expect(saveTo(c.d.engine, c.storage, QUICK_KEY)).toEqual({ ok: true });
+    // A memory store writes at once; the promise only confirms it.
+    void saveTo(c.d.engine, c.storage, 'slot:4', new Date(0));
+    void saveTo(c.d.engine, c.storage, QUICK_KEY);
+    expect(c.storage.read('slot:4')).not.toBeNull();
+    expect(c.storage.read(QUICK_KEY)).not.toBeNull();
   },
   load: (c) => {
     c.storage.write('slot:9', '{"format":"midnight-call-save","version":1,"stage":{}}');
@@ -168,12 +171,12 @@ describe("the menu's settings entry", () => {
 });
 
 describe('the slot functions of the screens', () => {
-  it('a slot saved at a choice loads, in a new app run, to the same working choices', () => {
+  it('a slot saved at a choice loads, in a new app run, to the same working choices', async () => {
     const storage = new MemoryStorage();
     const a = setup(storage);
     a.d.autoAdvance = true;
     expect(a.d.start()).toBe('offer');
-    expect(saveTo(a.d.engine, storage, 'slot:1')).toEqual({ ok: true });
+    expect(await saveTo(a.d.engine, storage, 'slot:1')).toEqual({ ok: true });
     const b = setup(storage);
     b.d.start();
     expect(loadFrom(b.d.engine, storage, 'slot:1')).toEqual({ ok: true });
@@ -201,12 +204,12 @@ describe('the slot functions of the screens', () => {
     expect(c.d.advance()).toBe('offer');
   });
 
-  it('a slot whose place in the scenario is gone is refused and changes nothing', () => {
+  it('a slot whose place in the scenario is gone is refused and changes nothing', async () => {
     const storage = new MemoryStorage();
     const a = setup(storage);
     a.d.autoAdvance = true;
     a.d.start();
-    saveTo(a.d.engine, storage, 'slot:2');
+    await saveTo(a.d.engine, storage, 'slot:2');
     // No step of this scenario is the saved one (the saved stop has no twin here).
     const other = new Driver({ game: parseGame({ scenarios: { first: '@\n别的游戏。\n\n@\n完。\n' } }).game, storage, autoAdvance: false });
     other.start();
@@ -217,22 +220,24 @@ describe('the slot functions of the screens', () => {
     expect(JSON.stringify(other.engine.stage)).toBe(before);
   });
 
-  it('a full storage keeps the old slot and says so', () => {
+  it('a full storage keeps the old slot and says so', async () => {
     const storage = new MemoryStorage();
     const c = setup(storage);
     c.d.start();
     storage.write('slot:1', 'old');
     const full: Storage = { read: (k) => storage.read(k), write: () => false, remove: (k) => storage.remove(k), keys: () => storage.keys() };
-    expect(saveTo(c.d.engine, full, 'slot:1')).toEqual({ ok: false, reason: '存储空间不足，未能存档。' });
+    const r = await saveTo(c.d.engine, full, 'slot:1');
+    expect(r.ok).toBe(false);
+    expect(r.ok ? '' : r.reason).toMatch(/^存档失败：.*原来的存档仍然保留。.*导出存档/);
     expect(storage.read('slot:1')).toBe('old');
   });
 
-  it('saving while the story runs a timed wait is refused with a reason', () => {
+  it('saving while the story runs a timed wait is refused with a reason', async () => {
     const { game } = parseGame({ scenarios: { first: 'wait 5000\n@\n完。\n\nstop\n' } });
     const d = new Driver({ game, autoAdvance: false });
     d.engine.start();
     const storage = new MemoryStorage();
-    const r = saveTo(d.engine, storage, 'slot:1');
+    const r = await saveTo(d.engine, storage, 'slot:1');
     expect(r.ok).toBe(false);
     expect(storage.read('slot:1')).toBeNull();
   });

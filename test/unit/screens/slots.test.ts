@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyStage } from '../../../src/core/stage/model.js';
 import { formatSavedAt, PAGE_LABELS, PAGES, QUICK_KEY, QUICK_PAGE, readSlot, shortLine, SLOTS_PER_PAGE, slotsOfPage } from '../../../src/web/screens/slots.js';
 
+const AT = { scenario: '01_4_room1', label: '', offset: 0, hash: '00000000' };
 const saved = (over: Record<string, unknown> = {}) =>
   JSON.stringify({
     format: 'midnight-call-save',
@@ -10,6 +11,9 @@ const saved = (over: Record<string, unknown> = {}) =>
     savedAt: '2025-03-09T15:41:00.000Z',
     summary: { scenario: '01_4_room1', text: '这里是\n四楼', speaker: '蕾' },
     stage: emptyStage(),
+    story: {},
+    resume: { k: 'stop', at: AT },
+    stack: [],
     ...over,
   });
 
@@ -28,13 +32,27 @@ describe('slot places', () => {
 });
 
 describe('reading a stored slot for display', () => {
+  it('nothing stored is an empty slot', () => {
+    expect(readSlot(null)).toEqual({ kind: 'empty' });
+  });
+
+  // What a phone's storage can hand back for a slot: never shown as empty, the date kept where it can be read.
   it.each([
-    ['nothing stored', null, { kind: 'empty' }],
-    ['not JSON', '{', { kind: 'broken', reason: '存档已损坏' }],
-    ['another format', '{"format":"x"}', { kind: 'broken', reason: '不是本游戏的存档' }],
-    ['an array', '[1]', { kind: 'broken', reason: '不是本游戏的存档' }],
-  ])('%s', (_, raw, view) => {
-    expect(readSlot(raw)).toEqual(view);
+    ['cut in half', saved().slice(0, saved().length >> 1), true],
+    ['garbage', '\u0000\u00ff垃圾', false],
+    ['empty text', '', false],
+    ['a list', '[]', false],
+    ['an empty object', '{}', false],
+    ['another format', '{"format":"x"}', false],
+    ['wrong types', saved({ story: 'x', stack: {} }), true],
+    ['a bad stage', saved({ stage: { slots: 'no' } }), true],
+    ['a bad position', saved({ resume: { k: 'stop', at: { ...AT, offset: -1 } } }), true],
+  ])('a slot %s shows as damaged', (_, raw, dated) => {
+    const v = readSlot(raw);
+    expect(v.kind).toBe('broken');
+    if (v.kind !== 'broken') return;
+    expect(v.reason).not.toBe('');
+    expect(v.savedAt?.toISOString() ?? null).toBe(dated ? '2025-03-09T15:41:00.000Z' : null);
   });
 
   it('a good slot gives date, scenario, speaker, line and a checked stage', () => {
@@ -46,9 +64,9 @@ describe('reading a stored slot for display', () => {
     expect(v.stage).toEqual(emptyStage());
   });
 
-  it('junk inside a slot never reaches the screen as anything but text, and a bad stage draws no thumbnail', () => {
-    const v = readSlot(saved({ savedAt: 'yesterday', summary: { scenario: 7, text: { x: 1 } }, stage: { slots: 'no' } }));
-    expect(v).toEqual({ kind: 'filled', savedAt: null, scenario: '', speaker: '', text: '', stage: null });
+  it('junk in the summary of a sound slot never reaches the screen as anything but text', () => {
+    const v = readSlot(saved({ savedAt: 'yesterday', summary: { scenario: 7, text: { x: 1 } } }));
+    expect(v).toEqual({ kind: 'filled', savedAt: null, scenario: '', speaker: '', text: '', stage: emptyStage() });
     expect(formatSavedAt(null)).toBe('日期不明');
   });
 

@@ -45,7 +45,6 @@ class Recorder implements Thumb2D {
 
 const slot = (name: string, image: string, extra: Partial<SlotState> = {}): SlotState => ({
   name,
-  defaultImage: image,
   visible: true,
   image,
   rect: { x: 100, y: 0, w: 200, h: 400 },
