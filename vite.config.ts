@@ -67,7 +67,8 @@ export default defineConfig(() => {
   const shipped = shipGame(DATA);
   const { title, story } = splitShipped(shipped);
   const { game } = unpackGame(shipped, 'game.json');
-  const firstVisit = firstVisitFiles(game, shipped.files).map((p) => ({ url: `data/${encodeURI(p)}`, revision: shipped.files[p]! }));
+  // The revision is in the URL: the worker fetches it as the page did, and the browser's cache may answer.
+  const firstVisit = firstVisitFiles(game, shipped.files).map((p) => ({ url: `data/${encodeURI(p)}?v=${shipped.files[p]!}`, revision: null }));
   return {
     base: './',
     publicDir: 'public',
@@ -110,8 +111,8 @@ export default defineConfig(() => {
           // The shell and the game; of the data folder only the title and the first scene (below).
           globPatterns: ['index.html', 'game.json', 'story.json', 'manifest.webmanifest', 'assets/*.{js,css}', 'fonts/*.{css,woff2}', 'icons/*.png'],
           additionalManifestEntries: firstVisit,
-          // A data URL's `?v=` is the file's revision, which the precache keeps on its own.
-          ignoreURLParametersMatching: [/^v$/],
+          // Files whose URL names their content need no cache-busting fetch of their own.
+          dontCacheBustURLsMatching: /\?v=[0-9a-f]+$|\/assets\//,
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,

@@ -13,7 +13,7 @@ import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
-import { el } from './render/dom.js';
+import { el, keepLoading } from './render/dom.js';
 import { LiveRegion } from './render/live.js';
 import { DomView } from './render/view.js';
 import { dataUrlOf, gameUrl, loadGame, loadStory } from './shell/game-source.js';
@@ -113,16 +113,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     },
   });
   if (updatedSinceLastStart(build)) shell.notice('已更新');
-  const preloaded = new Set<string>();
-  const assets: Assets = {
-    preload(path) {
-      if (preloaded.has(path)) return;
-      preloaded.add(path);
-      const i = new Image();
-      i.decoding = 'async';
-      i.src = dataUrl(path);
-    },
-  };
+  // A preload is held until its picture has arrived, so skipping ahead never cuts one off.
+  const assets: Assets = { preload: (path) => keepLoading(dataUrl(path)) };
   const live = new LiveRegion(app);
   const events: EngineEvent[] = [];
   const probing = new URLSearchParams(location.search).has('probe');

@@ -165,3 +165,27 @@ test('a new version reaches an installed copy at its next start, with "已更新
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('pictures replaced before they arrive still arrive whole, with no cancelled request', async ({ page: p, url, errors }) => {
+  const failed: string[] = [];
+  const finished = new Set<string>();
+  p.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
+  p.on('requestfinished', (r) => finished.add(new URL(r.url()).pathname));
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 400_000, uploadThroughput: 400_000 });
+  await open(p, url, 'swap');
+  await until(p, (s) => s.captions.includes('DONE'), 'the last picture');
+  const pictures = [
+    ...['CG4.png', 'CG3a.png', 'CG3b.png', 'CG1.png', 'CG2a.png'].map((f) => `/data/fgimage/default/${f}`),
+    ...['01_rei.png', '01_rei_awa.png', '01_rei_uu.png', '01_rei_toji.png'].map((f) => `/data/fgimage/chara/2/${f}`),
+  ];
+  await p.waitForFunction((n) => performance.getEntriesByType('resource').filter((r) => r.name.includes('/fgimage/')).length >= n, pictures.length, {
+    timeout: 20000,
+  });
+  await p.waitForTimeout(500);
+  assert(failed.length === 0, `no request was cancelled: ${failed.join('; ')}`);
+  const missing = pictures.filter((x) => !finished.has(x));
+  assert(missing.length === 0, `every picture arrived whole: missing ${missing.join(', ')}`);
+  assert(errors.length === 0, `no console noise: ${errors.join('; ')}`);
+});

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Registry } from '../../src/core/ops/registry.js';
 import { parseGame, type Game } from '../../src/core/runtime/game.js';
 import { preloadListName } from '../../src/core/script/preload-lists.js';
+import { isTarget } from '../../src/core/script/target.js';
 import { walkVoices } from '../../src/core/script/voices.js';
 import { formatError, type Scenario } from '../../src/core/script/schema.js';
 import { packGame, unpackGame, type ShippedGame, type ShippedStory } from '../../src/web/shell/shipped-game.js';
@@ -77,18 +78,19 @@ export const ENGINE_FILES = ['image/button/menu.png', 'bgm/loops.json', 'sound/l
  * formats of which a browser plays one, so they are cached as they play).
  */
 export function firstVisitFiles(game: Game, files: Readonly<Record<string, string>>, firstScenes = ['title_screen', 'scene1']): string[] {
-  const names = new Set<string>(['first', 'make']);
-  const listed = new Set([...game.scenarios.keys()].filter((n) => n.startsWith('system/_')));
-  for (const n of game.scenarios.keys()) if (n.startsWith('system/') && !listed.has(n)) names.add(n);
-  for (const n of firstScenes) {
-    names.add(n);
-    names.add(preloadListName(n));
-  }
-  const out = new Set(ENGINE_FILES);
-  for (const n of names) {
+  // Start-up and what it calls (the gallery's pictures are not the title's), then each first scene and its preload list.
+  const names = new Set<string>();
+  const visit = (n: string) => {
     const s = game.scenarios.get(n);
-    if (s) for (const a of assetsOf(s, game.operations)) out.add(a);
-  }
+    if (!s || names.has(n)) return;
+    names.add(n);
+    for (const st of s.steps) if (st.kind === 'op' && st.op === 'call' && isTarget(st.args.target) && st.args.target.scenario) visit(st.args.target.scenario);
+  };
+  visit('first');
+  visit('make');
+  for (const n of firstScenes) visit(n);
+  const out = new Set(ENGINE_FILES);
+  for (const n of names) for (const a of assetsOf(game.scenarios.get(n)!, game.operations)) out.add(a);
   return [...out].filter((p) => files[p] !== undefined && !/^(bgm|sound)\/.*\.(ogg|m4a)$/.test(p));
 }
 
