@@ -15,7 +15,8 @@
  * - click to the next text shown, at 1280×720 and on a phone (844×390, device scale 3).
  *
  * Options: --no-build, --runs N (cold loads per condition, default 5),
- * --idle-runs N (60 s watches after the title, default 1).
+ * --idle-runs N (60 s watches after the title, default 1), --clicks (the
+ * click figures only).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -201,39 +202,83 @@ async function frames(browser: Browser, url: string): Promise<number[]> {
   return intervals;
 }
 
-async function clickToText(browser: Browser, url: string, view = { width: 1280, height: 720, scale: 1 }): Promise<{ handler: number[]; toFrame: number[] }> {
-  const ctx = await newContext(browser, view);
-  const [cx, cy] = [view.width / 2, view.height * 0.42];
+interface ClickCase {
+  game: string;
+  view: { width: number; height: number; scale: number };
+  /** a phone: touch taps, mobile viewport */
+  touch: boolean;
+}
+
+/**
+ * Click (or tap) to the next line: the time from the input event to the
+ * text in the DOM (a listener after the app's own), and to the end of the
+ * next frame's main-thread work (a message posted from that frame's
+ * animation callback runs once the frame has been produced).
+ */
+async function clickToText(browser: Browser, url: string, c: ClickCase): Promise<{ handler: number[]; toFrame: number[] }> {
+  const ctx = await browser.newContext({
+    viewport: { width: c.view.width, height: c.view.height },
+    deviceScaleFactor: c.view.scale,
+    isMobile: c.touch,
+    hasTouch: c.touch,
+  });
+  await ctx.addInitScript('window.__name = (f) => f');
+  const [cx, cy] = [c.view.width / 2, c.view.height * 0.42];
   const p = await ctx.newPage();
-  await p.goto(`${url}?probe&game=lines`);
+  await p.goto(`${url}?probe&game=${c.game}`);
   await p.waitForFunction(() => window.__stage?.engine.status.waiting === 'typing');
+  // as in play: pictures and font slices are in while the first line types
+  await p.waitForTimeout(1500);
   const cdp = await cdpOf(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await p.evaluate(() => {
     const clicks: NonNullable<Window['__clicks']> = (window.__clicks = []);
     let before = '';
+    let t0 = 0;
+    let handled = 0;
     // Capture on the window runs before the stage's own handlers, bubbling on the window after them.
-    window.addEventListener('click', () => (before = window.__stage.engine.stage.window.text), { capture: true });
-    window.addEventListener('click', (e) => {
-      const handled = performance.now();
-      const changed = window.__stage.engine.stage.window.text !== before;
-      requestAnimationFrame((t: number) => clicks.push({ changed, handler: handled - e.timeStamp, frame: t - e.timeStamp }));
-    });
+    window.addEventListener('pointerdown', () => (before = window.__stage.engine.stage.window.text), { capture: true });
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        t0 = e.timeStamp;
+        handled = 0;
+        requestAnimationFrame(() => {
+          const changed = window.__stage.engine.stage.window.text !== before;
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => clicks.push({ changed, handler: handled || NaN, frame: performance.now() - t0 });
+          ch.port2.postMessage(0);
+        });
+      },
+      { capture: true },
+    );
+    const seen = () => {
+      if (!handled && window.__stage.engine.stage.window.text !== before) handled = performance.now() - t0;
+    };
+    window.addEventListener('pointerup', seen);
+    window.addEventListener('click', seen);
   });
+  const press = (x: number, y: number) => (c.touch ? p.touchscreen.tap(x, y) : p.mouse.click(x, y));
+  // taps further apart than the double-tap window, so each is one tap
+  const gap = c.touch ? 420 : 60;
   const handler: number[] = [];
   const toFrame: number[] = [];
-  for (let i = 0; i < 24; i++) {
-    // complete typing with one click, then time the click that brings the next text
+  for (let i = 0; i < 22; i++) {
+    // complete typing with one press, then time the press that brings the next text
     const st = await p.evaluate(() => window.__stage.engine.status.waiting);
-    if (st === 'typing') await p.mouse.click(cx, cy);
-    await p.waitForFunction(() => window.__stage.engine.status.waiting === 'click');
-    await p.waitForTimeout(50);
-    await p.mouse.click(cx, cy);
-    await p.waitForTimeout(80);
-    const c = await p.evaluate(() => window.__clicks?.at(-1));
-    if (c?.changed) {
-      handler.push(c.handler);
-      toFrame.push(c.frame);
+    if (st === 'typing') {
+      await press(cx, cy);
+      await p.waitForTimeout(gap);
+    }
+    const ok = await p.waitForFunction(() => window.__stage.engine.status.waiting === 'click', null, { timeout: 5000 }).catch(() => null);
+    if (!ok) break;
+    await p.waitForTimeout(gap);
+    await press(cx, cy);
+    await p.waitForTimeout(150);
+    const r = await p.evaluate(() => window.__clicks?.at(-1));
+    if (r?.changed) {
+      handler.push(r.handler);
+      toFrame.push(r.frame);
     }
   }
   await ctx.close();
@@ -267,7 +312,7 @@ async function main(): Promise<void> {
     console.log(
       `initial JavaScript (gzip -9): ${kb(js.bytes)} in ${js.files.length} file(s); all script chunks in dist: ${readdirSync(join(ROOT, 'dist', 'assets')).filter((f) => f.endsWith('.js')).length}`,
     );
-    for (const slow of [false, true]) {
+    for (const slow of args.includes('--clicks') ? [] : [false, true]) {
       const label = slow ? '4× CPU + slow link (1.6 Mbit/s, 150 ms)' : '4× CPU, local';
       const tapped: LoadFigures[] = [];
       const covers: LoadFigures[] = [];
@@ -295,28 +340,33 @@ async function main(): Promise<void> {
           .join(', ')}`,
       );
     }
-    const idle: number[] = [];
-    for (let i = 0; i < IDLE_RUNS; i++) idle.push((await idleBytes(locked, server.url, sent)).total);
-    console.log(
-      `\nbytes sent in the first 60 s after the title, no player action: ${kb(median(idle))} (median of ${IDLE_RUNS}; all: ${idle.map(kb).join(', ')})`,
-    );
-    const heap = await heapOnTitle(allowed, server.url);
-    console.log(`\nJS heap on the title (after GC): ${(heap / 1024 / 1024).toFixed(2)} MB`);
-    const all = await frames(allowed, server.url);
-    // The first interval holds the pick itself: the steps that start every effect and the first layout of the text.
-    const [first, ...f] = all;
-    console.log(
-      `\nframes at 4× CPU with jitter + quake + mask fade + typing (${f.length} frames over 2.8 s after the frame of the pick, which took ${first?.toFixed(1)} ms):`,
-    );
-    console.log(
-      `  median ${f.length ? median(f).toFixed(1) : '—'} ms, p95 ${pct(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms, over 33 ms: ${f.filter((x) => x > 33).length}, over 50 ms: ${f.filter((x) => x > 50).length}`,
-    );
-    for (const [name, view] of [
-      ['1280×720', { width: 1280, height: 720, scale: 1 }],
-      ['phone 844×390 ×3', { width: 844, height: 390, scale: 3 }],
+    if (!args.includes('--clicks')) {
+      const idle: number[] = [];
+      for (let i = 0; i < IDLE_RUNS; i++) idle.push((await idleBytes(locked, server.url, sent)).total);
+      console.log(
+        `\nbytes sent in the first 60 s after the title, no player action: ${kb(median(idle))} (median of ${IDLE_RUNS}; all: ${idle.map(kb).join(', ')})`,
+      );
+      const heap = await heapOnTitle(allowed, server.url);
+      console.log(`\nJS heap on the title (after GC): ${(heap / 1024 / 1024).toFixed(2)} MB`);
+      const all = await frames(allowed, server.url);
+      // The first interval holds the pick itself: the steps that start every effect and the first layout of the text.
+      const [first, ...f] = all;
+      console.log(
+        `\nframes at 4× CPU with jitter + quake + mask fade + typing (${f.length} frames over 2.8 s after the frame of the pick, which took ${first?.toFixed(1)} ms):`,
+      );
+      console.log(
+        `  median ${f.length ? median(f).toFixed(1) : '—'} ms, p95 ${pct(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms, over 33 ms: ${f.filter((x) => x > 33).length}, over 50 ms: ${f.filter((x) => x > 50).length}`,
+      );
+    }
+    const desk = { width: 1280, height: 720, scale: 1 };
+    const phone = { width: 844, height: 390, scale: 3 };
+    for (const [name, cc] of [
+      ['1280×720, mouse, text only', { game: 'lines', view: desk, touch: false }],
+      ['1280×720, mouse, the first scene’s look', { game: 'call', view: desk, touch: false }],
+      ['phone 844×390 ×3, touch, the first scene’s look', { game: 'call', view: phone, touch: true }],
     ] as const) {
-      const c = await clickToText(allowed, server.url, view);
-      console.log(`\nclick to next text at 4× CPU, ${name} (${c.handler.length} clicks):`);
+      const c = await clickToText(allowed, server.url, cc);
+      console.log(`\nclick to next text at 4× CPU, ${name} (${c.handler.length} presses):`);
       console.log(
         `  input to text in the DOM: median ${median(c.handler).toFixed(1)} ms, p95 ${pct(c.handler, 95).toFixed(1)} ms, max ${Math.max(...c.handler).toFixed(1)} ms`,
       );
