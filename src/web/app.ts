@@ -253,7 +253,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   for (const t of ['pointerdown', 'keydown', 'touchend', 'click'] as const) window.addEventListener(t, gesture, { capture: true, passive: true });
   // The cover takes the touch that unlocks the sound; the input rules see it as a click on the stage.
   app.addEventListener('click', (ev) => {
-    if (ev.target instanceof Element && ev.target.closest('.cover')) input.machine.click();
+    // Only a cover raised for a waiting sound: a tap on the page's own cover while the game is still starting just starts it.
+    if (ev.target instanceof Element && ev.target.closest('.cover[data-ready]')) input.machine.click();
   });
 
   const autoSave = new AutoSave(engine, storage, (m) => shell.notice(m));
