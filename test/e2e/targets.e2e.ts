@@ -68,7 +68,7 @@ test('on a phone every engine control is a 44 px target, and a tap in a small bu
   expectTargets(stage, 'stage', true);
 
   // Just above the skip button's picture, in its area: skip starts and the line is not advanced as a click.
-  const skip = stage.find((x) => x.name === '快进');
+  const skip = stage.find((x) => x.name === '跳过');
   assert(skip, `the skip button is among ${stage.map((x) => x.name).join(', ')}`);
   assert(skip.hit.y < skip.drawn.y - 4, 'its area reaches above its picture');
   await quietly(p, () => {

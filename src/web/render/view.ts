@@ -57,7 +57,7 @@ interface Keyed {
   key: string;
 }
 
-const ROLE_LABEL: Record<string, string> = { backlog: '回想', auto: '自动', skip: '快进', window: '隐藏对话框' };
+const ROLE_LABEL: Record<string, string> = { backlog: '记录', auto: '自动', skip: '跳过', window: '隐藏对话框' };
 
 export class DomView implements View {
   readonly world: HTMLDivElement;

@@ -12,7 +12,7 @@ import { shortLine } from './slots.js';
 const VOICE_BUFFER = 2;
 
 export function backlogScreen(parent: HTMLElement, ctx: ScreenContext): OpenScreenView {
-  const p = panel(parent, 'backlog', '回想', () => ctx.close(), 'scr-backlog');
+  const p = panel(parent, 'backlog', '记录', () => ctx.close(), 'scr-backlog');
   const list = h('ol', 'scr-log', p.body);
   list.tabIndex = 0;
   list.setAttribute('aria-label', '对话记录');

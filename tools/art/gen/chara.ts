@@ -6,7 +6,7 @@
 import type { ArtEntry } from '../manifest';
 import type { Drawing } from '../lib/draw';
 import { circle, doc, el, ellipse, g, lin, mix, n, path, rad, rect } from '../lib/svg';
-import { SKIN } from '../lib/hand';
+import { SKIN, openHand, place } from '../lib/hand';
 
 // ---- expressions -------------------------------------------------------
 
@@ -1018,11 +1018,12 @@ function yoruSide(uid: string): { defs: string; body: string } {
   const sleeve =
     path(armPath, { fill: 'none', stroke: line, 'stroke-width': 66, 'stroke-linecap': 'round' }) +
     path(armPath, { fill: 'none', stroke: '#e6dae3', 'stroke-width': 60, 'stroke-linecap': 'round' }) +
-    path('M292 380 C306 430 308 480 306 520', { fill: 'none', stroke: '#d2c2ce', 'stroke-width': 14, 'stroke-linecap': 'round' }) +
-    path('M318 612 q8 14 18 4 q8 14 18 4 q8 14 18 2', { fill: '#ffffff', stroke: '#cdb8c8', 'stroke-width': 3 });
-  const hand =
-    path('M330 626 C326 650 332 676 348 690 C360 700 376 694 378 680 C382 662 376 640 366 626 Z', { fill: L.skin, ...ol }) +
-    path('M340 660 C346 676 352 684 362 688 M350 652 C356 668 362 676 370 680', { fill: 'none', stroke: L.skinShade, 'stroke-width': 3 });
+    path('M292 380 C306 430 308 480 306 520', { fill: 'none', stroke: '#d2c2ce', 'stroke-width': 14, 'stroke-linecap': 'round' });
+  // the frill lies over the wrist, so the hand comes out from under it
+  const cuff = path('M312 616 q9 16 20 5 q9 16 20 5 q9 16 22 3 L372 610 L312 606 Z', { fill: '#ffffff', stroke: '#cdb8c8', 'stroke-width': 3 });
+  // her left hand hangs by her side, its back to us, the fingers together and loosely curled
+  const relaxed = openHand(SKIN.yoru!, false, 0.3, 14);
+  const hand = place(relaxed.back + relaxed.front, [344, 622], 164, 0.48, true);
   // neck and head: forehead, a small nose, lips, a round chin, the jaw back to the ear
   const neck = path('M254 296 C256 312 256 330 252 346 L320 350 C316 326 316 304 318 284 Z', { fill: L.skinShade });
   const face = path(
@@ -1090,6 +1091,7 @@ function yoruSide(uid: string): { defs: string; body: string } {
     ribbon,
     sleeve,
     hand,
+    cuff,
   ].join('');
   // the fall into the dark below lies on her only: a fade over the whole
   // picture left a dark panel where she is not

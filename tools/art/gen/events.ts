@@ -10,7 +10,7 @@ import { BLUR_DEFS, cracks, ferrisWheel, junk, room, softStainDefs, softStains, 
 import { TORSO, faceFor, rigParts, type Face, type RigParts } from './chara';
 import { placeMarkup } from './places';
 import { compact } from './objects';
-import { SKIN, SLEEVES, arm, bend, cup, edge, grip, openHand, pinch, peace, place, point, type HandParts, type P } from '../lib/hand';
+import { SKIN, SLEEVES, arm, bend, cup, edge, elbow, grip, openHand, pinch, peace, place, point, type HandParts, type P } from '../lib/hand';
 
 const HAND = { 'font-family': 'Noto Sans CJK SC', 'font-weight': 'bold' } as const;
 
@@ -45,6 +45,10 @@ function rig(who: string, face: Face | string, tilt = 0): RigParts & { uid: stri
 const HANDS: Record<string, (t: (typeof SKIN)['rei']) => HandParts> = {
   open: (t) => openHand(t!, true),
   back: (t) => openHand(t!, false, 0.7, 8),
+  // laid on a back or a head, the fingers together and curved to it
+  hold: (t) => openHand(t!, false, 0.4, 16),
+  // cupped round a head
+  cradle: (t) => openHand(t!, false, 0.32, 26),
   rest: (t) => cup(t!, 0.85),
   grip: (t) => grip(t!),
   cup: (t) => cup(t!),
@@ -59,6 +63,14 @@ function limb(who: string, pts: P[], w: number[], hand: keyof typeof HANDS, rot:
   const h = HANDS[hand]!(skin);
   const wrist = pts[pts.length - 1] as P;
   return arm(pts, w, sleeve, skin) + place(h.back + held + h.front, wrist, rot, hs, left);
+}
+
+/** A sleeved arm whose hand carries on the line of the forearm, bent back at the wrist by `turn` degrees. */
+function reach(who: string, pts: P[], w: number[], hand: keyof typeof HANDS, hs: number, left = false, turn = 0): string {
+  const [x1, y1] = pts[pts.length - 1] as P;
+  const [x0, y0] = pts[pts.length - 2] as P;
+  const rot = (Math.atan2(x1 - x0, y0 - y1) * 180) / Math.PI + turn;
+  return limb(who, pts, w, hand, rot, hs, left);
 }
 
 type Fn = (W: number, H: number) => Pic;
@@ -189,45 +201,62 @@ const scenes: Record<string, Fn> = {
         [1, '#ff8fc0', 0],
       ]) +
       el('filter', { id: 'c4bloom', x: '-20%', y: '-20%', width: '140%', height: '140%' }, el('feGaussianBlur', { stdDeviation: 5 })) +
-      el('filter', { id: 'c4far' }, el('feGaussianBlur', { stdDeviation: 1.4 }));
+      el('filter', { id: 'c4far' }, el('feGaussianBlur', { stdDeviation: 1.4 })) +
+      el('filter', { id: 'c4soft', x: '-20%', y: '-20%', width: '140%', height: '140%' }, el('feGaussianBlur', { stdDeviation: 10 }));
     const horizon = 470;
     let back = rect(0, 0, W, H, { fill: 'url(#c4sky)' }) + stars(0, 0, W, 300, 404, 110);
-    // the wheel, every bulb burning in a park that has been dark for years
+    // the wheel, every bulb burning in a park that has been dark for years:
+    // one rim of two rails braced together, spokes in pairs to the hub, the
+    // gondolas hanging under the rim, the legs down to the ground
     const cx = 930;
     const cy = 250;
     const R = 215;
-    let wheel = '';
+    const steel = '#343b55';
+    const at = (a: number, r: number): P => [cx + Math.cos(a) * r, cy + Math.sin(a) * r];
+    let wheel =
+      path(`M${cx} ${cy} L${cx - 130} ${horizon + 10} M${cx} ${cy} L${cx + 130} ${horizon + 10} M${cx - 86} ${horizon - 100} L${cx + 86} ${horizon - 100}`, {
+        stroke: '#23283b',
+        'stroke-width': 12,
+      }) +
+      circle(cx, cy, R, { fill: 'none', stroke: steel, 'stroke-width': 5 }) +
+      circle(cx, cy, R - 16, { fill: 'none', stroke: steel, 'stroke-width': 4 });
     let bulbs = '';
+    let brace = '';
+    for (let i = 0; i < 32; i++) {
+      const [x0, y0] = at((i / 32) * Math.PI * 2, i % 2 ? R : R - 16);
+      const [x1, y1] = at(((i + 1) / 32) * Math.PI * 2, i % 2 ? R - 16 : R);
+      brace += `M${n(x0)} ${n(y0)} L${n(x1)} ${n(y1)}`;
+    }
+    wheel += path(brace, { stroke: steel, 'stroke-width': 2 });
     for (let i = 0; i < 16; i++) {
       const a = (i / 16) * Math.PI * 2 + 0.1;
-      const x = cx + Math.cos(a) * R;
-      const y = cy + Math.sin(a) * R;
-      wheel += path(`M${n(cx)} ${n(cy)} L${n(x)} ${n(y)}`, { stroke: '#2b3147', 'stroke-width': 3 });
+      const [x, y] = at(a, R);
+      const [s0x, s0y] = at(a - 0.05, R - 16);
+      const [s1x, s1y] = at(a + 0.05, R - 16);
+      const [h0x, h0y] = at(a - 0.5, 20);
+      const [h1x, h1y] = at(a + 0.5, 20);
+      wheel += path(`M${n(h0x)} ${n(h0y)} L${n(s0x)} ${n(s0y)} M${n(h1x)} ${n(h1y)} L${n(s1x)} ${n(s1y)}`, { stroke: steel, 'stroke-width': 2.5 });
       wheel += g(
         {},
-        path(`M${n(x)} ${n(y)} L${n(x)} ${n(y + 16)}`, { stroke: '#2b3147', 'stroke-width': 3 }),
+        path(`M${n(x)} ${n(y)} L${n(x)} ${n(y + 16)}`, { stroke: steel, 'stroke-width': 3 }),
         rect(x - 15, y + 14, 30, 26, { rx: 6, fill: '#262b40', stroke: '#3a4058', 'stroke-width': 2 }),
         rect(x - 10, y + 19, 20, 9, { fill: '#ffd9a0', opacity: 0.55 }),
       );
       for (let k = 1; k <= 4; k++) {
-        const t = k / 5;
-        bulbs += circle(cx + Math.cos(a) * R * t, cy + Math.sin(a) * R * t, 2.4, { fill: i % 2 ? '#ffe0a8' : '#ffb0d6' });
+        const [bx, by] = at(a, 30 + (R - 50) * (k / 4));
+        bulbs += circle(bx, by, 2.4, { fill: i % 2 ? '#ffe0a8' : '#ffb0d6' });
       }
     }
     for (let i = 0; i < 64; i++) {
-      const a = (i / 64) * Math.PI * 2;
-      bulbs += circle(cx + Math.cos(a) * R, cy + Math.sin(a) * R, 3.2, { fill: i % 3 ? '#ffe6b0' : '#ff9fd0' });
-      bulbs += circle(cx + Math.cos(a) * R * 0.62, cy + Math.sin(a) * R * 0.62, 2.2, { fill: '#fff0c8' });
+      const [x, y] = at((i / 64) * Math.PI * 2, R - 8);
+      bulbs += circle(x, y, 3.2, { fill: i % 3 ? '#ffe6b0' : '#ff9fd0' });
     }
-    wheel =
-      circle(cx, cy, R, { fill: 'none', stroke: '#2b3147', 'stroke-width': 7 }) +
-      circle(cx, cy, R * 0.62, { fill: 'none', stroke: '#2b3147', 'stroke-width': 4 }) +
-      wheel +
-      path(`M${cx} ${cy} L${cx - 120} ${horizon + 10} M${cx} ${cy} L${cx + 120} ${horizon + 10} M${cx - 80} ${horizon - 110} L${cx + 80} ${horizon - 110}`, {
-        stroke: '#23283b',
-        'stroke-width': 10,
-      }) +
-      circle(cx, cy, 16, { fill: '#3a4058' });
+    // the hub: a drum with a ring of lamps round its axle
+    wheel += circle(cx, cy, 24, { fill: '#3a4058', stroke: '#4a5272', 'stroke-width': 3 }) + circle(cx, cy, 9, { fill: '#23283b' });
+    for (let i = 0; i < 8; i++) {
+      const [x, y] = at((i / 8) * Math.PI * 2, 16);
+      bulbs += circle(x, y, 2.2, { fill: '#fff0c8' });
+    }
     back += ellipse(cx, cy + 20, 420, 360, { fill: 'url(#c4glow)' });
     back += g({ filter: 'url(#c4far)' }, wheel);
     back += g({ filter: 'url(#c4bloom)', opacity: 0.9 }, bulbs) + bulbs;
@@ -271,21 +300,56 @@ const scenes: Record<string, Fn> = {
     const yoru = rig('yoru', faceFor('yoru', 'warai', { tilt: 0, shadow: 0 }), 14);
     const Rf = (q: P): P => [(q[0] - aR.x) / aR.s, (q[1] - aR.y) / aR.s];
     const Yf = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
-    const armPath = limb('rei2', bend(Rf([672, 440]), Rf([640, 600]), Rf([500, 676])), [96], 'rest', 225, 1.2, true);
+    // 蕾's arm comes down from her shoulder behind 夜's tail, bends at the
+    // elbow and crosses in front of 夜, who holds it to her
+    const reiArmPts = elbow(Rf([668, 420]), Rf([646, 604]), Rf([500, 672]), 60);
+    const armPath = reach('rei2', reiArmPts, [104, 92, 74], 'hold', 1.2, false, -14);
+    // the sleeve folds in the crook of the elbow
+    const crook = Rf([632, 612]);
+    const folds = path(
+      `M${n(crook[0] - 40)} ${n(crook[1] - 34)} q22 18 34 40 M${n(crook[0] - 12)} ${n(crook[1] - 44)} q10 20 26 30 M${n(crook[0] + 8)} ${n(crook[1] + 30)} q-16 -8 -40 -4`,
+      { fill: 'none', stroke: SLEEVES.rei2!.line, 'stroke-width': 4, opacity: 0.7, 'stroke-linecap': 'round' },
+    );
     // the arm runs behind 夜's hair and in front of her body
     const clip = el(
       'clipPath',
       { id: 'c4arm' },
       path(TORSO, { transform: `translate(${n((aY.x - aR.x) / aR.s)} ${n((aY.y - aR.y) / aR.s)}) scale(${n(aY.s / aR.s)})` }),
     );
+    // and casts a soft shadow on her blouse
+    const shadow = g(
+      { transform: 'translate(8 14)', opacity: 0.35, filter: 'url(#c4soft)' },
+      path(
+        'M' +
+          reiArmPts
+            .slice(reiArmPts.length / 2)
+            .map(([x, y]) => `${n(x)} ${n(y)}`)
+            .join(' L'),
+        { fill: 'none', stroke: '#1a1026', 'stroke-width': 80, 'stroke-linecap': 'round' },
+      ),
+    );
+    // arms and hands in front of a body take its grade but no rim of light
+    // of their own: a lit edge on a hand over a pale blouse reads as glass
+    const flatR = rigParts('rei2', 'normal', 'c4fr', 0);
+    const flatY = rigParts('yoru', 'normal', 'c4fy', 0);
     const reiArmBack = g({ transform: tf(aR) }, g({ filter: rei.filter }, armPath));
-    const reiArm = g({ transform: tf(aR) }, clip, g({ filter: rei.filter }, g({ 'clip-path': 'url(#c4arm)' }, armPath)));
+    const reiArm = g({ transform: tf(aR) }, clip, g({ 'clip-path': 'url(#c4arm)' }, shadow, g({ filter: flatR.filter }, armPath, folds)));
+    const yoruArm = elbow(Yf([400, 800]), Yf([500, 760]), Yf([590, 692]), 40);
+    // the frilled cuff of her blouse at the wrist, so the sleeve reads as hers
+    const [wx, wy] = yoruArm[yoruArm.length - 1] as P;
+    const [vx, vy] = yoruArm[yoruArm.length - 2] as P;
+    const ang = (Math.atan2(wy - vy, wx - vx) * 180) / Math.PI;
+    const frill = g(
+      { transform: `translate(${n(wx)} ${n(wy)}) rotate(${n(ang)}) translate(-20 0)` },
+      path('M0 -40 q10 8 0 16 q10 8 0 16 q10 8 0 16 q10 8 0 16 q10 8 0 16 L-12 40 L-12 -40 Z', { fill: '#ffffff', stroke: '#9c8597', 'stroke-width': 3 }),
+    );
     const yoruHands = g(
       { transform: tf(aY) },
       g(
-        { filter: yoru.filter },
-        // 夜's hand round 蕾's wrist, where the cuff was
-        limb('yoru', bend(Yf([380, 780]), Yf([430, 700]), Yf([520, 655])), [84], 'grip', 50, 1.1),
+        { filter: flatY.filter },
+        // 夜's hand up from below, its fingers over 蕾's forearm where the cuff was
+        reach('yoru', yoruArm, [92, 86, 74], 'hold', 1.0, false, -18),
+        frill,
       ),
     );
     const glow: Pic = {
@@ -313,7 +377,11 @@ const scenes: Record<string, Fn> = {
     );
     // the park's light from behind warms their backs
     const warm = rect(0, 0, W, H, { fill: 'url(#c4rim)' });
-    return { defs: defs + rei.defs + yoru.defs + glow.defs, body: back + reiFig + reiArmBack + yoruFig + reiArm + yoruHands + warm, vig: 0.65 };
+    return {
+      defs: defs + rei.defs + yoru.defs + flatR.defs + flatY.defs + glow.defs,
+      body: back + reiFig + reiArmBack + yoruFig + reiArm + yoruHands + warm,
+      vig: 0.65,
+    };
   },
   // BAD2: in the ruin, under the window 夜 went out of, 夕阳 holds the
   // sobbing 蕾; 蕾's face is hidden in her shoulder, and 夕阳's eyes are
@@ -901,52 +969,220 @@ function ruinWindow(W: number, H: number, id: string): Pic {
   return { defs, body };
 }
 
-/** 蕾 seen from behind: the back of her head, her hair down her back, the hoodie's hood. */
-function reiFromBehind(): string {
-  const hair = '#262b3d';
-  const dark = '#151a29';
-  const light = '#56648a';
-  const line = '#0b0e16';
+/**
+ * 蕾 seen from behind, bent into someone's shoulder: the hoodie's hunched
+ * shoulders and bunched hood, her long hair falling over them in locks,
+ * and, because the head is turned away to the right, her left ear and the
+ * edge of her cheek beside it. Figure space, as the rig's.
+ */
+function reiFromBehind(id: string): string {
+  const L = { hair: '#262b3d', shade: '#141826', light: '#56648a', line: '#0b0e16' };
+  const t = SKIN.rei!;
+  const line = { stroke: L.line, 'stroke-width': 5, 'stroke-linejoin': 'round' } as const;
+  // the shoulders drawn up, as when crying
+  const back =
+    'M420 680 C392 712 322 734 246 762 C186 784 146 826 128 896 C108 980 98 1100 90 1320 L910 1320 C902 1100 892 980 872 896 C854 826 814 784 754 762 C678 734 608 712 580 680 Z';
+  const torso =
+    path(back, { fill: '#2f3b58', ...line }) +
+    // the hood lying bunched over the upper back, its rim showing either side of the hair
+    path('M300 770 C300 712 700 712 700 770 C716 880 640 990 500 990 C360 990 284 880 300 770 Z', { fill: '#3b4a6c', ...line }) +
+    path('M318 790 C330 900 420 960 500 962 C580 960 670 900 682 790', { fill: 'none', stroke: '#1d2538', 'stroke-width': 6 }) +
+    // the back seam and the folds where the arms pull the cloth forward
+    path('M500 990 L500 1320 M220 900 C260 980 270 1080 262 1200 M780 900 C740 980 730 1080 738 1200', {
+      fill: 'none',
+      stroke: '#1d2538',
+      'stroke-width': 5,
+      opacity: 0.7,
+    }) +
+    // moonlight along the top of the near shoulder
+    path('M408 694 C350 724 270 748 210 776 C168 798 146 830 134 880', {
+      fill: 'none',
+      stroke: '#8aa2d6',
+      'stroke-width': 9,
+      opacity: 0.45,
+      'stroke-linecap': 'round',
+    });
+  // the cheek's edge, just showing past the ear, and the jaw going in behind the hair
+  const cheek =
+    path('M310 456 C294 506 294 570 308 614 C324 658 352 686 392 702 L412 676 C372 630 350 560 346 470 Z', {
+      fill: t.shade,
+      stroke: t.line,
+      'stroke-width': 4,
+    }) + path('M312 474 C302 520 302 572 316 610', { fill: 'none', stroke: t.skin, 'stroke-width': 7, opacity: 0.8, 'stroke-linecap': 'round' });
+  // the back of the ear: the rim, the fold behind it, a touch of warmth
+  const ear =
+    path('M330 470 C304 460 288 480 290 512 C292 548 308 574 332 584 C346 562 350 522 344 490 Z', { fill: t.shade, stroke: t.line, 'stroke-width': 4 }) +
+    path('M322 474 C302 474 294 494 296 516 C298 540 306 558 318 570', { fill: 'none', stroke: t.skin, 'stroke-width': 6, 'stroke-linecap': 'round' }) +
+    path('M330 492 C316 496 314 518 320 542 C324 556 330 564 336 566', {
+      fill: 'none',
+      stroke: t.line,
+      'stroke-width': 3,
+      opacity: 0.6,
+      'stroke-linecap': 'round',
+    }) +
+    ellipse(312, 520, 9, 22, { fill: t.flush, opacity: 0.3 });
+  // the mass of hair: round over the skull, tucked behind the ear, falling
+  // over the hood and both shoulders to uneven locks
+  const tips: Array<[number, number]> = [
+    [708, 1180],
+    [676, 1120],
+    [648, 1226],
+    [616, 1150],
+    [584, 1250],
+    [548, 1168],
+    [512, 1262],
+    [478, 1170],
+    [446, 1244],
+    [412, 1150],
+    [382, 1218],
+    [350, 1120],
+    [318, 1170],
+  ];
+  let edgeD = '';
+  for (let i = 0; i < tips.length; i++) {
+    const [x, y] = tips[i] as [number, number];
+    const [px, py] = (tips[i - 1] ?? [730, 1060]) as [number, number];
+    const down = y > py;
+    edgeD += ` Q${n(px + (x - px) * (down ? 0.2 : 0.8))} ${n(down ? py + (y - py) * 0.8 : y + (py - y) * 0.8)} ${x} ${y}`;
+  }
+  // the skull's outline in locks: a bulge for each, a small notch where two part
+  let top = 'M344 480';
+  const LOCKS = 9;
+  for (let i = 1; i <= LOCKS; i++) {
+    const a0 = Math.PI * (1 - 0.02 + ((i - 1) / LOCKS) * 1.0);
+    const a1 = Math.PI * (1 - 0.02 + (i / LOCKS) * 1.0);
+    const am = (a0 + a1) / 2;
+    const bulge = 1.04 + ((i * 7) % 3) * 0.012;
+    top += ` Q${n(543 + Math.cos(am) * 200 * bulge)} ${n(470 + Math.sin(am) * 244 * bulge)} ${n(543 + Math.cos(a1) * 198)} ${n(470 + Math.sin(a1) * 242)}`;
+  }
+  const mass =
+    top + ' C740 540 722 640 726 740 C730 860 742 960 730 1060' + edgeD + ' C306 1060 300 960 306 860 C310 760 326 680 338 600 C342 560 346 520 344 480 Z';
+  const hairClip = el('clipPath', { id: `${id}hc` }, path(mass));
+  // strands: a fan from the whorl over the skull, then the fall, each
+  // strand a fixed share of the way across from the left edge to the right
+  const crown: P = [556, 318];
+  const leftX = (y: number): number => (y < 600 ? 344 - (y - 480) * 0.05 : y < 860 ? 338 - (y - 600) * 0.12 : 306);
+  const rightX = (y: number): number => (y < 640 ? 742 - (y - 460) * 0.11 : 722 + Math.min(8, (y - 640) * 0.04));
+  const skull = (a: number): P => [520 + Math.cos(a) * 206, 470 + Math.sin(a) * 236];
+  let strands = '';
+  const r = rng(29);
+  const stroke = (d: string, dark: boolean, w: number, op: number): string =>
+    path(d, { fill: 'none', stroke: dark ? L.shade : L.light, 'stroke-width': w, opacity: op, 'stroke-linecap': 'round' });
+  for (let i = 0; i < 34; i++) {
+    // up and over the top of the head, out of sight
+    const a = Math.PI * (1.02 + (i / 33) * 0.96) + (r() - 0.5) * 0.05;
+    const [ex, ey] = skull(a);
+    const mx = crown[0] + (ex - crown[0]) * 0.55 + Math.sin(a) * 16;
+    const my = crown[1] + (ey - crown[1]) * 0.55 - Math.cos(a) * 16;
+    const d = `M${n(crown[0] + (r() - 0.5) * 12)} ${n(crown[1] + (r() - 0.5) * 12)} Q${n(mx)} ${n(my)} ${n(ex)} ${n(ey)}`;
+    strands += stroke(d, i % 3 !== 0, i % 3 ? 2 + r() * 2.5 : 1.4, i % 3 ? 0.4 : 0.22);
+  }
+  for (let i = 0; i < 26; i++) {
+    // the fall: from the whorl down past the nape to the ends
+    const u = (i + 0.5) / 26 + (r() - 0.5) * 0.02;
+    const pts: P[] = [];
+    for (let y = 470; y <= 1260; y += 60) pts.push([leftX(y) + (rightX(y) - leftX(y)) * u + Math.sin(y / 90 + u * 5) * 6, y]);
+    const top = `M${n(crown[0] + (u - 0.5) * 90)} ${n(crown[1] + 40 + Math.abs(u - 0.5) * 40)} Q${n(crown[0] + (u - 0.5) * 260)} ${n(410)} `;
+    const d = top + pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L');
+    strands += stroke(d, i % 4 !== 1, i % 4 === 1 ? 1.6 : 2.5 + r() * 4, i % 4 === 1 ? 0.28 : 0.5 + r() * 0.3);
+  }
+  // darker partings between the big locks of the fall
+  for (let i = 1; i < 8; i++) {
+    const u = i / 8 + (r() - 0.5) * 0.04;
+    const pts: P[] = [];
+    for (let y = 520; y <= 1260; y += 60) pts.push([leftX(y) + (rightX(y) - leftX(y)) * u + Math.sin(y / 90 + u * 5) * 6, y]);
+    const d = `M${n(crown[0] + (u - 0.5) * 120)} ${n(crown[1] + 70)} L` + pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L');
+    strands = path(d, { fill: 'none', stroke: '#0c0f19', 'stroke-width': 16, opacity: 0.45, 'stroke-linecap': 'round' }) + strands;
+  }
+  // the ring of light across the crown, broken by the strands drawn over it
+  // (on the side the moon lights, its edges running out in points along the strands)
+  let outer = '';
+  let inner = '';
+  for (let k = 0; k <= 24; k++) {
+    const a = Math.PI * (1.02 + (k / 24) * 0.7);
+    const f = (q: number): P => [520 + Math.cos(a) * 206 * q, 470 + Math.sin(a) * 236 * q];
+    const fade = Math.sin((k / 24) * Math.PI);
+    const [ox, oy] = f(0.84 + (k % 2 ? 0.05 * fade : 0));
+    const [ix, iy] = f(0.74 - (k % 2 ? 0 : (0.05 + r() * 0.05) * fade) + (1 - fade) * 0.08);
+    outer += `${outer ? ' L' : 'M'}${n(ox)} ${n(oy)}`;
+    inner = ` L${n(ix)} ${n(iy)}` + inner;
+  }
+  const sheen = path(outer + inner + ' Z', { fill: L.light, opacity: 0.4 });
+  // the big locks over the skull, each a little lighter or darker than the next
+  let skullLocks = '';
+  for (let i = 0; i < 12; i++) {
+    const a0 = Math.PI * (0.98 + (i / 12) * 1.04);
+    const a1 = Math.PI * (0.98 + ((i + 1) / 12) * 1.04);
+    const [x0, y0] = skull(a0);
+    const [x1, y1] = skull(a1);
+    const [mx, my] = skull((a0 + a1) / 2);
+    skullLocks += path(
+      `M${crown[0]} ${crown[1]} Q${n(crown[0] + (x0 - crown[0]) * 0.6)} ${n(crown[1] + (y0 - crown[1]) * 0.6)} ${n(x0)} ${n(y0)} Q${n(mx * 1.0)} ${n(my)} ${n(x1)} ${n(y1)} Q${n(crown[0] + (x1 - crown[0]) * 0.6)} ${n(crown[1] + (y1 - crown[1]) * 0.6)} ${crown[0]} ${crown[1]} Z`,
+      { fill: i % 2 ? '#2c3247' : '#20253a', opacity: 0.9 },
+    );
+  }
+  // the whorl itself soft: the strands part there, they do not meet in a point
+  const whorl =
+    rad(`${id}wh`, 0.5, 0.5, 0.5, [
+      [0, L.hair, 0.95],
+      [0.6, L.hair, 0.6],
+      [1, L.hair, 0],
+    ]) + ellipse(crown[0], crown[1] + 10, 90, 80, { fill: `url(#${id}wh)` });
+  // stray hairs lifting off the outline
+  let flyaway = '';
+  for (let i = 0; i < 9; i++) {
+    const a = Math.PI * (1.1 + i * 0.1) + (r() - 0.5) * 0.08;
+    const [x, y] = skull(a);
+    const [ox, oy] = [Math.cos(a) * (14 + r() * 16), Math.sin(a) * (14 + r() * 16)];
+    flyaway += path(`M${n(x - ox)} ${n(y - oy)} q${n(ox * 1.4 + 10)} ${n(oy * 0.6)} ${n(ox * 1.6 + 24)} ${n(oy * 1.8 + 6)}`, {
+      fill: 'none',
+      stroke: L.hair,
+      'stroke-width': 2.2,
+      opacity: 0.8,
+      'stroke-linecap': 'round',
+    });
+  }
+  // locks spilling forward over each shoulder, and a few loose hairs
+  const locks =
+    path('M336 700 C300 720 258 744 226 782 C246 760 286 750 318 748 C300 770 282 800 272 828 C306 790 330 770 352 754 Z', {
+      fill: L.hair,
+      ...line,
+      'stroke-width': 4,
+    }) +
+    path('M716 720 C752 740 790 760 820 800 C796 782 764 776 742 776 C760 800 770 826 774 850 C748 812 726 790 708 778 Z', {
+      fill: L.hair,
+      ...line,
+      'stroke-width': 4,
+    }) +
+    path('M734 680 C760 760 770 820 800 880 M480 1170 C470 1230 476 1270 470 1300', {
+      fill: 'none',
+      stroke: L.hair,
+      'stroke-width': 2,
+      opacity: 0.8,
+    });
+  // a lock from the temple lies over the top of the ear
+  const temple = path('M350 440 C330 452 316 470 310 492 C326 478 342 476 356 480 Z', { fill: L.hair });
+  // the head bowed into the shoulder, sunk between her own
   return (
-    path(TORSO, { fill: '#2f3b58', stroke: line, 'stroke-width': 5 }) +
-    // the hood bunched at the nape
-    path('M318 770 C330 690 670 690 682 770 C690 860 310 860 318 770 Z', { fill: '#3b4a6c', stroke: line, 'stroke-width': 5 }) +
-    path('M360 770 C400 740 600 740 640 770', { fill: 'none', stroke: '#1d2538', 'stroke-width': 6 }) +
-    // hair: the round of the skull, and the long fall over her back, ending in points
-    path(
-      'M500 176 C336 176 270 296 274 436 C278 560 296 640 292 760 C286 900 262 1040 284 1180 L330 1140 L372 1196 L420 1150 L470 1210 L520 1156 L568 1206 L614 1150 L660 1192 L716 1180 C738 1040 714 900 708 760 C704 640 722 560 726 436 C730 296 664 176 500 176 Z',
-      { fill: hair, stroke: line, 'stroke-width': 5, 'stroke-linejoin': 'round' },
-    ) +
-    path(
-      'M340 520 C352 760 324 980 346 1150 M420 560 C430 800 414 1010 430 1170 M500 540 C504 780 496 1000 510 1180 M580 560 C570 800 586 1010 574 1170 M660 520 C648 760 676 980 654 1150',
-      {
-        fill: 'none',
-        stroke: dark,
-        'stroke-width': 7,
-        opacity: 0.8,
-      },
-    ) +
-    // the crown's ring of light
-    path('M330 330 C400 250 600 250 670 330 C640 318 600 300 500 304 C400 300 360 318 330 330 Z', { fill: light, opacity: 0.75 }) +
-    path('M360 360 C420 340 580 340 640 360', { fill: 'none', stroke: light, 'stroke-width': 4, opacity: 0.5 }) +
-    // moonlight from the window catches the left edge of her hair
-    el('clipPath', { id: 'rbrim' }, rect(0, 0, 470, 2000)) +
+    torso +
     g(
-      { 'clip-path': 'url(#rbrim)' },
-      path('M500 182 C342 182 280 300 284 436 C288 560 306 640 302 760 C296 900 272 1040 294 1170', {
-        fill: 'none',
-        stroke: '#9fb8e8',
-        'stroke-width': 9,
-        opacity: 0.5,
-      }),
-    )
+      { transform: 'translate(0 90)' },
+      cheek,
+      path(mass, { fill: L.hair, ...line, 'stroke-width': 3.5 }),
+      hairClip,
+      g({ 'clip-path': `url(#${id}hc)` }, skullLocks, sheen, strands, whorl),
+      flyaway,
+      ear,
+      temple,
+    ) +
+    locks
   );
 }
 
 function yuhiHolds(W: number, H: number, close: boolean): Pic {
   const bg = ruinWindow(W, H, close ? 'c2b' : 'c2a');
   const aY: At = { x: 468, y: -30, s: 0.62 };
-  const aR: At = { x: 230, y: 168, s: 0.72 };
+  const aR: At = { x: 200, y: 96, s: 0.7 };
   const face = close
     ? faceFor('yuhi', 'dark', {
         eyes: 'open',
@@ -965,10 +1201,12 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
   const yuhi = rig('yuhi', face, -7);
   const Y = (q: P): P => [(q[0] - aY.x) / aY.s, (q[1] - aY.y) / aY.s];
   // 蕾 leans into her, face hidden in her shoulder
-  const reiBack = g({ transform: tf(aR) }, g({ transform: 'rotate(12 500 900)' }, reiFromBehind()));
-  // her arms: one round 蕾's back, one hand on 蕾's head
-  const armBack = limb('yuhi', bend(Y([905, 600]), Y([880, 720]), Y([640, 660])), [96], 'rest', -105, 1.2, true);
-  const armHead = limb('yuhi', bend(Y([330, 780]), Y([370, 580]), Y([500, 450])), [90], 'rest', 62, 1.15);
+  const reiBack = g({ transform: tf(aR) }, g({ transform: 'rotate(12 500 900)' }, reiFromBehind(close ? 'c2bR' : 'c2aR')));
+  // her arms, the backs of her hands to us: the left one down from her
+  // shoulder and round 蕾's back, the right one up from under 蕾's arm to
+  // cradle her head
+  const armBack = reach('yuhi', elbow(Y([966, 500]), Y([992, 668]), Y([720, 612]), 80), [120, 106, 84], 'hold', 1.25, true, -4);
+  const armHead = reach('yuhi', elbow(Y([330, 900]), Y([410, 780]), Y([545, 500]), 40), [108, 98, 82], 'cradle', 1.2, false, 22);
   const yuhiFig = g(
     { transform: tf(aY) },
     g({ filter: yuhi.filter }, g({ transform: yuhi.headT }, yuhi.hairBack), yuhi.neck, yuhi.clothes, yuhi.bodyShade, g({ transform: yuhi.headT }, yuhi.head)),
@@ -981,9 +1219,16 @@ function yuhiHolds(W: number, H: number, close: boolean): Pic {
     ]),
     body: rect(0, 0, W, H, { fill: 'url(#c2cold)' }),
   };
-  const scene = bg.body + yuhiFig + g({ filter: yuhi.filter }, reiBack) + arms + cold.body;
+  // where her hands press, the hair and the hoodie darken under them
+  const contact = g(
+    { filter: 'url(#c2soft)', fill: '#05070d', opacity: 0.55 },
+    ellipse(588, 452, 44, 62, { transform: 'rotate(24 588 452)' }),
+    ellipse(664, 624, 66, 34, { transform: 'rotate(-10 664 624)' }),
+  );
+  const scene = bg.body + yuhiFig + g({ filter: yuhi.filter }, reiBack) + contact + arms + cold.body;
   // closer: the same embrace, cropped to 夕阳's face
-  return { defs: bg.defs + yuhi.defs + cold.defs, body: scene, vig: close ? 0.85 : 0.7, view: close ? [300, 96, 800, 450] : undefined };
+  const soft = el('filter', { id: 'c2soft', x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feGaussianBlur', { stdDeviation: 9 }));
+  return { defs: bg.defs + yuhi.defs + cold.defs + soft, body: scene, vig: close ? 0.85 : 0.7, view: close ? [300, 96, 800, 450] : undefined };
 }
 
 // ---- the classroom of the good ending, in one perspective ---------------------

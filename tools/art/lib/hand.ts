@@ -626,6 +626,65 @@ export const SLEEVES: Record<string, Sleeve> = {
 };
 
 /**
+ * A sleeve's outline with flat ends: both sides offset from the points, its
+ * width running through `widths` spread evenly along its length. `k` and
+ * `shift` give the lit core inside it.
+ */
+function taperedSleeve(pts: P[], widths: number[], k = 1, shift: P = [0, 0]): string {
+  const lens = [0];
+  for (let i = 1; i < pts.length; i++) {
+    const a = pts[i - 1] as P;
+    const b = pts[i] as P;
+    lens.push((lens[i - 1] ?? 0) + Math.hypot(b[0] - a[0], b[1] - a[1]));
+  }
+  const total = lens[lens.length - 1] || 1;
+  const widthAt = (d: number): number => {
+    const f = (d / total) * (widths.length - 1);
+    const i = Math.min(widths.length - 2, Math.floor(f));
+    const a = widths[i] ?? 40;
+    const b = widths[i + 1] ?? a;
+    return a + (b - a) * (f - i);
+  };
+  const L: P[] = [];
+  const R: P[] = [];
+  pts.forEach((p, i) => {
+    const a = pts[Math.max(0, i - 1)] as P;
+    const b = pts[Math.min(pts.length - 1, i + 1)] as P;
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+    const r = (widthAt(lens[i] ?? 0) / 2) * k;
+    const w = widthAt(lens[i] ?? 0) * (1 - k);
+    const x = p[0] + shift[0] * w;
+    const y = p[1] + shift[1] * w;
+    L.push([x - ((b[1] - a[1]) / len) * r, y + ((b[0] - a[0]) / len) * r]);
+    R.push([x + ((b[1] - a[1]) / len) * r, y - ((b[0] - a[0]) / len) * r]);
+  });
+  // the shoulder end is round, as a shoulder is; the cuff end is cut square
+  const a = pts[0] as P;
+  const b = pts[1] ?? a;
+  const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+  const r = (widthAt(0) / 2) * k * 1.33;
+  const [bx, by] = [((a[0] - b[0]) / len) * r, ((a[1] - b[1]) / len) * r];
+  const l0 = L[0] as P;
+  const r0 = R[0] as P;
+  const cap = ` C${n(r0[0] + bx)} ${n(r0[1] + by)} ${n(l0[0] + bx)} ${n(l0[1] + by)} ${n(l0[0])} ${n(l0[1])}`;
+  R.reverse();
+  return 'M' + [...L, ...R].map(([x, y]) => `${n(x)} ${n(y)}`).join(' L') + cap + ' Z';
+}
+
+/** Points from a shoulder through a rounded elbow to a wrist, the bend `r` units round. */
+export function elbow(a: P, e: P, b: P, r = 40): P[] {
+  const toward = (from: P, to: P, d: number): P => {
+    const len = Math.hypot(to[0] - from[0], to[1] - from[1]) || 1;
+    return [from[0] + ((to[0] - from[0]) / len) * d, from[1] + ((to[1] - from[1]) / len) * d];
+  };
+  const inA = toward(e, a, r);
+  const outB = toward(e, b, r);
+  const upper = bend(a, toward(a, inA, Math.hypot(inA[0] - a[0], inA[1] - a[1]) / 2), inA, 4);
+  const lower = bend(outB, toward(outB, b, Math.hypot(b[0] - outB[0], b[1] - outB[1]) / 2), b, 4);
+  return [...upper, ...bend(inA, e, outB, 6).slice(1, -1), ...lower];
+}
+
+/**
  * A sleeved arm as a tube through the given points (shoulder or edge of the
  * picture first, wrist last), with `bare` units of bare wrist before the
  * hand. Returns markup in the caller's space.
@@ -654,8 +713,12 @@ export function arm(pts: P[], width: number[], s: Sleeve, skin: Tone, bare = 16,
     ol * 0.6,
   );
   const cloth: Tone = { skin: s.cloth, shade: s.clothShade, line: s.line, nail: s.cloth, flush: s.clothShade };
-  // one tube with round joins, so an elbow bends without a seam
-  let sleeve = layer([{ tube: sleevePts, w: [width[0] ?? 40], cap: 'butt' }], cloth, ol, [-0.5, 0.2]);
+  // one tube with round joins, so an elbow bends without a seam; given
+  // several widths, it narrows from the shoulder to the wrist
+  let sleeve =
+    width.length > 1
+      ? layer([{ shape: taperedSleeve(sleevePts, width), core: taperedSleeve(sleevePts, width, 0.62, [-0.5, 0.2]) }], cloth, ol)
+      : layer([{ tube: sleevePts, w: [width[0] ?? 40], cap: 'butt' }], cloth, ol, [-0.5, 0.2]);
   if (s.cuff) {
     const c0: P = [cuffAt[0] - ux * 16, cuffAt[1] - uy * 16];
     sleeve += layer([{ tube: [c0, cuffAt], w: [wEnd * 1.04], cap: 'butt' }], { ...cloth, skin: s.cuff, shade: s.clothShade }, ol);
