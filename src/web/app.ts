@@ -22,7 +22,7 @@ import { OfflineDownload, registerWorker, runsInstalled, updatedSinceLastStart }
 import { fitStage } from './shell/scale.js';
 import { Shell } from './shell/shell.js';
 import { saveTo } from './screens/slots.js';
-import { AutoSave } from './storage/autosave.js';
+import { AutoSave, localMirror } from './storage/autosave.js';
 import { IdbStorage, persistenceGranted } from './storage/idb.js';
 
 /** What the engine's own screens (save, load, backlog, system menu, confirm) get to work with. */
@@ -257,16 +257,21 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     if (ev.target instanceof Element && ev.target.closest('.cover[data-ready]')) input.machine.click();
   });
 
-  const autoSave = new AutoSave(engine, storage, (m) => shell.notice(m));
+  const autoSave = new AutoSave(engine, storage, (m) => shell.notice(m), undefined, localMirror());
+  // Hidden comes before a close (and is often the last a phone's page gets): everything is written then.
+  const leaving = () => {
+    storage.hurry();
+    void autoSave.save(true);
+  };
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') audio.wake();
     else {
       audio.sleep();
-      void autoSave.save();
+      leaving();
     }
   });
   window.addEventListener('pageshow', () => audio.wake());
-  window.addEventListener('pagehide', () => void autoSave.save().then(() => storage.flush()));
+  window.addEventListener('pagehide', leaving);
 
   /** During play, the sounds of the scenario just begun are fetched ahead, one at a time, into the browser's caches. */
   const fetched = new Set<string>();

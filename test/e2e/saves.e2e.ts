@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Probe } from '../../src/web/app.js';
 import { assert, open, test, until } from './fixtures.js';
 
-type Win = { __stage: Probe; __writes: 'ok' | 'full' | 'abort'; __notices: string[] };
+type Win = { __stage: Probe; __writes: 'ok' | 'full' | 'abort'; __notices: string[]; __autoPuts: string[] };
 const GAME = 'saves';
 
 /** Every put of the page's IndexedDB goes through `window.__writes`; notices are collected as they appear. */
@@ -19,8 +19,10 @@ async function faultyStorage(c: BrowserContext): Promise<void> {
     const w = window as unknown as Win;
     w.__writes = 'ok';
     w.__notices = [];
+    w.__autoPuts = [];
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (args[1] === 'slot:auto') w.__autoPuts.push(args[0] as string);
       if (w.__writes === 'full') throw new DOMException('the quota is used up', 'QuotaExceededError');
       const r = put.apply(this, args);
       if (w.__writes === 'abort') this.transaction.abort();
@@ -28,7 +30,10 @@ async function faultyStorage(c: BrowserContext): Promise<void> {
     };
     new MutationObserver(() => {
       const n = document.querySelector('.notice')?.textContent ?? '';
-      if (n && n !== w.__notices.at(-1)) w.__notices.push(n);
+      const last = w.__notices.at(-1);
+      // A notice that arrives while another is fresh is added to it: still the first one, extended.
+      if (last && n !== last && n.startsWith(last)) w.__notices[w.__notices.length - 1] = n;
+      else if (n && n !== last) w.__notices.push(n);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
@@ -210,6 +215,14 @@ test('records damaged between two runs: slots show as damaged and stay, the syst
   const file = JSON.parse(readFileSync((await download.path())!, 'utf8')) as { damaged: Record<string, string>; records: Record<string, string> };
   assert(file.damaged['slot:1'] === half && 'slot:2' in file.damaged, `the export carries the damaged slots: ${Object.keys(file.damaged).join(', ')}`);
   assert('system' in file.records, 'and the restored system record');
+  const [alone] = await Promise.all([p.waitForEvent('download'), p.click('[data-screen="load"] .scr-card[data-slot-key="slot:1"] [data-action="export-one"]')]);
+  const one1 = JSON.parse(readFileSync((await alone.path())!, 'utf8')) as { damaged: Record<string, string>; records: Record<string, string> };
+  assert(
+    JSON.stringify(one1.damaged) === JSON.stringify({ 'slot:1': half }) && Object.keys(one1.records).length === 0,
+    `the card's own export holds that slot alone, as stored: ${Object.keys(one1.damaged).join(', ')} / ${Object.keys(one1.records).join(', ')}`,
+  );
+  assert(alone.suggestedFilename().includes('存档01-损坏'), `named for the slot: ${alone.suggestedFilename()}`);
+  assert((await p.locator('[data-screen="load"] .scr-card-filled [data-action="export-one"]').count()) === 0, 'only a damaged card has its own export');
 
   // Deleting it is the player's choice.
   await p.click('[data-screen="load"] .scr-card[data-slot-key="slot:1"] [data-action="delete"]');
@@ -293,6 +306,45 @@ test('the auto-save: written at a chapter change and when the page is hidden, li
   await openSlots(p, 'save');
   await p.click('.scr-tab >> text=快速');
   assert((await p.locator('[data-screen="save"] [data-slot-key="slot:auto"]').count()) === 0, 'not on the save screen');
+  assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
+});
+
+test('a page closed before its auto-save reached IndexedDB: the copy written when it was hidden is stored at the next start', async ({
+  context: c,
+  url,
+  errors,
+}) => {
+  await faultyStorage(c);
+  const p = await c.newPage();
+  await open(p, url, GAME);
+  await atChoice(p);
+  await p.waitForFunction(() => (window as unknown as Win).__stage.storage.read('slot:auto') !== null);
+  await p.click('[data-choice] >> text=甲');
+  await until(p, (s) => s.captions.includes('A') && s.waiting === 'stop', 'the pick');
+  // The transaction never commits, as when the page goes before it can.
+  await writes(p, 'abort');
+  await p.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const mirror = await p.evaluate(() => localStorage.getItem('midnight-call:auto-save'));
+  assert(
+    mirror !== null && (JSON.parse(mirror) as { stage: { captions: { text: string }[] } }).stage.captions.some((x) => x.text === 'A'),
+    'the hidden page left its copy at once',
+  );
+  const before = await stored(p);
+  assert(before['slot:auto'] !== mirror, 'IndexedDB did not get it');
+
+  await p.reload();
+  await atChoice(p);
+  // The closing page wrote its copy once more at pagehide; the next start stores it before anything else.
+  const puts = await p.evaluate(() => (window as unknown as Win).__autoPuts);
+  const first = JSON.parse(puts[0] ?? '{}') as { savedAt?: string; stage?: { captions: { text: string }[] } };
+  assert(
+    first.stage?.captions.some((x) => x.text === 'A') && first.savedAt! >= (JSON.parse(mirror) as { savedAt: string }).savedAt,
+    `the next start stored the copy first: ${puts.length} writes of the auto-save`,
+  );
+  await p.waitForFunction(() => localStorage.getItem('midnight-call:auto-save') === null);
   assert(errors.length === 0, `no page errors: ${errors.join('; ')}`);
 });
 

@@ -67,12 +67,13 @@ export function recordProblem(key: string, value: string): string | null {
   return '不是本游戏的记录。';
 }
 
-export function exportArchive(storage: Storage, now: Date = new Date()): string {
+/** Every archived record, or only those `only` picks (one damaged slot for a bug report). */
+export function exportArchive(storage: Storage, now: Date = new Date(), only: (key: string) => boolean = () => true): string {
   const records: Record<string, string> = {};
   const damaged: Record<string, string> = {};
   for (const k of storage
     .keys()
-    .filter(isArchived)
+    .filter((k) => isArchived(k) && only(k))
     .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))) {
     const v = storage.read(k);
     if (v === null) continue;

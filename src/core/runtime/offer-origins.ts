@@ -11,8 +11,8 @@ import type { StageState } from '../stage/model.js';
 import type { Game } from './game.js';
 import { fromStable, type StablePos } from './position.js';
 
-export type OfferList = 'choices' | 'imageButtons' | 'hotspots' | 'buttons';
-export const OFFER_LISTS: readonly OfferList[] = ['choices', 'imageButtons', 'hotspots', 'buttons'];
+export const OFFER_LISTS = ['choices', 'imageButtons', 'hotspots', 'buttons'] as const;
+export type OfferList = (typeof OFFER_LISTS)[number];
 
 /** The operation that puts an offer into each list. */
 const MAKER: Readonly<Record<OfferList, string>> = { choices: 'choice', imageButtons: 'image_button', hotspots: 'hotspot', buttons: 'fixed_button' };

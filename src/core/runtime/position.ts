@@ -9,20 +9,23 @@
  * makes a second place with the same text and often the same context on one
  * side, and only the label tells the original from the copy.
  */
+import * as v from 'valibot';
 import type { Scenario } from '../script/schema.js';
 import { hashText } from '../script/hash.js';
+import { obj, str, whole } from '../shape.js';
 
-export interface StablePos {
-  scenario: string;
-  label: string;
-  offset: number;
+export const StablePosSchema = obj({
+  scenario: str,
+  label: str,
+  offset: whole,
   /** '' for the position past the last step */
-  hash: string;
+  hash: str,
   /** hash of the three steps before it (absent in the oldest saves) */
-  ctx?: string;
+  ctx: v.optional(str),
   /** hash of the three steps after it (absent in older saves) */
-  after?: string;
-}
+  after: v.optional(str),
+});
+export type StablePos = v.InferOutput<typeof StablePosSchema>;
 
 const CONTEXT_STEPS = 3;
 

@@ -7,49 +7,15 @@
 import type { Scenario, Target } from '../script/schema.js';
 import { formatTarget, parseTarget } from '../script/target.js';
 import { segmentsOf } from '../script/text.js';
-import type { StageState } from '../stage/model.js';
+import type { SavedStage, StageState } from '../stage/model.js';
 import type { Engine, Frame, RestoreState, Resume } from './engine.js';
-import { OFFER_LISTS, offersOn, originIn, originOf, resolves, targetOf, type OfferList } from './offer-origins.js';
+import { offersOn, originIn, originOf, resolves, targetOf } from './offer-origins.js';
 import { fromStable, toStable, type StablePos } from './position.js';
 import { sanitizeVars } from './vars.js';
-import { validateStage } from '../stage/validate.js';
+import { parseWith } from '../shape.js';
+import { SAVE_FORMAT, SAVE_PARTS, SAVE_VERSION, SaveSchema, type SaveData, type SavedFrame, type SavedOrigin, type SavedResume } from './save-shape.js';
 
-export const SAVE_FORMAT = 'midnight-call-save';
-/**
- * Raised on every change of the saved shape, with a migration from the
- * version before and a fixture save of it under test/fixtures/saves/.
- * 1: the first shape (positions without context before, then with it; the
- *    stage without, then with the player's hiding of the window); offer
- *    targets as `scenario*label` text.
- * 2: offer and fixed-button targets as targets (null for none).
- * 3: positions also record the steps after them; the step that made each
- *    offer is kept; the stage leaves out what nothing reads or what a load
- *    resets (click mark, sprite settings, slot default images, the player's
- *    hiding of the window).
- */
-export const SAVE_VERSION = 3;
-
-type SavedFrame = { k: 'pos' | 'restop'; at: StablePos } | { k: 'resume'; resume: SavedResume };
-type SavedResume = { k: 'run' | 'stop'; at: StablePos } | { k: 'click'; at: StablePos; seg: number };
-/** the step that made an offer on the saved stage */
-interface SavedOrigin {
-  list: OfferList;
-  id: number;
-  at: StablePos;
-}
-
-export interface SaveData {
-  format: typeof SAVE_FORMAT;
-  version: number;
-  savedAt: string;
-  /** what the save screen shows */
-  summary: { scenario: string; text: string; speaker: string };
-  stage: SavedStage;
-  story: Record<string, unknown>;
-  resume: SavedResume;
-  stack: SavedFrame[];
-  origins: SavedOrigin[];
-}
+export { SAVE_FORMAT, SAVE_VERSION, type SaveData } from './save-shape.js';
 
 /**
  * Why a slot cannot be used: `damaged` (not a readable save any more),
@@ -69,9 +35,6 @@ export class SaveError extends Error {
 }
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** What a save stores of the stage: the player's hiding of the window is reset by every load. */
-export type SavedStage = Omit<StageState, 'windowHiddenByPlayer'>;
 
 function without(o: Record<string, unknown>, ...keys: string[]): Record<string, unknown> {
   const c = { ...o };
@@ -121,13 +84,18 @@ export function encodeSave(e: Engine, now: Date = new Date()): string {
     version: SAVE_VERSION,
     savedAt: now.toISOString(),
     summary: { scenario: snap.resume.scenario, text: snap.last?.text ?? '', speaker: snap.last?.speaker ?? '' },
-    stage: without(snap.stage as unknown as Record<string, unknown>, 'windowHiddenByPlayer') as unknown as SavedStage,
+    stage: savedStage(snap.stage),
     story: snap.story,
     resume: stableResume(e, snap.resume),
     stack: snap.stack.map((f) => stableFrame(e, f)),
     origins: originsOf(e, snap.stage, snap.resume),
   };
   return JSON.stringify(data);
+}
+
+function savedStage(s: StageState): SavedStage {
+  const { windowHiddenByPlayer: _reset, ...kept } = s;
+  return kept;
 }
 
 function originsOf(e: Engine, stage: StageState, stop: Resume): SavedOrigin[] {
@@ -157,54 +125,11 @@ function stableFrame(e: Engine, f: Frame): SavedFrame {
 
 // ---- decoding --------------------------------------------------------------
 
-function checkStable(v: unknown): StablePos {
-  if (
-    !isObj(v) ||
-    typeof v.scenario !== 'string' ||
-    typeof v.label !== 'string' ||
-    typeof v.hash !== 'string' ||
-    typeof v.offset !== 'number' ||
-    !Number.isInteger(v.offset) ||
-    v.offset < 0
-  )
-    throw new SaveError('存档已损坏：位置信息无效。');
-  if ((v.ctx !== undefined && typeof v.ctx !== 'string') || (v.after !== undefined && typeof v.after !== 'string'))
-    throw new SaveError('存档已损坏：位置信息无效。');
-  return {
-    scenario: v.scenario,
-    label: v.label,
-    offset: v.offset,
-    hash: v.hash,
-    ...(typeof v.ctx === 'string' ? { ctx: v.ctx } : {}),
-    ...(typeof v.after === 'string' ? { after: v.after } : {}),
-  };
-}
-
 function locate(e: Engine, p: StablePos): { scenario: string; index: number } {
   const sc = scenarioOf(e, p.scenario);
   const index = fromStable(sc, p);
   if (index === undefined) throw new SaveError(`游戏内容已更新，存档位置（${p.scenario}${p.label ? ` *${p.label}` : ''}）已找不到，无法读取。`, 'moved');
   return { scenario: p.scenario, index };
-}
-
-function checkResume(v: unknown): SavedResume {
-  if (!isObj(v) || (v.k !== 'run' && v.k !== 'stop' && v.k !== 'click')) throw new SaveError('存档已损坏：恢复点无效。');
-  const at = checkStable(v.at);
-  if (v.k !== 'click') return { k: v.k, at };
-  if (typeof v.seg !== 'number' || !Number.isInteger(v.seg) || v.seg < 0) throw new SaveError('存档已损坏：文本位置无效。');
-  return { k: 'click', at, seg: v.seg };
-}
-
-function checkFrame(f: unknown): SavedFrame {
-  if (!isObj(f)) throw new SaveError('存档已损坏：调用栈无效。');
-  if (f.k === 'resume') return { k: 'resume', resume: checkResume(f.resume) };
-  if (f.k !== 'pos' && f.k !== 'restop') throw new SaveError('存档已损坏：调用栈无效。');
-  return { k: f.k, at: checkStable(f.at) };
-}
-
-function checkOrigin(v: unknown): SavedOrigin {
-  if (!isObj(v) || !OFFER_LISTS.includes(v.list as OfferList) || typeof v.id !== 'number') throw new SaveError('存档已损坏：选项来源无效。');
-  return { list: v.list as OfferList, id: v.id, at: checkStable(v.at) };
 }
 
 /**
@@ -273,17 +198,15 @@ export function parseSave(json: string): ParsedSave {
   }
   if (!isObj(raw) || raw.format !== SAVE_FORMAT) throw new SaveError('这不是本游戏的存档。', 'foreign');
   if (typeof raw.version !== 'number') throw new SaveError('存档已损坏：缺少版本。');
-  const d = migrateSave(raw);
-  if (d.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(d.version)}）与当前游戏不兼容。`, 'version');
-  const stage = validateStage(isObj(d.stage) ? { ...d.stage, windowHiddenByPlayer: false } : d.stage);
-  if (typeof stage === 'string') throw new SaveError(`存档已损坏：${stage}`);
-  if (!isObj(d.story)) throw new SaveError('存档已损坏：缺少剧情变量。');
-  if (!Array.isArray(d.stack) || d.stack.length > 64) throw new SaveError('存档已损坏：调用栈无效。');
-  const resume = checkResume(d.resume);
-  const stack = d.stack.map(checkFrame);
-  if (!Array.isArray(d.origins) || d.origins.length > 1000) throw new SaveError('存档已损坏：选项来源无效。');
-  const origins = d.origins.map(checkOrigin);
-  return { data: d as unknown as SaveData, stage, story: sanitizeVars(d.story), resume, stack, origins };
+  const migrated = migrateSave(raw);
+  if (migrated.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(migrated.version)}）与当前游戏不兼容。`, 'version');
+  const r = parseWith(SaveSchema, '', migrated);
+  if (!r.ok) {
+    const part = SAVE_PARTS[r.at];
+    throw new SaveError(`存档已损坏：${part ? `${part}无效（${r.problem}）` : r.problem}。`);
+  }
+  const d = r.value;
+  return { data: d, stage: { ...d.stage, windowHiddenByPlayer: false }, story: sanitizeVars(d.story), resume: d.resume, stack: d.stack, origins: d.origins };
 }
 
 export interface DecodedSave extends RestoreState {

@@ -4,187 +4,195 @@
  * state, guided by the transition effects that came with the change. A save
  * slot stores this model as it is.
  */
-import type { Target } from '../script/schema.js';
+import * as v from 'valibot';
+import { bool, dataPath, dict, list, num, obj, oneOf, str } from '../shape.js';
 
 export const STAGE_W = 1280;
 export const STAGE_H = 720;
 
-export interface Rect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+// Each part is declared once, as the schema a stored stage is checked
+// against; its type is read off the schema, so the two cannot drift apart.
+
+const rect = obj({ x: num, y: num, w: num, h: num });
+export type Rect = v.InferOutput<typeof rect>;
 
 /** A file path relative to the data folder, e.g. `fgimage/chara/2/01_rei.png`. */
 export type DataPath = string;
 
-export interface SlotState {
-  name: string;
-  visible: boolean;
-  image: DataPath;
-  rect: Rect;
-  /** degrees */
-  rotation: number;
-  opacity: number;
-}
-
-export interface PictureState {
-  id: number;
-  file: DataPath;
-  rect: Rect;
-}
-
-export interface CaptionState {
-  id: number;
-  text: string;
-  x: number;
-  y: number;
-  /** when set, the text is centred in this width */
-  w?: number;
-  size: number;
-  color: string;
-}
-
-export interface Margins {
-  top: number;
-  left: number;
-  right: number;
-  bottom: number;
-}
-
-export interface MessageLayerState {
-  rect: Rect;
-  frame: DataPath | null;
-  margins: Margins;
-  vertical: boolean;
-  fill: string | null;
-  /** 0–255 */
-  fillOpacity: number;
-  visible: boolean;
-  /** text on the current page, in segments (mid-line click waits split a line) */
-  text: string;
-  color: string | null;
-}
-
-export interface NamePlateState {
-  name: string;
-  x: number;
-  y: number;
-  color: string;
-  size: number;
-  bold: boolean;
-  text: string;
-}
-
-export interface TypingState {
-  /** index in the layer's text where the characters still being typed begin */
-  from: number;
-  /** ms per character */
-  speed: number;
-  /** virtual time at which typing started */
-  startedAt: number;
-}
-
-export interface FixedButtonState {
-  id: number;
-  name: string;
-  group: string;
-  file: DataPath;
-  hover: DataPath | null;
-  rect: Rect;
-  role: 'backlog' | 'auto' | 'skip' | 'window' | null;
-  /** where a press leads (its scenario always named); null for a role button */
-  target: Target | null;
-  call: boolean;
-  set: string;
-  value: string;
-  /** window buttons show with the window */
-  withWindow: boolean;
-  /** a gallery thumbnail: removed by clear_images; its target opens as an overlay */
-  gallery: boolean;
-  /** hidden buttons exist but take no presses (window buttons while the window is hidden) */
-  hidden: boolean;
-}
-
 /** Offers keep their targets with the scenario always named, so they lead to the same place from anywhere. */
-export interface ChoiceOffer {
-  id: number;
-  text: string;
-  target: Target;
-  rect: Rect;
-  size: number;
-  style: string;
-}
+const target = obj({ scenario: str, label: str });
 
-export interface ImageButtonOffer {
-  id: number;
-  file: DataPath;
-  target: Target;
-  rect: Rect;
+const slot = obj({
+  name: str,
+  visible: bool,
+  image: dataPath,
+  rect,
+  /** degrees */
+  rotation: num,
+  opacity: num,
+});
+export type SlotState = v.InferOutput<typeof slot>;
+
+const picture = obj({ id: num, file: dataPath, rect });
+export type PictureState = v.InferOutput<typeof picture>;
+
+const caption = obj({
+  id: num,
+  text: str,
+  x: num,
+  y: num,
+  /** when set, the text is centred in this width */
+  w: v.optional(num),
+  size: num,
+  color: str,
+});
+export type CaptionState = v.InferOutput<typeof caption>;
+
+const margins = obj({ top: num, left: num, right: num, bottom: num });
+export type Margins = v.InferOutput<typeof margins>;
+
+const layer = obj({
+  rect,
+  frame: v.nullable(dataPath),
+  margins,
+  vertical: bool,
+  fill: v.nullable(str),
+  /** 0–255 */
+  fillOpacity: num,
+  visible: bool,
+  /** text on the current page, in segments (mid-line click waits split a line) */
+  text: str,
+  color: v.nullable(str),
+});
+export type MessageLayerState = v.InferOutput<typeof layer>;
+
+const plate = obj({ name: str, x: num, y: num, color: str, size: num, bold: bool, text: str });
+export type NamePlateState = v.InferOutput<typeof plate>;
+
+const typing = obj({
+  /** index in the layer's text where the characters still being typed begin */
+  from: num,
+  /** ms per character */
+  speed: num,
+  /** virtual time at which typing started */
+  startedAt: num,
+});
+export type TypingState = v.InferOutput<typeof typing>;
+
+const fixedButton = obj({
+  id: num,
+  name: str,
+  group: str,
+  file: dataPath,
+  hover: v.nullable(dataPath),
+  rect,
+  role: v.nullable(oneOf(['backlog', 'auto', 'skip', 'window'])),
+  /** where a press leads (its scenario always named); null for a role button */
+  target: v.nullable(target),
+  call: bool,
+  set: str,
+  value: str,
+  /** window buttons show with the window */
+  withWindow: bool,
+  /** a gallery thumbnail: removed by clear_images; its target opens as an overlay */
+  gallery: bool,
+  /** hidden buttons exist but take no presses (window buttons while the window is hidden) */
+  hidden: bool,
+});
+export type FixedButtonState = v.InferOutput<typeof fixedButton>;
+
+const choice = obj({ id: num, text: str, target, rect, size: num, style: str });
+export type ChoiceOffer = v.InferOutput<typeof choice>;
+
+const imageButton = obj({
+  id: num,
+  file: dataPath,
+  target,
+  rect,
   /** what a screen reader names it; a picture says nothing to one */
-  label?: string;
-}
+  label: v.optional(str),
+});
+export type ImageButtonOffer = v.InferOutput<typeof imageButton>;
 
-export interface HotspotOffer {
-  id: number;
-  target: Target;
-  rect: Rect;
+const hotspot = obj({
+  id: num,
+  target,
+  rect,
   /** what a screen reader names it; an invisible area says nothing to one */
-  label?: string;
-}
+  label: v.optional(str),
+});
+export type HotspotOffer = v.InferOutput<typeof hotspot>;
 
-export interface SoundState {
-  file: DataPath;
-  volume: number;
-  loop: boolean;
-}
+const sound = obj({ file: dataPath, volume: num, loop: bool });
+export type SoundState = v.InferOutput<typeof sound>;
 
-export interface AudioState {
-  bgm: SoundState | null;
+const audio = obj({
+  bgm: v.nullable(sound),
   /** buffers 0, 1 (effects) and 2 (voice) */
-  buffers: [SoundState | null, SoundState | null, SoundState | null];
+  buffers: v.strictTuple([v.nullable(sound), v.nullable(sound), v.nullable(sound)], 'must hold three buffers'),
   /** channel settings 0–100 */
-  bgmVolume: number;
-  bufferVolumes: [number, number, number];
-}
+  bgmVolume: num,
+  bufferVolumes: v.strictTuple([num, num, num], 'must hold three volumes'),
+});
+export type AudioState = v.InferOutput<typeof audio>;
 
-export interface VoiceCounter {
-  pattern: string;
-  number: number;
-  buffer: number;
-}
+const voiceCounter = obj({ pattern: str, number: num, buffer: num });
+export type VoiceCounter = v.InferOutput<typeof voiceCounter>;
 
-export interface StageState {
-  backdrop: DataPath | null;
-  slots: Record<string, SlotState>;
+const stageEntries = {
+  backdrop: v.nullable(dataPath),
+  slots: dict(slot),
   /** names of visible slots, bottom to top */
-  slotOrder: string[];
-  pictures: PictureState[];
-  captions: CaptionState[];
-  layers: { caption: boolean; picture: boolean };
-  window: MessageLayerState;
-  window2: MessageLayerState;
+  slotOrder: list(str, 64),
+  pictures: list(picture),
+  captions: list(caption),
+  layers: obj({ caption: bool, picture: bool }),
+  window: layer,
+  window2: layer,
   /** which message layer receives text */
-  currentLayer: 0 | 1;
-  plate: NamePlateState | null;
-  typing: TypingState | null;
+  currentLayer: oneOf([0, 1]),
+  plate: v.nullable(plate),
+  typing: v.nullable(typing),
   /** a click-wait mark is showing after the last character */
-  clickWait: boolean;
-  buttons: FixedButtonState[];
-  choices: ChoiceOffer[];
-  imageButtons: ImageButtonOffer[];
-  hotspots: HotspotOffer[];
-  mask: { on: boolean; color: string };
-  tint: { on: boolean; color: string };
-  jitter: 'main' | 'scene1' | null;
-  menuButton: boolean;
+  clickWait: bool,
+  buttons: list(fixedButton),
+  choices: list(choice),
+  imageButtons: list(imageButton),
+  hotspots: list(hotspot),
+  mask: obj({ on: bool, color: str }),
+  tint: obj({ on: bool, color: str }),
+  jitter: v.nullable(oneOf(['main', 'scene1'])),
+  menuButton: bool,
   /** the player hid the message window (the `window` button, Space); the next click shows it */
-  windowHiddenByPlayer: boolean;
-  audio: AudioState;
-  voice: { on: boolean; counters: Record<string, VoiceCounter> };
-  nextId: number;
-}
+  windowHiddenByPlayer: bool,
+  audio,
+  voice: obj({ on: bool, counters: dict(voiceCounter) }),
+  nextId: num,
+};
+
+/** Every slot the drawing order names is one the stage holds. */
+const drawable = (s: { slots: Record<string, unknown>; slotOrder: string[] }) => s.slotOrder.every((n) => Object.hasOwn(s.slots, n));
+const UNKNOWN_SLOT = 'names a slot the stage does not hold';
+
+export const StageSchema = v.pipe(
+  obj(stageEntries),
+  v.forward(
+    v.check((s) => drawable(s), UNKNOWN_SLOT),
+    ['slotOrder'],
+  ),
+);
+export type StageState = v.InferOutput<typeof StageSchema>;
+
+/** What a save keeps of the stage: the player's hiding of the window is reset by every load. */
+const { windowHiddenByPlayer: _reset, ...savedEntries } = stageEntries;
+export const SavedStageSchema = v.pipe(
+  obj(savedEntries),
+  v.forward(
+    v.check((s) => drawable(s), UNKNOWN_SLOT),
+    ['slotOrder'],
+  ),
+);
+export type SavedStage = v.InferOutput<typeof SavedStageSchema>;
 
 /** How the view should move from the previous state to the new one. */
 export type StageEffect =

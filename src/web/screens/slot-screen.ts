@@ -15,7 +15,7 @@ import { confirmDialog, messageDialog } from './dialog.js';
 import { button, h } from './dom.js';
 import { panel } from './panel.js';
 import { deleteSlot, formatSavedAt, loadFrom, pageOrder, readSlot, saveTo, shortLine, slotsOfPage, type SlotPlace, type SlotView } from './slots.js';
-import { exportFile, importFile } from './transfer.js';
+import { exportDamaged, exportFile, importFile } from './transfer.js';
 import { drawThumbnail, thumbnailFiles } from './thumbnail.js';
 import type { StageState } from '../../core/stage/model.js';
 
@@ -86,6 +86,10 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
       if (mode === 'load') main.setAttribute('aria-disabled', 'true');
       paintBlank(canvas, '');
     }
+    if (view.kind === 'broken') {
+      const out = button('scr-btn scr-card-export', wrap, '导出', () => exportDamaged(ctx, place.key, status), `导出损坏的${place.label}`);
+      out.dataset.action = 'export-one';
+    }
     if (view.kind !== 'empty') {
       const del = button('scr-btn scr-del', wrap, '删除', () => remove(place, main), `删除${place.label}`);
       del.dataset.action = 'delete';
@@ -132,7 +136,7 @@ export function slotScreen(parent: HTMLElement, ctx: ScreenContext, mode: 'save'
     }
     if (view.kind === 'empty') return;
     if (view.kind === 'broken') {
-      tell(`${place.label}的存档已损坏，无法读取（${view.reason}）。可以用「导出存档」把它连同其他存档导出，以便报告问题；也可以删除它。`, place.key);
+      tell(`${place.label}的存档已损坏，无法读取（${view.reason}）。可以用它旁边的「导出」把它单独导出，附在问题报告里；也可以删除它。`, place.key);
       return;
     }
     const r = loadFrom(ctx.engine, ctx.storage, place.key);

@@ -46,6 +46,7 @@ export const SCREENS_CSS = `
 .scr-slot-line { font-size: 18px; line-height: 1.4; color: #d8deea; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
 .scr-slot-empty { font-size: 20px; color: #6f7a90; }
 .scr-del { position: absolute; right: 10px; top: 10px; font-size: 16px; padding: 4px 12px; min-height: 34px; }
+.scr-card-export { position: absolute; right: 10px; bottom: 10px; font-size: 16px; padding: 4px 12px; min-height: 34px; }
 .scr-tools { display: flex; gap: 12px; justify-content: flex-end; margin-top: 10px; flex: none; }
 .scr-slot-broken { font-size: 20px; color: #e08a7a; }
 .scr-grid-pair { grid-template-columns: 588px; grid-template-rows: 164px 164px; }
@@ -95,6 +96,8 @@ export const SCREENS_CSS = `
   .scr-slot-line { display: block; }
   .scr-slot-scn { display: none; }
   .scr-del { right: 8px; top: 8px; min-width: 120px; font-size: 26px; padding: 4px 16px; }
+  /* the card is too low for two buttons one above the other: this one sits on the blank thumbnail */
+  .scr-card-export { right: auto; bottom: auto; left: 20px; top: 50%; transform: translateY(-50%); min-width: 120px; font-size: 26px; padding: 4px 16px; }
   .scr-log-entry { padding: 10px 8px; align-items: center; }
   .scr-log-name, .scr-log-text { font-size: 28px; }
   .scr-voice { min-width: 150px; font-size: 26px; }

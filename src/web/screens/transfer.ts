@@ -21,6 +21,15 @@ export function exportFile(ctx: ScreenContext, status: HTMLElement): void {
   status.textContent = `已导出到文件「${name}」。`;
 }
 
+/** One damaged slot on its own, as it is stored, for a bug report; an import never reads it back. */
+export function exportDamaged(ctx: ScreenContext, key: string, status: HTMLElement): void {
+  const now = ctx.now();
+  const text = exportArchive(ctx.storage, now, (k) => k === key);
+  const name = `深夜来电-${recordName(key).replace(/ /g, '')}-损坏-${stamp(now)}.json`;
+  ctx.download(name, text);
+  status.textContent = `已把损坏的${recordName(key)}导出到文件「${name}」，可以附在问题报告里。`;
+}
+
 /** What an import will replace, in the player's words. */
 export function replacementText(keys: readonly string[], has: (key: string) => boolean, exportedAt: Date | null): string {
   const slots = keys.filter(isSlotKey);

@@ -12,6 +12,7 @@ export class Shell {
   private coverEl: HTMLDivElement | null = null;
   private noticeEl: HTMLDivElement | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  private noticeAt = 0;
   private wakeLock: { release(): Promise<void> } | null = null;
   private wantWake = false;
   /** fullscreen is asked for at the first activating gesture on a phone, and again at the next until it holds */
@@ -71,7 +72,10 @@ export class Shell {
       this.noticeEl = el('div', 'notice', document.body);
       this.noticeEl.setAttribute('role', 'status');
     }
-    this.noticeEl.textContent = message;
+    // Two at once (two writes failing together) are both read: the second does not wipe the first.
+    const shown = this.noticeEl.style.display !== 'none' && performance.now() - this.noticeAt < 1000 ? (this.noticeEl.textContent ?? '') : '';
+    this.noticeEl.textContent = shown && !shown.includes(message) ? `${shown} ${message}` : message;
+    this.noticeAt = performance.now();
     this.noticeEl.style.display = '';
     if (this.noticeTimer) clearTimeout(this.noticeTimer);
     this.noticeTimer = setTimeout(() => {

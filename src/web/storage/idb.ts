@@ -72,6 +72,10 @@ export class IdbStorage implements ConfirmedStorage {
   private readonly map = new Map<string, string>();
   private readonly dirty = new Map<string, string | null>();
   private flushing: Promise<void> | null = null;
+  /** the keys of the background write in flight */
+  private inFlight: ReadonlySet<string> = new Set();
+  /** the confirmed writes on their way, by key */
+  private readonly storing = new Map<string, Promise<void>>();
   private failing = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private retryMs = FIRST_RETRY_MS;
@@ -176,11 +180,23 @@ export class IdbStorage implements ConfirmedStorage {
       return { ok: true, volatile: true };
     }
     for (const [k] of batch) this.dirty.delete(k);
-    // An older background write of the same keys lands first, so this one is the last word.
-    if (this.flushing) await this.flushing;
-    const r = await this.put(batch);
-    if (r.ok) this.apply(batch);
-    return r;
+    // An older write of the same keys lands first, so this one is the last word (and its read-back
+    // sees its own value). Any other write goes at once: its transaction is then placed before the
+    // current task ends, which is all a page being hidden or closed may still get.
+    const before = [...new Set(batch.map(([k]) => this.storing.get(k)).filter((x) => x !== undefined))];
+    if (this.flushing && batch.some(([k]) => this.inFlight.has(k))) before.push(this.flushing);
+    const run = (async () => {
+      if (before.length) await Promise.all(before);
+      const r = await this.put(batch);
+      if (r.ok) this.apply(batch);
+      return r;
+    })();
+    const done = run.then(() => undefined);
+    for (const [k] of batch) this.storing.set(k, done);
+    void done.then(() => {
+      for (const [k] of batch) if (this.storing.get(k) === done) this.storing.delete(k);
+    });
+    return run;
   }
 
   /** Resolves when everything written so far has reached the database, or is waiting for a retry after a failure. */
@@ -190,6 +206,14 @@ export class IdbStorage implements ConfirmedStorage {
       if (this.flushing) await this.flushing;
       else this.schedule();
     }
+  }
+
+  /** The page is being hidden or closed: a write waiting for its retry goes now. */
+  hurry(): void {
+    if (!this.retry) return;
+    clearTimeout(this.retry);
+    this.retry = null;
+    this.schedule();
   }
 
   /** Bytes the stored records take (their text as UTF-8), for the storage line in the menu. */
@@ -216,6 +240,8 @@ export class IdbStorage implements ConfirmedStorage {
             if (v === null) os.delete(k);
             else os.put(v, k);
           }
+          // Nothing more comes in this transaction: the browser need not wait for the task to end.
+          os.transaction.commit?.();
         } catch (e) {
           // A request that throws does not end the transaction: the others would commit alone.
           os.transaction.abort();
@@ -250,7 +276,9 @@ export class IdbStorage implements ConfirmedStorage {
       while (this.dirty.size) {
         const batch = [...this.dirty];
         this.dirty.clear();
+        this.inFlight = new Set(batch.map(([k]) => k));
         const r = await this.put(batch);
+        this.inFlight = new Set();
         if (r.ok) {
           this.failing = false;
           this.retryMs = FIRST_RETRY_MS;

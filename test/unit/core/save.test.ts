@@ -103,6 +103,45 @@ describe('save slots', () => {
     expect(d.texts().at(-1)).toBe('left');
   });
 
+  describe('what a damaged slot is refused for: the part and the field', () => {
+    type Slot = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    it.each<[string, (d: Slot) => void, string]>([
+      ['a button target without its label', (d) => (d.stage.choices[0].target = { scenario: 'story' }), '画面无效（stage.choices[0].target.label is missing）'],
+      ['an unknown slot drawn', (d) => d.stage.slotOrder.push('誰'), '画面无效（stage.slotOrder names a slot the stage does not hold）'],
+      ['a fourth sound buffer', (d) => d.stage.audio.buffers.push(null), '画面无效（stage.audio.buffers[3] must hold three buffers）'],
+      ['an offset below 0', (d) => (d.resume.at.offset = -1), '恢复点无效（resume.at.offset is below 0）'],
+      ['a resume of no known kind', (d) => (d.resume.k = 'jump'), '恢复点无效（resume.k is not a place to resume at）'],
+      ['a stack too deep', (d) => (d.stack = Array.from({ length: 65 }, () => ({ k: 'pos', at: d.resume.at }))), '调用栈无效（stack is too long）'],
+      ['an origin in no list', (d) => (d.origins[0].list = 'menus'), '选项来源无效（origins[0].list is not one of choices, imageButtons, hotspots, buttons）'],
+      ['story variables as a list', (d) => (d.story = []), '剧情变量无效（story is not an object）'],
+    ])('%s', (_n, damage, reason) => {
+      const storage = new MemoryStorage();
+      const { d } = play(GAME, storage);
+      d.save(1);
+      const slot = JSON.parse(storage.read('slot:1')!) as Slot;
+      damage(slot);
+      storage.write('slot:1', JSON.stringify(slot));
+      expect(() => d.load(1)).toThrow(`存档已损坏：${reason}。`);
+    });
+
+    it('keeps only the fields the game knows, takes no prototype keys, and never refuses a slot over its card text', () => {
+      const storage = new MemoryStorage();
+      const { d } = play(GAME, storage);
+      d.save(1);
+      const json = storage
+        .read('slot:1')!
+        .replace('"story":{', '"story":{"__proto__":{"polluted":1},')
+        .replace('"nextId":', '"injected":"<img src=x>","nextId":')
+        .replace(/"summary":\{[^}]*\}/, '"summary":7');
+      storage.write('slot:1', json);
+      expect(d.load(1)).toBe('offer');
+      expect(d.engine.stage).not.toHaveProperty('injected');
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.keys(d.engine.vars.story)).not.toContain('__proto__');
+      expect(d.offered()).toEqual(['left', 'right']);
+    });
+  });
+
   it('system variables are untouched by a load', () => {
     const storage = new MemoryStorage();
     const game = { ...GAME, story: GAME.story.replace('*left\n', '*left\nset_var sys.seen = 1\n') };
