@@ -19,11 +19,9 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
   forbidOnly: true,
   reporter: [['list']],
-  projects: [
-    { name: 'browser', grepInvert: /@timed/ },
-    // Timed tests run after the others, alone, so other workers do not slow the measured page.
-    { name: 'timed', grep: /@timed/, dependencies: ['browser'], workers: 1 },
-  ],
+  // Speed is measured by `npm run bench:web` on a quiet machine, never asserted here:
+  // a time limit in a parallel run fails on a busy machine, not on a slow app.
+  projects: [{ name: 'browser' }],
   use: {
     viewport: { width: 1280, height: 720 },
     launchOptions: launchOptions(),

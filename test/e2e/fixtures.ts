@@ -15,8 +15,8 @@
  * `test.use({ viewport: { width, height }, hasTouch: true })` inside a
  * `test.describe`; sound without a first touch: the `soundPage`
  * fixture instead of `page`. A value a test leaves on the page's window is
- * declared in page-handles.d.ts. A test that measures time takes
- * `{ tag: '@timed' }` and runs alone after the others.
+ * declared in page-handles.d.ts. No test asserts a time: speed is
+ * measured by `npm run bench:web`.
  * Run some: `npm run test:e2e -- FILTER`; a failure keeps its trace under
  * test-results/e2e.
  */

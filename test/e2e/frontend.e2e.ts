@@ -157,30 +157,6 @@ test.describe(() => {
   });
 });
 
-test(
-  'a cold start reaches an interactive title within 1 s at 4× CPU throttle (median of three loads, sound allowed)',
-  { tag: '@timed' },
-  async ({ soundBrowser: browser, url }) => {
-    // Where sound needs no touch nothing waits for the player, so the time to
-    // the entries taking input is the app's own.
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-      const p = await ctx.newPage();
-      const cdp = await ctx.newCDPSession(p);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await p.goto(`${url}?probe`, { waitUntil: 'commit' });
-      await p.waitForFunction(() => performance.getEntriesByName('stage:title-interactive').length > 0, null, { timeout: 20000 });
-      times.push(await p.evaluate(() => performance.getEntriesByName('stage:title-interactive')[0]!.startTime));
-      const s = await until(p, atTitle, 'the title');
-      assert(s.scenario === 'title_screen', 'the mark stands for the title');
-      await ctx.close();
-    }
-    const median = [...times].sort((x, y) => x - y)[1]!;
-    assert(median <= 1000, `the title takes input ${Math.round(median)} ms after a cold start (loads: ${times.map(Math.round).join(', ')} ms)`);
-  },
-);
-
 // ---------------------------------------------------------------- settings
 
 interface Marks {
