@@ -8,16 +8,17 @@
 import { BindingsError, DEFAULT_BINDINGS, EngineInputHost, parseBindings, type Bindings } from '../core/input/index.js';
 import type { Assets, AudioOut, Storage } from '../core/ports.js';
 import { Engine, type EngineEvent } from '../core/runtime/engine.js';
-import { parseGame } from '../core/runtime/game.js';
 import { loadSave, SaveError } from '../core/runtime/save.js';
 import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
-import { el } from './render/dom.js';
+import { el, keepLoading } from './render/dom.js';
 import { LiveRegion } from './render/live.js';
 import { DomView } from './render/view.js';
-import { gameUrl, loadGameSource } from './shell/game-source.js';
+import { dataUrlOf, gameUrl, loadGame, loadStory } from './shell/game-source.js';
+import type { ReadGame } from './shell/shipped-game.js';
+import { OfflineDownload, registerWorker, runsInstalled, updatedSinceLastStart } from './shell/offline.js';
 import { fitStage } from './shell/scale.js';
 import { Shell } from './shell/shell.js';
 import { saveTo } from './screens/slots.js';
@@ -38,6 +39,8 @@ export interface ScreenContext {
   layer: HTMLElement;
   /** data path → URL */
   dataUrl(path: string): string;
+  /** the download of every file for offline play, which the player starts from the menu */
+  offline: OfflineDownload;
   /** how much the saves take and whether the browser promised to keep them */
   health(): Promise<StorageHealth>;
 }
@@ -82,34 +85,36 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   app.id = 'app';
   const phone = detectTouchDevice();
   const shell = new Shell(app, phone);
+  // Behind the painted cover, which stays the top of the app.
   const stage = el('div', 'stage', app);
   fitStage(app, stage);
-  const dataUrl = (p: string) => `data/${encodeURI(p)}`;
 
-  let source;
+  let shipped;
   let storage: IdbStorage;
   try {
-    [storage, source] = await Promise.all([IdbStorage.open({ notice: (m) => shell.notice(m) }), loadGameSource(gameUrl(location.search))]);
+    [storage, shipped] = await Promise.all([IdbStorage.open({ notice: (m) => shell.notice(m) }), loadGame(gameUrl(location.search))]);
   } catch (e) {
     const f = el('div', 'finish', document.body);
     el('p', '', f).textContent = `游戏无法载入：${(e as Error).message}`;
     return;
   }
-  const { game, errors } = parseGame(source);
-  for (const err of errors) console.warn(`${err.file}:${err.line}:${err.column} ${err.message}`);
+  const { game, files, build, sounds } = shipped;
+  const story = storyPart(shipped, (m) => shell.notice(m));
+  for (const w of shipped.warnings) console.warn(w);
+  const dataUrl = dataUrlOf(files);
 
   const clock = new RealClock();
-  const audio = new WebAudioOut({ url: dataUrl, onLocked: (l) => shell.cover(l) });
-  const preloaded = new Set<string>();
-  const assets: Assets = {
-    preload(path) {
-      if (preloaded.has(path)) return;
-      preloaded.add(path);
-      const i = new Image();
-      i.decoding = 'async';
-      i.src = dataUrl(path);
+  const audio = new WebAudioOut({ url: dataUrl, onLocked: (l) => shell.cover(l), probeAutoplay: !phone });
+  const offline = new OfflineDownload(() => offlineFiles(Object.keys(files), audio.format).map(dataUrl));
+  const worker = registerWorker({
+    onUpdate: () => {
+      // Reload into the new version only where nothing is lost: before the story has begun.
+      if (engine.status.position.scenario === 'title_screen' || shell.covered) location.reload();
     },
-  };
+  });
+  if (updatedSinceLastStart(build)) shell.notice('已更新');
+  // A preload is held until its picture has arrived, so skipping ahead never cuts one off.
+  const assets: Assets = { preload: (path) => keepLoading(dataUrl(path)) };
   const live = new LiveRegion(app);
   const events: EngineEvent[] = [];
   const probing = new URLSearchParams(location.search).has('probe');
@@ -150,6 +155,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
       if (probing) events.push(e);
       live.event(e);
       if (e.ev === 'notice') shell.notice(e.message);
+      if (e.ev === 'scenario') fetchAhead(sounds[e.name] ?? []);
       if (e.ev === 'error') {
         console.error(`${e.file}:${e.line} ${e.message}`);
         shell.notice(`脚本错误：${e.message}`);
@@ -163,16 +169,14 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
             // The story's font slices, fetched while the player looks at the
             // title, so the first lines of text need no fetch or relayout.
             setTimeout(() => document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined))), 300);
+            // The story's steps, now that the title stands.
+            void story.load();
             // Offline support is set up once the title stands, so it never
-            // competes with the first load.
-            setTimeout(
-              () =>
-                shell.registerServiceWorker(
-                  source.files.filter((f) => f.endsWith(`.${audio.format}`)),
-                  dataUrl,
-                ),
-              3000,
-            );
+            // competes with the first load; an installed app gets every file.
+            setTimeout(() => {
+              worker.firstVisit();
+              if (runsInstalled()) void story.load().then(() => offline.start());
+            }, 3000);
           }
         });
       }
@@ -196,6 +200,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     quickLoad: () => {
       const data = storage.read(QUICK_KEY);
       if (!data) return;
+      if (!story.ready) return void story.load().then(() => host.quickLoad());
       try {
         loadSave(engine, data);
       } catch (e) {
@@ -205,6 +210,15 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     unlockSound: () => audio.unlock(),
     soundLocked: () => audio.locked,
   });
+
+  // A pick or a load that comes before the story has arrived (a quick tap
+  // on the title) waits for it instead of finding no scenario.
+  for (const m of ['pickChoice', 'pickImageButton', 'clickAt', 'pressButton'] as const) {
+    const direct = engine[m].bind(engine) as (...a: unknown[]) => unknown;
+    (engine as unknown as Record<string, unknown>)[m] = (...a: unknown[]) => (story.ready ? direct(...a) : void story.load().then(() => direct(...a)));
+  }
+  const openScreen = host.openScreen.bind(host);
+  host.openScreen = (name) => (story.ready || name !== 'load' ? openScreen(name) : void story.load().then(() => openScreen(name)));
 
   let skipping = false;
   engine.onState(() => {
@@ -232,14 +246,15 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   let keyboardLast = false;
   const gesture = (ev: Event) => {
     keyboardLast = ev.type === 'keydown';
-    shell.gesture();
+    shell.gesture(ev.type);
     // Any gesture may unlock sound, also one that comes before the cover.
     audio.unlock();
   };
-  for (const t of ['pointerdown', 'keydown', 'touchend'] as const) window.addEventListener(t, gesture, { capture: true, passive: true });
+  for (const t of ['pointerdown', 'keydown', 'touchend', 'click'] as const) window.addEventListener(t, gesture, { capture: true, passive: true });
   // The cover takes the touch that unlocks the sound; the input rules see it as a click on the stage.
   app.addEventListener('click', (ev) => {
-    if (ev.target instanceof Element && ev.target.closest('.cover')) input.machine.click();
+    // Only a cover raised for a waiting sound: a tap on the page's own cover while the game is still starting just starts it.
+    if (ev.target instanceof Element && ev.target.closest('.cover[data-ready]')) input.machine.click();
   });
 
   const autoSave = new AutoSave(engine, storage, (m) => shell.notice(m), undefined, localMirror());
@@ -258,9 +273,67 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   window.addEventListener('pageshow', () => audio.wake());
   window.addEventListener('pagehide', leaving);
 
+  /** During play, the sounds of the scenario just begun are fetched ahead, one at a time, into the browser's caches. */
+  const fetched = new Set<string>();
+  let queue: string[] = [];
+  let fetching = false;
+  const fetchAhead = (paths: readonly string[]) => {
+    // Music is left out: a track streams when it plays, and is the bulk of what a phone would pay for.
+    queue = paths
+      .filter((p) => !p.startsWith('bgm/'))
+      .map((p) => p.replace(/\.(ogg|m4a)$/i, `.${audio.format}`))
+      .filter((p) => !fetched.has(p));
+    const next = () => {
+      const p = queue.shift();
+      if (p === undefined) return void (fetching = false);
+      fetched.add(p);
+      fetch(dataUrl(p), { priority: 'low' } as RequestInit)
+        .then((r) => r.arrayBuffer())
+        .catch(() => fetched.delete(p))
+        .finally(next);
+    };
+    if (!fetching && queue.length) {
+      fetching = true;
+      next();
+    }
+  };
+
   const health = async (): Promise<StorageHealth> => ({ bytes: storage.bytesUsed(), persisted: await persistenceGranted() });
-  opts.mountScreens?.({ engine, host, storage, audio, view, shell, layer, dataUrl, health });
+  opts.mountScreens?.({ engine, host, storage, audio, view, shell, layer, dataUrl, health, offline });
   if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave };
   engine.start();
-  requestAnimationFrame(() => performance.mark('stage:first-frame'));
+  requestAnimationFrame(() => {
+    performance.mark('stage:first-frame');
+    // The painted cover stays only where a sound waits for the touch; an early tap was remembered by the browser.
+    if (!audio.locked) shell.cover(false);
+  });
+}
+
+/** The story part of the game: fetched once, on demand; a failed fetch is tried again at the next demand. */
+function storyPart(read: ReadGame, notice: (m: string) => void): { readonly ready: boolean; load(): Promise<void> } {
+  let ready = read.story === null;
+  let pending: Promise<void> | null = null;
+  return {
+    get ready() {
+      return ready;
+    },
+    load() {
+      if (ready) return Promise.resolve();
+      pending ??= loadStory(read).then(
+        () => void (ready = true),
+        (e: Error) => {
+          pending = null;
+          notice(`游戏无法载入：${e.message}`);
+          return new Promise<void>(() => undefined);
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/** Every file offline play needs: pictures, data and the sounds of the format this browser plays. */
+function offlineFiles(paths: readonly string[], format: 'ogg' | 'm4a'): string[] {
+  const other = format === 'ogg' ? '.m4a' : '.ogg';
+  return paths.filter((p) => !p.endsWith(other) && !p.endsWith('.tsv'));
 }

@@ -1,12 +1,29 @@
 /**
  * Entry point of the web stage.
  *
+ * The stage's style comes with the script rather than as a stylesheet of
+ * the page: a stylesheet in the head would hold back the first paint, and
+ * the page's own cover needs none of it. The font faces are linked from
+ * here for the same reason (their first slice is already on its way, named
+ * in the page's head).
+ *
  * The engine's own screens (save, load, backlog, system menu, confirm) plug
  * in through `mountScreens`: `boot({ mountScreens: (ctx) => … })`, where the
  * screens subscribe to `ctx.host.onScreen` and draw into `ctx.layer`.
  */
-import './render/stage.css';
+import stageCss from './render/stage.css?inline';
 import { boot } from './app.js';
 import { mountScreens } from './screens/index.js';
 
-void boot({ mountScreens: (ctx) => void mountScreens({ ...ctx, stage: ctx.layer.parentElement ?? ctx.layer }) });
+// A constructed sheet: the page's security policy admits it, where it would refuse a <style> made by script.
+const sheet = new CSSStyleSheet();
+sheet.replaceSync(stageCss);
+document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+const fonts = document.createElement('link');
+fonts.rel = 'stylesheet';
+fonts.href = 'fonts/fonts.css';
+document.head.append(fonts);
+
+void boot({
+  mountScreens: (ctx) => void mountScreens({ ...ctx, stage: ctx.layer.parentElement ?? ctx.layer }),
+});

@@ -204,7 +204,7 @@ async function marks(p: Page): Promise<Marks> {
     const dom: Record<string, string> = {};
     for (const img of document.querySelectorAll<HTMLImageElement>('[data-button] img')) {
       const name = img.closest<HTMLElement>('[data-button]')!.dataset.button!;
-      if (img.src.endsWith('c_set.png') || /c_uts_(on|off)\.png$/.test(img.src)) dom[name] = img.src.split('/').pop()!;
+      if (/\/(c_set|c_uts_(on|off))\.png(\?|$)/.test(img.src)) dom[name] = new URL(img.src).pathname.split('/').pop()!;
     }
     return { marked, unread, dom };
   });
@@ -351,7 +351,7 @@ async function grid(p: Page): Promise<{ model: Record<string, string>; page: Rec
           Math.abs(b.width * k - 380) < 1 &&
           Math.abs(b.height * k - 214) < 1;
         if (!here || getComputedStyle(e).display === 'none') continue;
-        shown.push(e instanceof HTMLImageElement ? `picture ${e.src.split('/').pop()}` : `button ${e.dataset.button}`);
+        shown.push(e instanceof HTMLImageElement ? `picture ${new URL(e.src).pathname.split('/').pop()}` : `button ${e.dataset.button}`);
       }
       page[g.id] = shown.join(', ');
     }
@@ -441,7 +441,7 @@ test('the gallery after the first bad ending: the upper two are buttons; the vie
   assert(v.backdrop === 'bgimage/CG1.png' && v.buttons === 0 && v.pictures === 0, `the viewer shows BAD1's picture alone: ${JSON.stringify(v)}`);
   await p.waitForFunction(() => {
     const i = document.querySelector<HTMLImageElement>('.layer-base img.backdrop');
-    return !!i && i.complete && i.naturalWidth === 1280 && i.src.endsWith('CG1.png');
+    return !!i && i.complete && i.naturalWidth === 1280 && new URL(i.src).pathname.endsWith('CG1.png');
   });
   await shot(p, 'viewer-BAD1', 500);
   await p.mouse.click(640, 360);
@@ -566,7 +566,7 @@ test('after the game-over screen, "返回标题" leaves no caption, sprite, wind
     slots: document.querySelectorAll('[data-slot]').length,
     menu: getComputedStyle(document.querySelector('[data-layer="menu"]')!).display,
     shownButtons: [...document.querySelectorAll<HTMLElement>('[data-button]')].filter((b) => b.offsetParent !== null).map((b) => b.dataset.button),
-    pictures: [...document.querySelectorAll<HTMLImageElement>('.layer-pictures img')].map((i) => i.src.split('/').pop()),
+    pictures: [...document.querySelectorAll<HTMLImageElement>('.layer-pictures img')].map((i) => new URL(i.src).pathname.split('/').pop()),
     windowText: window.__stage.view.visibleText(0),
   }));
   assert(page.captions.length === 0, `no caption on the page: ${JSON.stringify(page.captions)}`);

@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readScenarioFiles } from '../../tools/lib/data.js';
+import { shipFixture } from '../../tools/lib/shipped.js';
 import { loadStart, ROOT } from './server.js';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -14,8 +15,7 @@ const FIXTURES = join(import.meta.dirname, 'fixtures');
 export function fixtureJson(name: string): string | null {
   const dir = join(FIXTURES, name);
   if (!/^[a-z0-9_-]+$/.test(name) || !existsSync(dir)) return null;
-  const scenarios = readScenarioFiles(dir);
-  return JSON.stringify({ scenarios, files: [] });
+  return JSON.stringify(shipFixture(readScenarioFiles(dir)));
 }
 
 export async function serveWithFixtures(port = 0) {

@@ -4,7 +4,8 @@ test('where sound needs a gesture, the first music waits behind the "点击屏�
   await open(p, url, 'sound');
   const locked = await until(p, (s) => s.cover, 'the cover');
   assert(locked.captions.join() === 'BEFORE' && locked.waiting === 'sound', `the scenario waits at bgm_play: ${JSON.stringify(locked)}`);
-  assert((await p.textContent('.cover')) === '点击屏幕开始', 'the cover says what to do');
+  // Read without a gesture: Playwright's own reads count as a touch, which the page may act on.
+  assert((await quietly(p, () => document.querySelector('.cover')?.textContent)) === '点击屏幕开始', 'the cover says what to do');
   await p.waitForTimeout(600);
   const still = await snapshot(p);
   assert(still.waiting === 'sound' && !still.captions.includes('AFTER'), 'nothing goes on by itself');

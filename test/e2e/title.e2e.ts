@@ -32,9 +32,10 @@ test('the app shell: manifest, icons and the offline worker', async ({ page: p, 
   const m = await (await p.request.get(new URL(href, url).href)).json();
   assert(m.name === '深夜来电' && m.display === 'fullscreen' && m.orientation === 'landscape', `manifest: ${JSON.stringify(m)}`);
   for (const icon of m.icons) assert((await p.request.get(new URL(icon.src, url).href)).ok(), `icon ${icon.src} is served`);
-  await until(p, (s) => s.cover, 'the sound cover');
-  await p.mouse.click(640, 360);
-  await until(p, (x) => x.choices.length === 4, 'the title', 20000);
+  // The checks above went through the page, which counts as a touch: the cover may be gone already.
+  const first = await until(p, (s) => s.cover || s.choices.length === 4, 'the sound cover or the title', 20000);
+  if (first.cover) await p.mouse.click(640, 360);
+  await until(p, (x) => x.choices.length === 4 && !x.cover, 'the title', 20000);
   // The worker is registered once the title stands and precaches the game.
   await p.waitForFunction(() => navigator.serviceWorker.controller !== null || navigator.serviceWorker.getRegistration().then((r) => !!r?.active), null, {
     timeout: 20000,

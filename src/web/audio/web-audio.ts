@@ -10,6 +10,13 @@
  * the whole first-touch unlock. A library would add tens of kilobytes to the
  * initial script for none of that.
  *
+ * The context is made at the first touch, not at boot: making one costs
+ * tens of milliseconds on a phone and cannot produce sound before the touch
+ * anyway. A long music track starts from its first downloaded seconds: a
+ * Vorbis prefix decodes to exactly the samples of the whole file, so the
+ * prefix plays while the rest arrives and the whole file takes over at a
+ * scheduled sample, looping seamlessly from then on.
+ *
  * Each channel plays one source at a time: a start stops what that channel
  * was playing. The adapter remembers what each channel should be playing
  * (the intent), so after the context was interrupted or lost the music and
@@ -24,6 +31,8 @@ const CHANNELS: readonly Chan[] = ['bgm', 0, 1, 2];
 interface Playing {
   cmd: AudioCommand;
   src: AudioBufferSourceNode | null;
+  /** a streamed track's earlier part, still sounding until the switch to the next part */
+  prev: AudioBufferSourceNode | null;
   gain: GainNode;
   token: number;
 }
@@ -35,13 +44,25 @@ export interface WebAudioOptions {
   onLocked(locked: boolean): void;
   /** decoded audio kept in memory, in bytes (music is large: 64 s of stereo is 22 MB) */
   cacheBytes?: number;
+  /**
+   * Where a browser may allow sound without a touch (desktops), find out
+   * once the page is idle, off the path to the first frame; phones always
+   * want the touch, so they skip the probe.
+   */
+  probeAutoplay?: boolean;
 }
 
-/** How long a fresh context may take to start by itself before we decide sound is locked. */
-const AUTOSTART_GRACE_MS = 120;
+/** Bytes of a streamed track to wait for before its first part plays (about five seconds of music). */
+const FIRST_PART_BYTES = 64 * 1024;
+/** Decode a longer part when the one playing has less than this left, in seconds. */
+const PART_MARGIN_S = 4;
+/** Tracks smaller than this are fetched whole: a few effects and voices, no gain from streaming. */
+const STREAM_MIN_BYTES = 192 * 1024;
 
 export class WebAudioOut implements AudioOut {
-  readonly ctx: AudioContext | null;
+  private context: AudioContext | null = null;
+  /** no context can be made here at all */
+  private unavailable = false;
   /** true until the first unlock where the browser wants a gesture */
   locked = false;
   private readonly channelGain = new Map<Chan, GainNode>();
@@ -54,31 +75,51 @@ export class WebAudioOut implements AudioOut {
   private everRan = false;
   /** the page is hidden or the game finished: stay quiet until woken */
   private sleeping = false;
-  private lockTimer: ReturnType<typeof setTimeout> | null = null;
+  private probeArmed = false;
+  /** channel volumes set before there was a context */
+  private readonly volumes = new Map<Chan, number>();
 
   constructor(private readonly opts: WebAudioOptions) {
-    const Ctor = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-    let ctx: AudioContext | null;
-    try {
-      ctx = Ctor ? new Ctor({ latencyHint: 'interactive' }) : null;
-    } catch {
-      ctx = null;
-    }
-    this.ctx = ctx;
     const probe = typeof Audio !== 'undefined' ? new Audio() : null;
     this.ext = probe && probe.canPlayType('audio/ogg; codecs="vorbis"') !== '' ? 'ogg' : 'm4a';
     // Phones: play through the silent switch like a media app would.
     const session = (navigator as unknown as { audioSession?: { type: string } }).audioSession;
     if (session) session.type = 'playback';
-    if (!ctx) return;
+  }
+
+  /** The context, once there is one (made at the first touch, or at the first play after one). */
+  get ctx(): AudioContext | null {
+    return this.context;
+  }
+
+  private makeContext(): AudioContext | null {
+    if (this.context || this.unavailable) return this.context;
+    const Ctor = globalThis.AudioContext ?? (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    try {
+      this.context = Ctor ? new Ctor({ latencyHint: 'interactive' }) : null;
+    } catch {
+      this.context = null;
+    }
+    const ctx = this.context;
+    if (!ctx) {
+      this.unavailable = true;
+      return null;
+    }
     for (const c of CHANNELS) {
       const g = ctx.createGain();
+      g.gain.value = this.volumes.get(c) ?? 1;
       g.connect(ctx.destination);
       this.channelGain.set(c, g);
     }
-    this.everRan = ctx.state === 'running';
     ctx.addEventListener('statechange', () => this.onState());
-    if (!this.everRan) void ctx.resume().catch(() => undefined);
+    if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
+    return ctx;
+  }
+
+  /** Has the page had a touch or key press yet (one before the script ran counts)? */
+  private activated(): boolean {
+    const ua = (navigator as unknown as { userActivation?: { hasBeenActive: boolean } }).userActivation;
+    return ua ? ua.hasBeenActive : false;
   }
 
   /** the file extension played here (Vorbis where the browser has it, else the AAC twin) */
@@ -87,44 +128,59 @@ export class WebAudioOut implements AudioOut {
   }
 
   apply(cmd: AudioCommand): void | Promise<void> {
-    const ctx = this.ctx;
-    if (!ctx) return undefined;
     const ch = cmd.channel as Chan;
+    if (this.unavailable) return undefined;
+    const ctx = this.context;
     switch (cmd.action) {
       case 'volume': {
-        const g = this.channelGain.get(ch)!;
-        g.gain.setValueAtTime(clamp01((cmd.volume ?? 100) / 100), ctx.currentTime);
+        const v = clamp01((cmd.volume ?? 100) / 100);
+        this.volumes.set(ch, v);
+        if (ctx) this.channelGain.get(ch)!.gain.setValueAtTime(v, ctx.currentTime);
         return undefined;
       }
       case 'stop':
         this.pending.get(ch)?.resolve();
         this.pending.delete(ch);
-        this.stopChannel(ch, cmd.fadeMs ?? 0);
+        if (ctx) this.stopChannel(ch, cmd.fadeMs ?? 0);
         return undefined;
       case 'play': {
         if (!cmd.file) return undefined;
-        this.stopChannel(ch, 0);
-        if (ctx.state === 'running' || this.everRan) {
-          if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
+        // After a touch (also one before the script ran) a context may be made here and runs at once.
+        const c = ctx ?? (this.activated() ? this.makeContext() : null);
+        if (c) this.stopChannel(ch, 0);
+        if (c && (c.state === 'running' || this.everRan)) {
+          if (c.state !== 'running') void c.resume().catch(() => undefined);
           this.start(ch, cmd);
           return undefined;
         }
-        // Not running yet: either the browser is starting the context by
-        // itself (allowed to play) or it waits for a gesture. Queue the
-        // play; the newest on a channel replaces an older one.
+        if (this.unavailable) return undefined;
+        // No touch yet, or a context that did not start: the play waits for
+        // the touch (the newest on a channel replaces an older one), and the
+        // cover goes up now rather than after a guess at how long a context
+        // takes to start by itself.
         this.pending.get(ch)?.resolve();
         return new Promise<void>((resolve) => {
           this.pending.set(ch, { cmd, resolve });
-          this.armLock();
+          this.lock();
         });
       }
     }
   }
 
-  /** Called from inside a user gesture: resumes the context and starts what waited. */
+  /** Called from inside a user gesture: makes or resumes the context and starts what waited. */
   unlock(): void {
-    const ctx = this.ctx;
-    if (!ctx || this.sleeping) return;
+    if (this.sleeping) return;
+    const ctx = this.makeContext();
+    if (!ctx) {
+      // Nothing can sound here: let the scenario go on without it.
+      for (const p of this.pending.values()) p.resolve();
+      this.pending.clear();
+      if (this.locked) {
+        this.locked = false;
+        this.opts.onLocked(false);
+      }
+      return;
+    }
     if (ctx.state !== 'running') {
       // Some engines only unlock when a sound starts inside the gesture.
       try {
@@ -163,18 +219,23 @@ export class WebAudioOut implements AudioOut {
     return out;
   }
 
-  /** Starts fetching a sound ahead of use. */
+  /** What each channel is actually sounding: a decoded source started (tests: proof that a file arrived). */
+  sounding(): Partial<Record<AudioChannel, string>> {
+    const out: Partial<Record<AudioChannel, string>> = {};
+    for (const [c, p] of this.playing) if (p.src && p.cmd.file) out[c] = p.cmd.file;
+    return out;
+  }
+
+  /** Starts fetching and decoding a sound ahead of use (once there is a context to decode with). */
   warm(path: string): void {
-    void this.buffer(path).catch(() => undefined);
+    if (this.context) void this.buffer(path).catch(() => undefined);
   }
 
   // ------------------------------------------------------------------ internals
 
   private onState(): void {
-    const ctx = this.ctx!;
+    const ctx = this.context!;
     if (ctx.state !== 'running') return;
-    if (this.lockTimer) clearTimeout(this.lockTimer);
-    this.lockTimer = null;
     this.everRan = true;
     if (this.locked) {
       this.locked = false;
@@ -188,84 +249,214 @@ export class WebAudioOut implements AudioOut {
     }
   }
 
-  private armLock(): void {
-    if (this.locked || this.lockTimer) return;
-    this.lockTimer = setTimeout(() => {
-      this.lockTimer = null;
-      if (this.ctx && this.ctx.state !== 'running' && this.pending.size > 0) {
-        this.locked = true;
-        this.opts.onLocked(true);
-      }
-    }, AUTOSTART_GRACE_MS);
+  private lock(): void {
+    if (!this.locked) {
+      this.locked = true;
+      this.opts.onLocked(true);
+    }
+    if (!this.opts.probeAutoplay || this.probeArmed || this.context) return;
+    this.probeArmed = true;
+    const idle = (globalThis as unknown as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => void }).requestIdleCallback;
+    const probe = () => {
+      // A context made without a touch runs at once where the browser allows sound, and waits for the touch elsewhere.
+      if (this.context || this.pending.size === 0) return;
+      const ctx = this.makeContext();
+      if (ctx?.state === 'running') this.onState();
+    };
+    if (idle) idle(probe, { timeout: 1000 });
+    else setTimeout(probe, 200);
   }
 
   private start(ch: Chan, cmd: AudioCommand): void {
-    const ctx = this.ctx!;
+    const ctx = this.context!;
     const token = ++this.token;
     const gain = ctx.createGain();
     gain.connect(this.channelGain.get(ch)!);
     const target = clamp01((cmd.volume ?? 100) / 100);
     const fade = (cmd.fadeMs ?? 0) / 1000;
     gain.gain.value = fade > 0 ? 0 : target;
-    const p: Playing = { cmd, src: null, gain, token };
+    const p: Playing = { cmd, src: null, prev: null, gain, token };
     this.playing.set(ch, p);
     const file = cmd.file!;
-    void Promise.all([this.buffer(file), cmd.loop ? this.loopTable() : Promise.resolve(null)])
-      .then(([buf, table]) => {
-        if (this.playing.get(ch)?.token !== token) return;
-        const src = ctx.createBufferSource();
-        src.buffer = buf;
-        let offset = 0;
-        if (cmd.loop) {
-          src.loop = true;
-          const lp = table ? loopFor(table, this.fileName(file)) : null;
-          if (lp && lp.loopEnd > lp.loopStart) {
-            src.loopStart = lp.loopStart;
-            src.loopEnd = Math.min(lp.loopEnd, buf.duration);
-            offset = lp.loopStart;
-          }
+    const current = () => this.playing.get(ch)?.token === token;
+    let faded = false;
+    const fadeIn = (at: number) => {
+      if (faded || fade <= 0) return;
+      faded = true;
+      gain.gain.setValueAtTime(0, at);
+      gain.gain.linearRampToValueAtTime(target, at + fade);
+    };
+    // A part of a streamed track: plays on from where the part before it is at `at`.
+    let part: { src: AudioBufferSourceNode; at: number; offset: number; duration: number } | null = null;
+    const play = (buf: AudioBuffer, whole: boolean, table: LoopTable | null) => {
+      if (!current()) return;
+      const src = ctx.createBufferSource();
+      src.buffer = buf;
+      let loopStart = 0;
+      let loopEnd = buf.duration;
+      if (cmd.loop && whole) {
+        src.loop = true;
+        const lp = table ? loopFor(table, this.fileName(file)) : null;
+        if (lp && lp.loopEnd > lp.loopStart) {
+          src.loopStart = loopStart = lp.loopStart;
+          src.loopEnd = loopEnd = Math.min(lp.loopEnd, buf.duration);
         }
-        src.connect(gain);
-        const now = ctx.currentTime;
-        if (fade > 0) {
-          gain.gain.setValueAtTime(0, now);
-          gain.gain.linearRampToValueAtTime(target, now + fade);
+      }
+      src.connect(gain);
+      const at = part ? ctx.currentTime + 0.05 : ctx.currentTime;
+      let offset = loopStart;
+      if (part) {
+        // Where the part playing now will be at `at`; if it already ran out, go on from its end.
+        offset = Math.min(part.offset + (at - part.at), part.duration);
+        if (src.loop && offset >= loopEnd) offset = loopStart + ((offset - loopStart) % (loopEnd - loopStart));
+        try {
+          part.src.stop(at);
+        } catch {
+          /* already stopped */
         }
-        src.start(now, offset);
-        src.addEventListener('ended', () => {
-          if (this.playing.get(ch)?.token === token) this.playing.delete(ch);
-          gain.disconnect();
-        });
-        p.src = src;
-      })
-      .catch(() => {
-        if (this.playing.get(ch)?.token === token) this.playing.delete(ch);
+      }
+      fadeIn(at);
+      src.start(at, offset);
+      p.prev = part?.src ?? null;
+      p.src = src;
+      part = { src, at, offset, duration: buf.duration };
+      if (!whole) return;
+      if (ch === 'bgm') performance.mark('stage:bgm-whole');
+      src.addEventListener('ended', () => {
+        if (current() && p.src === src) this.playing.delete(ch);
+        gain.disconnect();
       });
+    };
+    const table = cmd.loop ? this.loopTable() : Promise.resolve(null);
+    const started = (first: boolean) => {
+      if (first && ch === 'bgm') performance.mark('stage:bgm-start');
+    };
+    const key = this.keyOf(file);
+    const whole = () =>
+      this.playWhole(
+        file,
+        table,
+        (b, w, t) => {
+          const first = part === null;
+          play(b, w, t);
+          started(first);
+        },
+        () => {
+          if (current()) this.playing.delete(ch);
+        },
+      );
+    if (ch === 'bgm' && this.ext === 'ogg' && !this.cache.has(key)) {
+      this.streamed(file, key, current, (buf) => {
+        const first = part === null;
+        play(buf, false, null);
+        started(first);
+        return part ? part.at + part.duration - part.offset : 0;
+      })
+        .then(async (buf) => {
+          const t = await table;
+          const first = part === null;
+          play(buf, true, t);
+          started(first);
+        })
+        // The whole-file path knows the other format to fall back on.
+        .catch(() => whole());
+      return;
+    }
+    whole();
+  }
+
+  private playWhole(
+    file: string,
+    table: Promise<LoopTable | null>,
+    play: (b: AudioBuffer, whole: boolean, t: LoopTable | null) => void,
+    onFail: () => void,
+  ): void {
+    void Promise.all([this.buffer(file), table])
+      .then(([buf, t]) => play(buf, true, t))
+      .catch(onFail);
+  }
+
+  /**
+   * Fetches a track and hands out its first parts while the rest arrives
+   * (each part a longer prefix, decoded when the one playing runs low); the
+   * promise holds the whole track, kept in the memory cache like any other.
+   */
+  private streamed(path: string, key: string, wanted: () => boolean, onPart: (buf: AudioBuffer) => number): Promise<AudioBuffer> {
+    const ctx = this.context!;
+    const entry = { buf: Promise.resolve(null as unknown as AudioBuffer), bytes: 0, used: performance.now() };
+    entry.buf = (async () => {
+      const r = await fetch(this.urlOf(path, 'ogg'));
+      if (!r.ok) throw new Error(`${r.status}`);
+      const size = Number(r.headers.get('content-length') ?? 0);
+      // A length that counts compressed bytes says nothing about the track's.
+      if (!r.body || size < STREAM_MIN_BYTES || r.headers.get('content-encoding')) return this.decoded(ctx, await r.arrayBuffer(), entry);
+      const data = new Uint8Array(size);
+      let received = 0;
+      let decoding = false;
+      let partEnds = 0;
+      let partBytes = 0;
+      const tryPart = () => {
+        if (decoding || !wanted() || received < FIRST_PART_BYTES) return;
+        const left = partEnds - ctx.currentTime;
+        if (partBytes > 0 && (left > PART_MARGIN_S || received < partBytes * 1.5)) return;
+        decoding = true;
+        const bytes = received;
+        ctx
+          .decodeAudioData(data.slice(0, bytes).buffer)
+          .then((buf) => {
+            if (received >= size || !wanted()) return;
+            partBytes = bytes;
+            partEnds = onPart(buf);
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            decoding = false;
+          });
+      };
+      const reader = r.body.getReader();
+      const timer = setInterval(tryPart, 250);
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          if (received + value.length > data.length) throw new Error('longer than announced');
+          data.set(value, received);
+          received += value.length;
+          tryPart();
+        }
+      } finally {
+        clearInterval(timer);
+      }
+      return this.decoded(ctx, data.buffer.slice(0, received), entry);
+    })();
+    entry.buf.catch(() => this.cache.delete(key));
+    this.cache.set(key, entry);
+    return entry.buf;
   }
 
   private stopChannel(ch: Chan, fadeMs: number): void {
     const p = this.playing.get(ch);
     if (!p) return;
     this.playing.delete(ch);
-    const ctx = this.ctx!;
+    const ctx = this.context!;
     const now = ctx.currentTime;
+    const stop = (src: AudioBufferSourceNode | null, at?: number) => {
+      try {
+        src?.stop(at);
+      } catch {
+        /* already stopped */
+      }
+    };
+    stop(p.prev);
     if (fadeMs > 0 && p.src && ctx.state === 'running') {
       const g = p.gain.gain;
       g.cancelScheduledValues(now);
       g.setValueAtTime(g.value, now);
       g.linearRampToValueAtTime(0, now + fadeMs / 1000);
-      try {
-        p.src.stop(now + fadeMs / 1000 + 0.02);
-      } catch {
-        /* already stopped */
-      }
+      stop(p.src, now + fadeMs / 1000 + 0.02);
       return;
     }
-    try {
-      p.src?.stop();
-    } catch {
-      /* already stopped */
-    }
+    stop(p.src);
     p.gain.disconnect();
   }
 
@@ -289,14 +480,25 @@ export class WebAudioOut implements AudioOut {
     return this.loops;
   }
 
+  private keyOf(path: string): string {
+    return path.replace(/\.(ogg|m4a)$/i, '');
+  }
+
+  private async decoded(ctx: AudioContext, data: ArrayBuffer, entry: { bytes: number }): Promise<AudioBuffer> {
+    const b = await ctx.decodeAudioData(data);
+    entry.bytes = b.length * b.numberOfChannels * 4;
+    this.evict();
+    return b;
+  }
+
   private buffer(path: string): Promise<AudioBuffer> {
-    const key = path.replace(/\.(ogg|m4a)$/i, '');
+    const key = this.keyOf(path);
     const hit = this.cache.get(key);
     if (hit) {
       hit.used = performance.now();
       return hit.buf;
     }
-    const ctx = this.ctx!;
+    const ctx = this.context!;
     const load = (ext: 'ogg' | 'm4a') =>
       fetch(this.urlOf(path, ext), { priority: 'low' } as RequestInit).then((r) => {
         if (!r.ok) throw new Error(`${r.status}`);

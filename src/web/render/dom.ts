@@ -37,8 +37,26 @@ export function img(cls: string, parent?: HTMLElement): HTMLImageElement {
 }
 
 export function setSrc(i: HTMLImageElement, url: string): void {
-  if (i.getAttribute('src') !== url) {
+  const was = i.getAttribute('src');
+  if (was !== url) {
+    // A picture replaced before it arrived (skip mode runs through a scene)
+    // still arrives whole, quietly, instead of being cut off half-fetched.
+    if (was && !i.complete) keepLoading(i.src);
     i.style.visibility = '';
     i.src = url;
   }
+}
+
+const loading = new Map<string, HTMLImageElement>();
+
+/** Lets a picture finish loading with nothing showing it (a preload, or a picture replaced mid-load). */
+export function keepLoading(url: string): void {
+  if (loading.has(url)) return;
+  const k = new Image();
+  k.decoding = 'async';
+  const done = () => loading.delete(url);
+  k.addEventListener('load', done, { once: true });
+  k.addEventListener('error', done, { once: true });
+  loading.set(url, k);
+  k.src = url;
 }

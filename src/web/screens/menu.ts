@@ -7,9 +7,17 @@ import type { ScreenContext, OpenScreenView } from './context.js';
 import { button, h } from './dom.js';
 import { panel } from './panel.js';
 
+/** The download of every file for offline play (the app shell's). */
+export interface OfflineEntry {
+  readonly progress: { readonly done: number; readonly total: number; readonly failed: number; readonly running: boolean };
+  start(): unknown;
+  onProgress(fn: (p: OfflineEntry['progress']) => void): () => void;
+}
+
 export interface MenuActions {
   /** asks, then returns to the title through the app shell */
   title(): void;
+  offline?: OfflineEntry;
 }
 
 function size(bytes: number): string {
@@ -40,6 +48,7 @@ export function menuScreen(parent: HTMLElement, ctx: ScreenContext, act: MenuAct
     if (!ctx.engine.overlay) ctx.engine.openOverlay('config');
   });
   entry('返回标题', 'title', () => act.title());
+  if (act.offline) offlineEntry(entry, act.offline);
   entry('关闭', 'close', () => ctx.close());
   // The header's close button would be a second 关闭; the list has one.
   p.closeButton.remove();
@@ -51,4 +60,22 @@ export function menuScreen(parent: HTMLElement, ctx: ScreenContext, act: MenuAct
     });
   }
   return { el: p.el, focus: () => first.focus() };
+}
+
+/** "离线下载" with its progress bar; the download goes on when the menu closes. */
+function offlineEntry(entry: (label: string, action: string, fn: () => void) => HTMLButtonElement, dl: OfflineEntry): void {
+  const b = entry('离线下载', 'offline', () => void dl.start());
+  const bar = h('progress', 'scr-offline-bar', b);
+  bar.setAttribute('aria-label', '离线下载进度');
+  let off = () => {};
+  const show = (p: OfflineEntry['progress']) => {
+    // A closed menu stops listening at the next report.
+    if (!b.isConnected && off) return off();
+    bar.hidden = p.total === 0;
+    bar.max = Math.max(1, p.total);
+    bar.value = p.done;
+    b.dataset.state = p.running ? 'running' : p.total > 0 && p.done === p.total ? 'done' : p.failed > 0 ? 'failed' : 'idle';
+  };
+  show(dl.progress);
+  off = dl.onProgress(show);
 }

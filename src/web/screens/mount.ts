@@ -20,7 +20,7 @@ import { backlogScreen } from './backlog.js';
 import type { OpenScreenView, ScreenContext } from './context.js';
 import { confirmDialog, type Dialog } from './dialog.js';
 import { h, trapTab } from './dom.js';
-import { menuScreen } from './menu.js';
+import { menuScreen, type OfflineEntry } from './menu.js';
 import { slotScreen } from './slot-screen.js';
 import { injectStyles } from './styles.js';
 
@@ -42,6 +42,8 @@ export interface ScreensOptions {
   download?: (name: string, text: string) => void;
   pickFile?: () => Promise<{ name: string; text: string } | null>;
   restart?: () => void;
+  /** the download for offline play that the menu offers, where the app has one */
+  offline?: OfflineEntry;
 }
 
 export interface Screens {
@@ -153,6 +155,7 @@ export function mountScreens(o: ScreensOptions): Screens {
         return backlogScreen(root, ctx);
       case 'menu':
         return menuScreen(root, ctx, {
+          offline: o.offline,
           title: () => {
             swap(() => host.title());
             if (host.screen === 'confirm-title') titleFromMenu = true;

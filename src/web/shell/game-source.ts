@@ -1,16 +1,10 @@
 /**
- * Fetches the game: every scenario's text and the binding table, as one JSON
- * file written at build time (the scenarios are data, not part of the
- * initial script). `?game=NAME` boots a small fixture game instead; only the
- * test server has a fixtures/ folder, so in a real deployment the switch
- * finds nothing and the app says so.
+ * Fetches the game as the build shipped it (parsed, checked, with every data
+ * file's content hash). `?game=NAME` boots a small fixture game instead;
+ * only the test server has a fixtures/ folder, so in a real deployment the
+ * switch finds nothing and the app says so.
  */
-import type { GameSource } from '../../core/runtime/game.js';
-
-export interface WebGameSource extends GameSource {
-  /** every file under data/ (paths relative to it) */
-  files: string[];
-}
+import { addStory, unpackGame, type ReadGame } from './shipped-game.js';
 
 export function gameUrl(search: string): string {
   const name = new URLSearchParams(search).get('game');
@@ -18,15 +12,27 @@ export function gameUrl(search: string): string {
   return 'game.json';
 }
 
-export async function loadGameSource(url: string): Promise<WebGameSource> {
+export async function loadGame(url: string): Promise<ReadGame> {
   const r = await fetch(url);
   if (!r.ok) throw new Error(`${url}: ${r.status}`);
-  const raw: unknown = await r.json();
-  if (!raw || typeof raw !== 'object') throw new Error(`${url}: not a game`);
-  const { scenarios, keyConfig, files } = raw as Record<string, unknown>;
-  if (!scenarios || typeof scenarios !== 'object') throw new Error(`${url}: no scenarios`);
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(scenarios as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
-  const list = Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string') : [];
-  return { scenarios: out, keyConfig, files: list };
+  return unpackGame(await r.json(), url);
+}
+
+/** Fetches the story part that the game read at boot names, and adds it to that game. */
+export async function loadStory(read: ReadGame): Promise<void> {
+  if (!read.story) return;
+  const r = await fetch(read.story);
+  if (!r.ok) throw new Error(`${read.story}: ${r.status}`);
+  addStory(read, await r.json(), read.story);
+}
+
+/**
+ * Data path → URL. A file's content hash rides in the URL, so a cache can
+ * keep a file for good and a changed file is simply a new address.
+ */
+export function dataUrlOf(files: Readonly<Record<string, string>>): (path: string) => string {
+  return (p) => {
+    const rev = files[p];
+    return rev ? `data/${encodeURI(p)}?v=${rev}` : `data/${encodeURI(p)}`;
+  };
 }

@@ -1,7 +1,10 @@
 /**
  * The app shell around the stage: the first-touch cover, short notices, the
- * turn-your-phone prompt, fullscreen and the screen wake lock on phones, the
- * finish-game end screen, and the offline service worker.
+ * turn-your-phone prompt, fullscreen and the screen wake lock on phones, and
+ * the finish-game end screen.
+ *
+ * The cover is painted by the page itself before any script runs; the shell
+ * takes that same element over, so booting changes nothing on screen.
  */
 import { el } from '../render/dom.js';
 
@@ -12,13 +15,20 @@ export class Shell {
   private noticeAt = 0;
   private wakeLock: { release(): Promise<void> } | null = null;
   private wantWake = false;
-  private firstGestureDone = false;
+  /** fullscreen is asked for at the first activating gesture on a phone, and again at the next until it holds */
+  private fullscreenPending: boolean;
   finished = false;
 
   constructor(
     readonly app: HTMLElement,
     private readonly phone: boolean,
   ) {
+    this.fullscreenPending = phone;
+    const painted = app.querySelector<HTMLDivElement>(':scope > .cover');
+    if (painted) {
+      painted.dataset.cover = 'sound';
+      this.coverEl = painted;
+    }
     const p = el('div', 'portrait', document.body);
     p.setAttribute('role', 'alert');
     el('div', 'phone', p);
@@ -28,20 +38,30 @@ export class Shell {
     });
   }
 
+  /** Is the "点击屏幕开始" cover up? */
+  get covered(): boolean {
+    return this.coverEl !== null;
+  }
+
   /** The "点击屏幕开始" cover while the first sound waits for a touch. */
   cover(on: boolean): void {
-    if (on && !this.coverEl) {
-      const c = el('div', 'cover', this.app);
-      c.dataset.cover = 'sound';
-      c.setAttribute('role', 'button');
-      c.setAttribute('aria-label', '点击屏幕开始');
-      c.tabIndex = 0;
-      el('span', 'pulse', c).textContent = '点击屏幕开始';
-      this.coverEl = c;
-      // Focused so that Enter or Space answers it; the ring is for keyboard players only.
-      c.focus({ preventScroll: true, focusVisible: false });
-      performance.mark('stage:sound-cover');
-    } else if (!on && this.coverEl) {
+    if (on) {
+      if (!this.coverEl) {
+        const c = el('div', 'cover', this.app);
+        c.dataset.cover = 'sound';
+        c.setAttribute('role', 'button');
+        c.setAttribute('aria-label', '点击屏幕开始');
+        c.tabIndex = 0;
+        el('span', 'pulse', c).textContent = '点击屏幕开始';
+        this.coverEl = c;
+      }
+      if (!this.coverEl.dataset.ready) {
+        this.coverEl.dataset.ready = '';
+        // Focused so that Enter or Space answers it; the ring is for keyboard players only.
+        this.coverEl.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+        performance.mark('stage:sound-cover');
+      }
+    } else if (this.coverEl) {
       this.coverEl.remove();
       this.coverEl = null;
     }
@@ -64,15 +84,19 @@ export class Shell {
   }
 
   /**
-   * Runs inside every user gesture; the first one on a phone asks for
-   * fullscreen (allowed only in a gesture) and keeps the screen awake.
+   * Runs inside every user gesture. The screen is kept awake from the first
+   * one on. Fullscreen (and the landscape lock) can only be asked for in a
+   * gesture that activates the page: a `click` or `touchend`, never the
+   * `pointerdown` of a touch; if the browser refuses, the next such gesture
+   * asks again.
    */
-  gesture(): void {
-    if (this.firstGestureDone || this.finished) return;
-    this.firstGestureDone = true;
-    this.wantWake = true;
-    void this.lockAwake();
-    if (this.phone) this.enterFullscreen();
+  gesture(type: string): void {
+    if (this.finished) return;
+    if (!this.wantWake) {
+      this.wantWake = true;
+      void this.lockAwake();
+    }
+    if (this.fullscreenPending && (type === 'click' || type === 'touchend')) this.enterFullscreen();
   }
 
   toggleFullscreen(): void {
@@ -82,14 +106,22 @@ export class Shell {
 
   private enterFullscreen(): void {
     const root = document.documentElement;
-    if (!root.requestFullscreen || document.fullscreenElement) return;
+    if (!root.requestFullscreen) {
+      this.fullscreenPending = false;
+      return;
+    }
+    if (document.fullscreenElement) return;
+    this.fullscreenPending = false;
     root
       .requestFullscreen({ navigationUI: 'hide' })
       .then(() => {
         const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-        return o?.lock?.('landscape');
+        // A refused lock leaves fullscreen as it is: the turn-your-phone prompt covers portrait.
+        return o?.lock?.('landscape').catch(() => undefined);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (!this.finished) this.fullscreenPending = this.phone;
+      });
   }
 
   private async lockAwake(): Promise<void> {
@@ -134,34 +166,5 @@ export class Shell {
       p.textContent = '感谢游玩。现在可以关闭此页面了。';
     });
     again.focus();
-  }
-
-  /** Precache for offline play; registered after the title is up so it never competes with the first load. */
-  registerServiceWorker(audioFiles: readonly string[], url: (p: string) => string): void {
-    if (!('serviceWorker' in navigator) || location.protocol === 'file:') return;
-    navigator.serviceWorker
-      .register('sw.js', { scope: './' })
-      .then(() => navigator.serviceWorker.ready)
-      .then(() => warmAudio(audioFiles, url))
-      .catch(() => undefined);
-  }
-}
-
-/**
- * Sounds are not precached (both twins would be 30 MB); the worker caches
- * each as it is fetched. Once installed we fetch, one at a time and at low
- * priority, the files of the format this browser plays, so the whole game
- * works offline after the first visit.
- */
-async function warmAudio(files: readonly string[], url: (p: string) => string): Promise<void> {
-  const cache = await caches.open('audio').catch(() => null);
-  for (const f of files) {
-    const u = new URL(url(f), location.href).href;
-    if (cache && (await cache.match(u))) continue;
-    try {
-      await fetch(u, { priority: 'low' } as RequestInit).then((r) => r.arrayBuffer());
-    } catch {
-      return;
-    }
   }
 }
