@@ -52,8 +52,8 @@ export interface WebAudioOptions {
   probeAutoplay?: boolean;
 }
 
-/** Bytes of a streamed track to wait for before its first part plays (about five seconds of music). */
-const FIRST_PART_BYTES = 64 * 1024;
+/** Bytes of a streamed track to wait for before its first part plays (about three seconds of music). */
+const FIRST_PART_BYTES = 32 * 1024;
 /** Decode a longer part when the one playing has less than this left, in seconds. */
 const PART_MARGIN_S = 4;
 /** Tracks smaller than this are fetched whole: a few effects and voices, no gain from streaming. */
