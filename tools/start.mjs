@@ -50,8 +50,28 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 /** Vite's output: `assets/NAME-HASH.EXT`, the hash 8 characters of base64url. */
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+const FOREVER = 'public, max-age=31536000, immutable';
+
 export function cacheControl(path) {
-  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED.test(path) ? FOREVER : 'no-cache';
+}
+
+/**
+ * A data file asked for as `data/FILE?v=REV` may be kept for good only when
+ * REV is the content hash of what is served now: an old page asking for an
+ * old revision gets today's file, and must not keep it under the old name.
+ * The hash is the build's (sha256, 12 hex digits), remembered per file and
+ * modification time.
+ */
+function revisionCache() {
+  const known = new Map();
+  return (file, rev) => {
+    if (!/^[0-9a-f]{12}$/.test(rev ?? '')) return false;
+    const key = `${file}:${statSync(file).mtimeMs}`;
+    let hash = known.get(key);
+    if (hash === undefined) known.set(key, (hash = createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12)));
+    return hash === rev;
+  };
 }
 
 /**
@@ -100,6 +120,7 @@ export function build() {
 export function serve(dir, { port = 0, routes = {} } = {}) {
   const base = resolve(dir);
   const gz = new Map();
+  const current = revisionCache();
   const index = join(base, 'index.html');
   let security = null;
   let securityOf = -1;
@@ -115,8 +136,11 @@ export function serve(dir, { port = 0, routes = {} } = {}) {
   const server = createServer((req, res) => {
     for (const [k, v] of Object.entries(secure())) res.setHeader(k, v);
     let path;
+    let rev;
     try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      path = decodeURIComponent(url.pathname);
+      rev = url.searchParams.get('v');
       if (path.includes('\0')) throw new URIError('NUL in the path');
     } catch {
       return send(res, 400, 'bad request');
@@ -139,7 +163,7 @@ export function serve(dir, { port = 0, routes = {} } = {}) {
       const headers = {
         'content-type': type,
         // A hashed file never changes under its name; everything else is checked each time.
-        'cache-control': cacheControl(path),
+        'cache-control': path.startsWith('/data/') && current(file, rev) ? FOREVER : cacheControl(path),
         'accept-ranges': 'bytes',
       };
       if (path.endsWith('sw.js')) headers['service-worker-allowed'] = '/';

@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadStart, type Served } from '../../e2e/server.js';
 
 const INLINE = 'html,body{background:#000}';
+/** The build's revision of the fixture picture's bytes ('png'). */
+const REV = createHash('sha256').update('png').digest('hex').slice(0, 12);
 
 /** A raw GET: the path goes out exactly as written, malformed or not. */
 function get(url: string, path: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
@@ -66,6 +68,10 @@ describe('the built-in server', () => {
     ['/assets/index-Ab3_xY9z.js', 'public, max-age=31536000, immutable'],
     ['/assets/plain.js', 'no-cache'],
     ['/data/title-background.png', 'no-cache'],
+    [`/data/title-background.png?v=${REV}`, 'public, max-age=31536000, immutable'],
+    // an old page asking for an old revision gets today's file, which it must not keep under that name
+    ['/data/title-background.png?v=0123456789ab', 'no-cache'],
+    ['/data/title-background.png?v=../../x', 'no-cache'],
     ['/', 'no-cache'],
   ])('caches %s as %s: for long only under a content hash', async (path, cache) => {
     const r = await get(s.url, path);
