@@ -6,7 +6,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp, { type Metadata } from 'sharp';
-import { manifest, PRELOADS, preloadPath, type ArtEntry } from './manifest';
+import { manifest, pixelSize, PRELOADS, preloadPath, type ArtEntry } from './manifest';
 import { DATA_DIR } from './lib/produce';
 
 export { manifest, artPaths } from './manifest';
@@ -49,7 +49,8 @@ async function checkOne(e: ArtEntry, dataDir: string): Promise<string[]> {
   const out: string[] = [];
   const want = e.path.endsWith('.jpg') ? 'jpeg' : 'png';
   if (meta.format !== want) out.push(`${e.path}: is ${meta.format ?? 'unknown'}, its name says ${want}`);
-  if (meta.width !== e.w || meta.height !== e.h) out.push(`${e.path}: is ${meta.width}×${meta.height}, manifest says ${e.w}×${e.h}`);
+  const [w, h] = pixelSize(e);
+  if (meta.width !== w || meta.height !== h) out.push(`${e.path}: is ${meta.width}×${meta.height}, manifest says ${w}×${h}`);
   if (e.kind === 'frame') {
     const p = await checkFrame(e, file);
     if (p) out.push(p);

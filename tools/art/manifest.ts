@@ -31,7 +31,16 @@ export interface ArtEntry {
   view?: [number, number];
   /** Built from another picture of this list (thumbnails, gallery copies). */
   from?: string;
+  /**
+   * Pixels of the file per stage pixel (default 1). Pictures the stage draws
+   * larger than a phone's screen shows them at their own size stay sharp
+   * at a phone's pixel density only when stored denser than they are drawn.
+   */
+  density?: number;
 }
+
+/** The file's own size in pixels: the stage size `w`×`h` times its density. */
+export const pixelSize = (e: ArtEntry): [number, number] => [Math.round(e.w * (e.density ?? 1)), Math.round(e.h * (e.density ?? 1))];
 
 const FG = 'fgimage/';
 
@@ -186,7 +195,7 @@ const gallery: ArtEntry[] = [
 const U = (path: string, w: number, h: number, item: string, kind: ArtKind = 'ui'): ArtEntry => e(`image/${path}`, w, h, 'ui', kind, { item });
 
 const ui: ArtEntry[] = [
-  U('message_window.png', 791, 221, 'message_window'),
+  { ...U('message_window.png', 791, 221, 'message_window'), density: 2 },
   U('message_close.png', 34, 34, 'message_close'),
   U('button/backlog.png', 70, 25, 'btn_backlog'),
   U('button/auto.png', 70, 25, 'btn_auto'),

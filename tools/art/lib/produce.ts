@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { ArtEntry } from '../manifest';
+import { pixelSize, type ArtEntry } from '../manifest';
 import type { Generator } from './draw';
 import { addGrain, encode, rasterize } from './render';
 
@@ -21,9 +21,10 @@ async function generator(name: string): Promise<Generator> {
 export async function produce(e: ArtEntry, dataDir = DATA_DIR): Promise<number> {
   const draw = await generator(e.gen);
   const d = draw(e);
-  const r = rasterize(d.svg);
-  if (r.width !== e.w || r.height !== e.h) {
-    throw new Error(`${e.path}: drew ${r.width}×${r.height}, manifest says ${e.w}×${e.h}`);
+  const r = rasterize(d.svg, e.density ?? 1);
+  const [w, h] = pixelSize(e);
+  if (r.width !== w || r.height !== h) {
+    throw new Error(`${e.path}: drew ${r.width}×${r.height}, manifest says ${w}×${h}`);
   }
   if (d.grain) addGrain(r, d.grain);
   const buf = await encode(r, e.path, { palette: d.palette, quality: d.quality });

@@ -26,8 +26,8 @@ export interface Raster {
   height: number;
 }
 
-/** SVG to RGBA pixels. Fonts are parsed only for pictures that carry text. */
-export function rasterize(svg: string): Raster {
+/** SVG to RGBA pixels, `zoom` device pixels to a drawn pixel. Fonts are parsed only for pictures that carry text. */
+export function rasterize(svg: string, zoom = 1): Raster {
   const hasText = svg.includes('<text');
   if (hasText && cjkFonts().length === 0) {
     throw new Error('picture has text but no CJK font is installed (apt-get install fonts-noto-cjk)');
@@ -35,6 +35,7 @@ export function rasterize(svg: string): Raster {
   const r = new Resvg(svg, {
     font: hasText ? { loadSystemFonts: false, fontFiles: cjkFonts(), defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false },
     shapeRendering: 2,
+    ...(zoom !== 1 ? { fitTo: { mode: 'zoom' as const, value: zoom } } : {}),
   });
   const img = r.render();
   return { data: img.pixels, width: img.width, height: img.height };
