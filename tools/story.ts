@@ -153,6 +153,10 @@ async function execute(d: Driver, line: string): Promise<WaitState | 'finish'> {
       return d.restart();
     case 'close':
       return d.closeScreen();
+    case 'back':
+      return d.back();
+    case 'backlog-jump':
+      return d.backlogJump(Number(arg));
     case 'wait':
       return d.tick(Number(arg));
     case 'menu':
@@ -165,7 +169,9 @@ async function execute(d: Driver, line: string): Promise<WaitState | 'finish'> {
       }
       throw new Error(`menu ${arg}: the menu offers save N, load N, settings, title, close`);
     default:
-      throw new Error(`unknown command '${cmd}' (pick, click, button, advance, auto-advance, save, load, export, import, restart, close, menu, wait)`);
+      throw new Error(
+        `unknown command '${cmd}' (pick, click, button, advance, auto-advance, save, load, export, import, restart, close, menu, wait, back, backlog-jump)`,
+      );
   }
 }
 

@@ -11,8 +11,10 @@ import { evaluate } from '../script/expr.js';
 import type { Scenario, Step, Target, VarRef } from '../script/schema.js';
 import { emptyStage, type StageEffect, type StageState } from '../stage/model.js';
 import type { Game } from './game.js';
+import { History, TITLE_SCENARIOS } from './history.js';
 import { makeOpContext } from './op-context.js';
 import { offersOf, type OfferButton, type OfferChoice, type OfferRect } from './offers.js';
+import { recordPoint } from './rollback.js';
 import { TextRunner } from './text-runner.js';
 import { CONFIG_VARS, configFromSys, sanitizeVars, Variables, type EngineConfig } from './vars.js';
 
@@ -92,6 +94,9 @@ export class Machine {
   readonly stateListeners: ((s: StageState, fx: readonly StageEffect[]) => void)[] = [];
   readonly loadScreenListeners: (() => void)[] = [];
   loadScreenAsked = false;
+  readonly history = new History();
+  /** a rollback is putting a point back: the stop it resumes at is that point, not a new one */
+  restoring = false;
   private effects: StageEffect[] = [];
   private pumping = false;
   private readonly audioOut: AudioOut;
@@ -118,6 +123,7 @@ export class Machine {
     this.stage = emptyStage();
     this.stage.audio.bgmVolume = this.config.bgmVolume;
     this.stack = [];
+    this.history.clear();
     try {
       this.jumpTo({ scenario: first, label: '' });
       this.waiting = { k: 'run' };
@@ -140,7 +146,10 @@ export class Machine {
         }
         this.step();
       }
-      if (this.waiting.k === 'stop') this.emitOffer();
+      if (this.waiting.k === 'stop') {
+        recordPoint(this, 'stop');
+        this.emitOffer();
+      }
     } finally {
       this.pumping = false;
     }
@@ -177,6 +186,7 @@ export class Machine {
     }
     if (st.kind === 'text') {
       this.text.start(sc, st, this.pc.index);
+      recordPoint(this, 'text');
       return;
     }
     const op = this.game.operations.get(st.op);
@@ -284,6 +294,8 @@ export class Machine {
       index = at;
     }
     if (scenario !== this.pc.scenario || t.label) this.emit({ ev: 'scenario', name: scenario, label: t.label });
+    // The title starts every play afresh: no rollback reaches back across it.
+    if (TITLE_SCENARIOS.test(scenario)) this.history.clear();
     this.pc = { scenario, index };
   }
 

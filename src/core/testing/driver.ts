@@ -161,6 +161,23 @@ export class Driver {
     return this.run();
   }
 
+  /**
+   * One step back (a notice, and nothing else, when there is nothing before).
+   * While the driver clicks through text by itself, a step is to the stop before.
+   */
+  back(): WaitState {
+    this.engine.rollback(this.autoAdvance);
+    return this.run();
+  }
+
+  /** Back to backlog entry `n`, 1 being the newest line. */
+  backlogJump(n: number): WaitState {
+    if (!Number.isInteger(n) || n < 1 || n > this.engine.backlog.length)
+      throw new Error(`no backlog entry ${n}; the backlog has ${this.engine.backlog.length}`);
+    this.engine.jumpBack(this.engine.backlog.length - n);
+    return this.run();
+  }
+
   closeScreen(): WaitState {
     this.loadScreenOpen = false;
     return this.run();
