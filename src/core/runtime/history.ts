@@ -48,7 +48,7 @@ export class History {
   record(p: HistoryPoint): void {
     const last = this.newest();
     // A stop that a button handler returns to unchanged is the same moment, not a step further.
-    if (last && last.key === p.key && last.state === p.state) return;
+    if (last && last.key === p.key && last.lines === p.lines && last.state === p.state) return;
     this.points.push(p);
     if (this.points.length > HISTORY_SIZE) this.points.shift();
   }

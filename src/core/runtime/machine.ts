@@ -33,6 +33,8 @@ export interface EngineOptions {
   view?: View;
   assets?: Assets;
   onEvent?: (e: EngineEvent) => void;
+  /** keep the rollback history (on by default; a tool that walks every branch may do without) */
+  rollback?: boolean;
 }
 
 export interface Position {
@@ -95,6 +97,7 @@ export class Machine {
   readonly loadScreenListeners: (() => void)[] = [];
   loadScreenAsked = false;
   readonly history = new History();
+  readonly keepsHistory: boolean;
   /** a rollback is putting a point back: the stop it resumes at is that point, not a new one */
   restoring = false;
   private effects: StageEffect[] = [];
@@ -110,6 +113,7 @@ export class Machine {
     this.audioOut = opts.audio ?? silentAudio;
     this.view = opts.view;
     this.assets = opts.assets ?? noAssets;
+    this.keepsHistory = opts.rollback !== false;
     if (opts.onEvent) this.listeners.push(opts.onEvent);
     const sys = sanitizeVars(safeJson(this.storage.read('system')));
     this.config = configFromSys(sys);

@@ -14,7 +14,7 @@ export const LINE_NOT_KEPT = '这一句已经无法回到。';
 
 /** Takes a point where the play rests now (a text block just begun, or a stop). Nothing inside an overlay or the title. */
 export function recordPoint(m: Machine, kind: 'text' | 'stop'): void {
-  if (m.overlay || m.restoring || TITLE_SCENARIOS.test(m.pc.scenario)) return;
+  if (!m.keepsHistory || m.overlay || m.restoring || TITLE_SCENARIOS.test(m.pc.scenario)) return;
   const at = restingState(m);
   if (!at) return;
   const state = encodePoint({ stage: restingStage(at.stage, at.resume), story: m.vars.story, stack: at.stack, resume: at.resume });
