@@ -49,4 +49,6 @@ export interface InputHost {
   fullscreen(): void;
   quickSave(): void;
   quickLoad(): void;
+  /** one step back in the play */
+  rollback(): void;
 }
