@@ -161,6 +161,13 @@ export class Engine {
   dropAutoWait(): void {
     this.#m.text.dropAutoWait();
   }
+  /** The audio adapter tells when a voice line starts and ends sounding, so auto mode can wait for it. */
+  setVoicePlaying(on: boolean): void {
+    const m = this.#m;
+    if (m.voicePlaying === on) return;
+    m.voicePlaying = on;
+    if (!on) m.text.voiceEnded();
+  }
   setWindowHidden(hidden: boolean): void {
     this.#m.stage.windowHiddenByPlayer = hidden;
     this.#m.commit();

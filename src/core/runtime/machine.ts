@@ -98,6 +98,8 @@ export class Machine {
   loadScreenAsked = false;
   readonly history = new History();
   readonly keepsHistory: boolean;
+  /** the audio adapter reports a voice line sounding (the headless runner never does) */
+  voicePlaying = false;
   /** a rollback is putting a point back: the stop it resumes at is that point, not a new one */
   restoring = false;
   private effects: StageEffect[] = [];
@@ -363,6 +365,7 @@ export class Machine {
     if (patch.chSpeed !== undefined) sys[CONFIG_VARS.chSpeed] = patch.chSpeed;
     if (patch.autoSpeed !== undefined) sys[CONFIG_VARS.autoSpeed] = patch.autoSpeed;
     if (patch.unreadSkip !== undefined) sys[CONFIG_VARS.unreadSkip] = patch.unreadSkip ? 'true' : 'false';
+    if (patch.autoWaitsVoice !== undefined) sys[CONFIG_VARS.autoWaitsVoice] = patch.autoWaitsVoice ? 'true' : 'false';
     this.saveSystem();
   }
 }

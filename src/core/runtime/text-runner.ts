@@ -140,6 +140,10 @@ export class TextRunner {
     if (on) this.scheduleAdvance();
   }
 
+  voiceEnded(): void {
+    if (this.m.auto && this.m.waiting.k === 'click') this.scheduleAdvance();
+  }
+
   dropAutoWait(): void {
     const w = this.m.waiting;
     if (w.k === 'click' && w.autoId !== null) {
@@ -214,6 +218,8 @@ export class TextRunner {
       return;
     }
     if (m.auto) {
+      // The auto wait starts once the voice is over; voiceEnded() schedules it then.
+      if (m.config.autoWaitsVoice && m.voicePlaying) return;
       const seg = run.segs[run.seg]!;
       w.autoId = m.setTimer(m.config.autoSpeed + AUTO_PER_CHAR_MS * visibleLength(seg.text), () => this.proceed());
     }

@@ -57,7 +57,8 @@ export const SCREENS_CSS = `
 .scr-log-name { font-size: 22px; font-weight: 700; color: #b9cdf5; text-align: right; }
 .scr-log-text { font-size: 22px; line-height: 1.6; white-space: pre-wrap; }
 .scr-log-none { font-size: 22px; color: #8391aa; padding: 20px; }
-.scr-voice { font-size: 17px; padding: 4px 14px; min-height: 36px; }
+.scr-log-acts { display: flex; flex-direction: column; gap: 8px; align-items: stretch; }
+.scr-voice, .scr-jump { font-size: 17px; padding: 4px 14px; min-height: 36px; }
 .scr-menu { background: rgba(3, 5, 10, 0.82); align-items: center; justify-content: center; }
 .scr-menu .scr-head, .scr-menu .scr-body { width: 440px; background: rgba(14, 19, 32, 0.96); border: 1px solid rgba(150, 175, 220, 0.35); }
 .scr-menu .scr-head { border-bottom: none; border-radius: 10px 10px 0 0; padding: 26px 0 18px; }
