@@ -11,6 +11,8 @@ import { Engine, type EngineEvent } from '../core/runtime/engine.js';
 import { loadSave, SaveError } from '../core/runtime/save.js';
 import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
+import { ComfortControl } from './comfort/control.js';
+import { BACKLOG_FONT_PX, WINDOW_ALPHA } from './comfort/settings.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
 import { el, keepLoading } from './render/dom.js';
@@ -35,6 +37,8 @@ export interface ScreenContext {
   audio: AudioOut;
   view: DomView;
   shell: Shell;
+  /** the player's comfort settings (辅助设置) */
+  comfort: ComfortControl;
   /** the element the screens draw into: above the stage, inside the app; input inside it is the screens' own */
   layer: HTMLElement;
   /** data path → URL */
@@ -68,6 +72,7 @@ export interface Probe {
   storage: IdbStorage;
   events: EngineEvent[];
   autoSave: AutoSave;
+  comfort: ComfortControl;
 }
 
 /** What a native app shell around the page offers it; a plain browser tab has none. */
@@ -104,7 +109,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const dataUrl = dataUrlOf(files);
 
   const clock = new RealClock();
-  const audio = new WebAudioOut({ url: dataUrl, onLocked: (l) => shell.cover(l), probeAutoplay: !phone });
+  const audio = new WebAudioOut({ url: dataUrl, onLocked: (l) => shell.cover(l), probeAutoplay: !phone, onVoice: (on) => engine.setVoicePlaying(on) });
   const offline = new OfflineDownload(() => offlineFiles(Object.keys(files), audio.format).map(dataUrl));
   const worker = registerWorker({
     onUpdate: () => {
@@ -165,6 +170,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
           if (keyboardLast) view.offers.first()?.focus();
           if (!interactive) {
             interactive = true;
+            showNote();
             performance.mark('stage:title-interactive');
             // The story's font slices, fetched while the player looks at the
             // title, so the first lines of text need no fetch or relayout.
@@ -182,6 +188,21 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
       }
     },
   });
+
+  const comfort = new ComfortControl(engine, window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+  comfort.onChange((c) => {
+    view.setComfort(c);
+    stage.style.setProperty('--log-font', `${BACKLOG_FONT_PX[c.textSize] ?? 22}px`);
+    stage.style.setProperty('--log-alpha', String(WINDOW_ALPHA[c.windowOpacity] ?? 1));
+    // The mixer's ducking under voices, where the audio adapter has one.
+    if ('ducking' in audio) (audio as { ducking: boolean }).ducking = c.ducking;
+  });
+  // Once per install, over the first title: what the story holds, and where the comfort settings are.
+  // The browser tests' probe asks for it by name, so their fresh installs start at the title.
+  const noteWanted = !probing || new URLSearchParams(location.search).has('note');
+  const showNote = () => {
+    if (noteWanted && !comfort.get().noteSeen) host.openScreen('note');
+  };
 
   const host: EngineInputHost = new EngineInputHost(engine, {
     returnToTitle: () => {
@@ -299,8 +320,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   };
 
   const health = async (): Promise<StorageHealth> => ({ bytes: storage.bytesUsed(), persisted: await persistenceGranted() });
-  opts.mountScreens?.({ engine, host, storage, audio, view, shell, layer, dataUrl, health, offline });
-  if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave };
+  opts.mountScreens?.({ engine, host, storage, audio, view, shell, comfort, layer, dataUrl, health, offline });
+  if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave, comfort };
   engine.start();
   requestAnimationFrame(() => {
     performance.mark('stage:first-frame');

@@ -84,7 +84,10 @@ export function restore(m: Machine, r: RestoreState, opts: RestoreOptions = {}):
   const before = m.stage.audio;
   const after = r.stage.audio;
   const keep: Keep = opts.keepSameSound
-    ? { bgm: sameSound(before.bgm, after.bgm), buffers: ([0, 1, 2] as const).map((b) => !!after.buffers[b]?.loop && sameSound(before.buffers[b], after.buffers[b])) }
+    ? {
+        bgm: sameSound(before.bgm, after.bgm),
+        buffers: ([0, 1, 2] as const).map((b) => !!after.buffers[b]?.loop && sameSound(before.buffers[b], after.buffers[b])),
+      }
     : KEEP_NONE;
   // Stop everything, then restart the music and looping effects from their start.
   halt(m, keep);

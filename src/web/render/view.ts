@@ -15,6 +15,8 @@ import type { CaptionState, FixedButtonState, PictureState, Rect, StageEffect, S
 import { STAGE_H, STAGE_W } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
 import { cssEasing, curve } from './easing.js';
+import { MOTION_SCALE, TEXT_SCALE, WINDOW_ALPHA, type Comfort } from '../comfort/settings.js';
+import { FLASH_FAST_MS, FlashMeter, SOFT_FLASH_MS, SOFT_FLASH_PEAK } from './flash.js';
 import { jitterAnimation } from './jitter.js';
 import { MessageLayer } from './message.js';
 import { Offers, type OfferHandlers } from './offers.js';
@@ -57,6 +59,9 @@ interface Keyed {
   key: string;
 }
 
+/** What of the player's comfort settings the view acts on. */
+export type ViewComfort = Pick<Comfort, 'motion' | 'softFlashes' | 'textSize' | 'windowOpacity'>;
+
 const ROLE_LABEL: Record<string, string> = { backlog: '记录', auto: '自动', skip: '跳过', window: '隐藏对话框' };
 
 export class DomView implements View {
@@ -86,6 +91,9 @@ export class DomView implements View {
   private readonly running = new Set<Animation>();
   private typingLoop = 0;
   private last: StageState | null = null;
+  private comfort: ViewComfort = { motion: 'full', softFlashes: false, textSize: 0, windowOpacity: 0 };
+  /** tells flashes from other pictures (the app teaches it the preloaded ones) */
+  readonly flashes = new FlashMeter();
 
   constructor(private readonly opts: ViewOptions) {
     const st = opts.stage;
@@ -178,6 +186,28 @@ export class DomView implements View {
     if (this.last) this.render(this.last, []);
   }
 
+  /**
+   * The player's comfort settings. Only the look changes: every transition
+   * keeps its time, so the story's timing is the same whatever is chosen.
+   */
+  setComfort(c: ViewComfort): void {
+    const motionChanged = c.motion !== this.comfort.motion;
+    this.comfort = { ...c };
+    const st = this.opts.stage;
+    st.dataset.motion = c.motion;
+    st.style.setProperty('--msg-scale', String(TEXT_SCALE[c.textSize] ?? 1));
+    if (c.textSize > 0) st.dataset.textSize = String(c.textSize);
+    else delete st.dataset.textSize;
+    if (motionChanged) {
+      const list = this.jitter;
+      this.jitter = null;
+      this.renderJitter(list);
+      if (c.motion === 'off') for (const a of this.quakes) a.finish();
+    }
+    this.msg.forEach((m) => m.setAlpha(WINDOW_ALPHA[c.windowOpacity] ?? 1));
+    this.refresh();
+  }
+
   /** Ends every running transition at its end state (skip, restore). The jitter goes on. */
   snap(): void {
     for (const a of [...this.running]) a.finish();
@@ -217,6 +247,14 @@ export class DomView implements View {
   }
 
   private fadeOutAndRemove(e: HTMLElement, ms: number): void {
+    // A softened flash fades from wherever its slow rise has got to, never jumping to its peak first.
+    if (e.dataset.flash !== undefined && this.comfort.softFlashes) {
+      const now = getComputedStyle(e).opacity;
+      for (const a of [...this.running]) if ((a.effect as KeyframeEffect | null)?.target === e) a.cancel();
+      e.style.opacity = '0';
+      this.animate(e, [{ opacity: now }, { opacity: 0 }], Math.max(ms, SOFT_FLASH_MS), 'linear', () => e.remove());
+      return;
+    }
     if (ms <= 0) {
       e.remove();
       return;
@@ -236,6 +274,10 @@ export class DomView implements View {
     if (file) {
       const i = img('backdrop', this.base);
       setSrc(i, this.opts.dataUrl(file));
+      if (this.softFlash(file, { x: 0, y: 0, w: STAGE_W, h: STAGE_H }, ms, i)) {
+        i.dataset.flash = '';
+        ms = SOFT_FLASH_MS;
+      }
       this.fadeIn(i, ms);
       this.backdrop = { el: i, key: file };
     }
@@ -264,8 +306,10 @@ export class DomView implements View {
         this.slots.set(name, v);
         placeSlot(v, st.rect);
         turnSlot(v, st.rotation);
-        root.style.opacity = String(st.opacity);
-        this.fadeIn(root, ms, st.opacity);
+        const flash = this.softFlash(st.image, st.rect, ms, pic);
+        root.style.opacity = String(flash ? Math.min(st.opacity, SOFT_FLASH_PEAK) : st.opacity);
+        if (flash) root.dataset.flash = '';
+        this.fadeIn(root, flash ? SOFT_FLASH_MS : ms, flash ? Math.min(st.opacity, SOFT_FLASH_PEAK) : st.opacity);
       } else {
         if (st.image !== v.image) {
           v.image = st.image;
@@ -284,7 +328,8 @@ export class DomView implements View {
         if (st.rotation !== v.rotation) {
           const from = v.rotation;
           turnSlot(v, st.rotation);
-          if (ms > 0) this.animate(v.turn, [{ transform: `rotate(${from}deg)` }, { transform: `rotate(${st.rotation}deg)` }], ms);
+          if (ms > 0 && this.comfort.motion !== 'off')
+            this.animate(v.turn, [{ transform: `rotate(${from}deg)` }, { transform: `rotate(${st.rotation}deg)` }], ms);
         }
         if (st.opacity !== v.opacity) {
           v.opacity = st.opacity;
@@ -307,6 +352,11 @@ export class DomView implements View {
     v.move = null;
     placeSlot(v, to);
     if (ms <= 0 || to.w <= 0 || to.h <= 0 || from.w <= 0 || from.h <= 0) return;
+    if (this.comfort.motion === 'off') {
+      // No slide: the slot shows up where it goes, in the same time.
+      this.animate(v.el, [{ opacity: 0 }, { opacity: v.opacity }], ms);
+      return;
+    }
     const anim = this.animate(v.el, [{ transform: slotTransform(from, to) }, { transform: slotTransform(to, to) }], ms, cssEasing(ease));
     v.move = { from: { ...from }, to: { ...to }, ease, anim };
   }
@@ -343,7 +393,11 @@ export class DomView implements View {
       const e = make(x);
       parent.append(e);
       map.set(x.id, { el: e, key });
-      if (!have) this.fadeIn(e, ms);
+      if (e instanceof HTMLImageElement && 'rect' in x && 'file' in x && this.softFlash(String(x.file), x.rect as Rect, ms, e)) {
+        e.dataset.flash = '';
+        e.style.opacity = String(SOFT_FLASH_PEAK);
+        this.fadeIn(e, SOFT_FLASH_MS, SOFT_FLASH_PEAK);
+      } else if (!have) this.fadeIn(e, ms);
     }
   }
 
@@ -363,6 +417,8 @@ export class DomView implements View {
     const hide = () => {
       if (!this.tintOn) this.tintEl.style.display = 'none';
     };
+    // The whole stage's light changing at once is softened into a short fade.
+    if (this.comfort.softFlashes && ms < FLASH_FAST_MS) ms = SOFT_FLASH_MS;
     if (ms > 0) this.animate(this.tintEl, [{ opacity: from }, { opacity: on ? 1 : 0 }], ms, 'linear', hide);
     else hide();
   }
@@ -376,7 +432,7 @@ export class DomView implements View {
     this.maskEl.style.opacity = on ? '1' : '0';
     this.maskEl.dataset.on = on ? '1' : '0';
     if (ms <= 0) return;
-    if (on && effect === 'vanish') {
+    if (on && effect === 'vanish' && this.comfort.motion !== 'off') {
       // The quick vanishing cover: the picture collapses inward and fades
       // into the black as the cover arrives.
       this.animate(
@@ -394,8 +450,13 @@ export class DomView implements View {
     this.animate(this.maskEl, [{ opacity: from }, { opacity: on ? 1 : 0 }], ms);
   }
 
-  private quake(ms: number, count: number, x: number, y: number): void {
-    if (ms <= 0) return;
+  private readonly quakes = new Set<Animation>();
+
+  private quake(ms: number, count: number, ax: number, ay: number): void {
+    const k = MOTION_SCALE[this.comfort.motion];
+    if (ms <= 0 || k === 0) return;
+    const x = ax * k;
+    const y = ay * k;
     // The given time covers all shakes; each shake goes out to one side and
     // to the other and comes home, dying down a little towards the end.
     const n = Math.max(1, Math.round(count));
@@ -406,7 +467,16 @@ export class DomView implements View {
       frames.push({ transform: `translate(${-x * k}px, ${y * k}px)` });
     }
     frames.push({ transform: 'translate(0px, 0px)' });
-    this.animate(this.quakeEl, frames, ms);
+    const a = this.animate(this.quakeEl, frames, ms, 'linear', () => this.quakes.delete(a));
+    this.quakes.add(a);
+  }
+
+  /** A bright picture cut in faster than a flash may be, while the player asked for softer flashes. */
+  private softFlash(file: string, r: Rect, ms: number, image: HTMLImageElement): boolean {
+    if (!this.comfort.softFlashes || ms >= FLASH_FAST_MS) return false;
+    const w = r.w > 0 ? r.w : (image.naturalWidth ?? 0);
+    const h = r.h > 0 ? r.h : (image.naturalHeight ?? 0);
+    return this.flashes.isFlash(this.opts.dataUrl(file), (w * h) / (STAGE_W * STAGE_H), image);
   }
 
   private renderJitter(list: 'main' | 'scene1' | null): void {
@@ -415,7 +485,9 @@ export class DomView implements View {
     this.jitterAnim?.cancel();
     this.jitterAnim = null;
     if (!list) return;
-    const { keyframes, duration } = jitterAnimation(list);
+    const scale = MOTION_SCALE[this.comfort.motion];
+    if (scale === 0) return;
+    const { keyframes, duration } = jitterAnimation(list, scale);
     this.jitterAnim = this.sprites.animate(keyframes, { duration, iterations: Infinity });
   }
 
