@@ -158,7 +158,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     assets,
     onEvent: (e) => {
       if (probing) events.push(e);
-      live.event(e);
+      live.event(e, engine.stage);
       if (e.ev === 'notice') shell.notice(e.message);
       if (e.ev === 'scenario') fetchAhead(sounds[e.name] ?? []);
       if (e.ev === 'error') {
@@ -262,6 +262,18 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const layer = el('div', 'screens', stage);
   layer.dataset.screens = '';
   const input: InputAdapter = attachInput({ stage, host, bindings, isTouchDevice: phone });
+
+  // Escape presses the Back of the screen that stops here (the settings, the gallery); an engine screen open over it takes Escape first.
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented || screenOpen() || !engine.status.stoppedAtChoice) return;
+    const s = engine.stage;
+    const fixed = s.buttons.find((b) => b.escape && !b.hidden && b.target);
+    const image = s.imageButtons.find((b) => b.escape);
+    if (fixed) engine.pressButton(fixed.id);
+    else if (image) engine.pickImageButton(image.id);
+    else return;
+    ev.preventDefault();
+  });
 
   // The first touch: sound, fullscreen on phones, the wake lock.
   let keyboardLast = false;

@@ -558,12 +558,12 @@ export class DomView implements View {
         v = rec;
       }
       v.state = b;
-      const key = `${b.file},${b.rect.x},${b.rect.y},${b.rect.w},${b.rect.h}`;
+      const key = `${b.file},${b.rect.x},${b.rect.y},${b.rect.w},${b.rect.h},${b.label ?? ''}`;
       if (key !== v.key) {
         v.key = key;
         setBox(v.el, b.rect.x, b.rect.y, b.rect.w, b.rect.h);
         setSrc(v.img, this.opts.dataUrl(b.file));
-        v.el.setAttribute('aria-label', (b.role && ROLE_LABEL[b.role]) || b.name || baseName(b.file));
+        v.el.setAttribute('aria-label', b.label || (b.role && ROLE_LABEL[b.role]) || b.name || baseName(b.file));
       }
       const show = b.withWindow ? windowShown : !b.hidden;
       v.el.style.display = show ? '' : 'none';
