@@ -1,0 +1,142 @@
+/**
+ * Player comfort in the browser: going back from the backlog and with the
+ * rollback key, the motion setting on a quake and the tremble, the content
+ * note of a fresh install, and the settings screen by keyboard.
+ */
+import type { Page } from '@playwright/test';
+import { assert, open, quietly, test, until } from './fixtures.js';
+
+const intent = (p: Page) => quietly(p, () => window.__stage.audio.intent());
+const screenIs = (p: Page, name: string | null) => p.waitForFunction((n) => window.__stage.host.screen === n, name);
+
+test('回到这里 in the backlog goes back to that line with its music and looping effect; Backspace steps back one line', async ({
+  soundPage: p,
+  url,
+  errors,
+}) => {
+  await open(p, url, 'comfort');
+  await until(p, (s) => s.text === '第一句。' && s.waiting === 'click', 'the first line');
+  await p.mouse.click(640, 300);
+  await until(p, (s) => s.text === '第二句。' && s.waiting === 'click', 'the second line');
+  await p.mouse.click(640, 300);
+  await until(p, (s) => s.text === '第三句。', 'the third line');
+  await p.waitForFunction(() => window.__stage.audio.intent().bgm === 'bgm/Kotti_oide.ogg');
+  assert((await intent(p))[0] === undefined, 'the loop stopped before the third line');
+
+  await quietly(p, () => window.__stage.host.openScreen('backlog'));
+  await screenIs(p, 'backlog');
+  const jumps = await p.locator('[data-screen="backlog"] .scr-jump').count();
+  assert(jumps === 3, `every line has its 回到这里: ${jumps}`);
+  await p.click('[data-screen="backlog"] .scr-jump[data-jump="0"]');
+  // it asks once
+  await p.click('.scr-dialog [data-answer="yes"]');
+  await screenIs(p, null);
+  const back = await until(p, (s) => s.text === '第一句。' && s.waiting === 'click', 'back at the first line');
+  assert(back.visibleText === '第一句。', `the line is shown whole: ${back.visibleText}`);
+  await p.waitForFunction(() => {
+    const i = window.__stage.audio.intent();
+    return i.bgm === 'bgm/Betrayed.ogg' && i[0] === 'sound/CellPhone.ogg';
+  });
+  assert((await quietly(p, () => window.__stage.engine.backlog.length)) === 1, 'the lines after it are gone from the backlog');
+
+  await p.mouse.click(640, 300);
+  await until(p, (s) => s.text === '第二句。' && s.waiting === 'click', 'the second line again');
+  await p.keyboard.press('Backspace');
+  await until(p, (s) => s.text === '第一句。' && s.waiting === 'click', 'one line back with Backspace');
+  assert(errors.length === 0, errors.join('\n'));
+});
+
+/** the translation of an element's current (animated) transform */
+function offsetOf(sel: string): { x: number; y: number } {
+  const m = new DOMMatrix(getComputedStyle(document.querySelector(sel)!).transform);
+  return { x: m.e, y: m.f };
+}
+
+async function sampleQuake(p: Page): Promise<{ quake: number; sprites: number }> {
+  await p.getByRole('button', { name: 'quake', exact: true }).click();
+  let quake = 0;
+  let sprites = 0;
+  for (let i = 0; i < 14; i++) {
+    const q = await p.evaluate(offsetOf, '.quake');
+    const s = await p.evaluate(offsetOf, '[data-layer="sprites"]');
+    quake = Math.max(quake, Math.abs(q.x), Math.abs(q.y));
+    sprites = Math.max(sprites, Math.abs(s.x), Math.abs(s.y));
+    await p.waitForTimeout(50);
+  }
+  await until(p, (s) => s.choices.includes('quake'), 'the menu after the quake');
+  return { quake, sprites };
+}
+
+test('motion off leaves no shake and no tremble on the stage during a quake; gentle halves the shake; the story waits the same', async ({ page: p, url }) => {
+  await open(p, url, 'effects');
+  await until(p, (s) => s.choices.includes('jitter'), 'the effects menu');
+  await p.getByRole('button', { name: 'jitter', exact: true }).click();
+  await until(p, (s) => s.choices.includes('quake'), 'the menu with the tremble on');
+
+  await quietly(p, () => window.__stage.comfort.set({ motion: 'off' }));
+  const t0 = Date.now();
+  const off = await sampleQuake(p);
+  const offMs = Date.now() - t0;
+  assert(off.quake === 0 && off.sprites === 0, `no quake or jitter transform: ${JSON.stringify(off)}`);
+  assert(offMs >= 1000, `the quake step still takes its time: ${offMs} ms`);
+  const none = await p.evaluate(() => ({
+    quake: getComputedStyle(document.querySelector('.quake')!).transform,
+    sprites: document.querySelector('[data-layer="sprites"]')!.getAnimations().length,
+  }));
+  assert(none.quake === 'none' && none.sprites === 0, `nothing animates them: ${JSON.stringify(none)}`);
+
+  await quietly(p, () => window.__stage.comfort.set({ motion: 'gentle' }));
+  const gentle = await sampleQuake(p);
+  assert(gentle.quake > 2 && gentle.quake <= 5.0001, `half the 10 px shake: ${gentle.quake}`);
+  assert(gentle.sprites > 0.5 && gentle.sprites <= 2.5001, `half the 5 px tremble: ${gentle.sprites}`);
+});
+
+test('the content note shows over the first title of a fresh install, once; 辅助设置 shows it again', async ({ soundPage: p, url, errors }) => {
+  const boot = async () => {
+    await p.goto(`${url}?probe&note`);
+    await p.waitForFunction(() => !!window.__stage);
+  };
+  await boot();
+  await screenIs(p, 'note');
+  const note = await p.locator('section[data-screen="note"]').innerText();
+  for (const theme of ['绑架', '跟踪', '暴力', '死亡', '辅助设置']) assert(note.includes(theme), `the note names ${theme}: ${note}`);
+  const focused = await p.evaluate(() => document.activeElement?.textContent);
+  assert(focused === '继续', `its button has the focus: ${focused}`);
+  await p.keyboard.press('Enter');
+  await screenIs(p, null);
+  await until(p, (s) => s.choices.includes('新游戏'), 'the title under it');
+  await quietly(p, () => window.__stage.storage.flush());
+
+  await boot();
+  await until(p, (s) => s.choices.includes('新游戏'), 'the title after a restart');
+  await p.waitForTimeout(800);
+  assert((await quietly(p, () => window.__stage.host.screen)) === null, 'no note the second time');
+
+  await quietly(p, () => window.__stage.host.openScreen('menu'));
+  await p.click('[data-screen="menu"] [data-action="comfort"]');
+  await screenIs(p, 'comfort');
+  await p.click('[data-screen="comfort"] [data-action="note"]');
+  await screenIs(p, 'note');
+  assert(errors.length === 0, errors.join('\n'));
+});
+
+test('the settings screen by keyboard: its buttons have Chinese names, Tab reaches them, Space presses one, Escape presses Back; the live region reads the screen', async ({
+  soundPage: p,
+  url,
+}) => {
+  await open(p, url);
+  await until(p, (s) => s.choices.includes('设置'), 'the title');
+  await p.getByRole('button', { name: '设置', exact: true }).click();
+  await until(p, (s) => s.waiting === 'stop' && s.scenario === 'config', 'the settings screen');
+  const live = await p.locator('[data-live]').textContent();
+  assert(live?.startsWith('请选择：返回、音乐音量、音效音量') === true, `the live region reads the settings' rows: ${live}`);
+  const back = p.getByRole('button', { name: '返回', exact: true });
+  await back.focus();
+  await p.keyboard.press('Tab');
+  const name = await p.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  assert(name === '音乐音量 10', `Tab goes on to the first volume button: ${name}`);
+  await p.keyboard.press('Space');
+  await p.waitForFunction(() => window.__stage.engine.config.bgmVolume === 10);
+  await p.keyboard.press('Escape');
+  await until(p, (s) => s.choices.includes('新游戏') && s.scenario === 'title_screen', 'the title again after Escape');
+});
