@@ -12,7 +12,7 @@ import { loadSave, SaveError } from '../core/runtime/save.js';
 import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
 import { ComfortControl } from './comfort/control.js';
-import { BACKLOG_FONT_PX, WINDOW_ALPHA } from './comfort/settings.js';
+import { BACKLOG_ALPHA, BACKLOG_FONT_PX } from './comfort/settings.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
 import { el, keepLoading } from './render/dom.js';
@@ -193,7 +193,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   comfort.onChange((c) => {
     view.setComfort(c);
     stage.style.setProperty('--log-font', `${BACKLOG_FONT_PX[c.textSize] ?? 22}px`);
-    stage.style.setProperty('--log-alpha', String(WINDOW_ALPHA[c.windowOpacity] ?? 1));
+    stage.style.setProperty('--log-alpha', String(BACKLOG_ALPHA[c.windowOpacity] ?? 1));
     // The mixer's ducking under voices, where the audio adapter has one.
     if ('ducking' in audio) (audio as { ducking: boolean }).ducking = c.ducking;
   });

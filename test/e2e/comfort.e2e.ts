@@ -4,7 +4,7 @@
  * note of a fresh install, and the settings screen by keyboard.
  */
 import type { Page } from '@playwright/test';
-import { assert, open, quietly, test, until } from './fixtures.js';
+import { assert, open, quietly, snapshot, test, until } from './fixtures.js';
 
 const intent = (p: Page) => quietly(p, () => window.__stage.audio.intent());
 const screenIs = (p: Page, name: string | null) => p.waitForFunction((n) => window.__stage.host.screen === n, name);
@@ -89,6 +89,41 @@ test('motion off leaves no shake and no tremble on the stage during a quake; gen
   const gentle = await sampleQuake(p);
   assert(gentle.quake > 2 && gentle.quake <= 5.0001, `half the 10 px shake: ${gentle.quake}`);
   assert(gentle.sprites > 0.5 && gentle.sprites <= 2.5001, `half the 5 px tremble: ${gentle.sprites}`);
+});
+
+test('softer flashes: the white camera flash rises slowly to a dim peak instead of cutting in at full white', async ({ soundPage: p, url }) => {
+  await open(p, url, 'comfort');
+  const toMenu = async () => {
+    for (;;) {
+      const s = await snapshot(p);
+      if (s.choices.includes('闪光')) return;
+      if (s.waiting === 'click') await p.mouse.click(640, 300);
+      await p.waitForTimeout(50);
+    }
+  };
+  const flash = async (): Promise<number[]> => {
+    await toMenu();
+    await p.getByRole('button', { name: '闪光', exact: true }).click();
+    await p.waitForSelector('[data-slot="背景細"]', { state: 'attached' });
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      seen.push(
+        await p.evaluate(() => {
+          const e = document.querySelector('[data-slot="背景細"]');
+          return e ? Number(getComputedStyle(e).opacity) : 0;
+        }),
+      );
+      await p.waitForTimeout(25);
+    }
+    await until(p, (s) => s.choices.includes('闪光'), 'the menu after the flash');
+    return seen;
+  };
+  const plain = await flash();
+  assert(Math.max(...plain) > 0.95, `as written, the flash is full white: ${plain.join(' ')}`);
+  await quietly(p, () => window.__stage.comfort.set({ softFlashes: true }));
+  const soft = await flash();
+  assert(Math.max(...soft) <= 0.4501 && Math.max(...soft) > 0.1, `softened, it peaks dim: ${soft.join(' ')}`);
+  assert(soft[0]! < 0.2, `and rises slowly: ${soft.join(' ')}`);
 });
 
 test('the content note shows over the first title of a fresh install, once; 辅助设置 shows it again', async ({ soundPage: p, url, errors }) => {

@@ -41,6 +41,8 @@ export const TEXT_SCALE: readonly number[] = [1, 1.1, 1.2];
 export const BACKLOG_FONT_PX: readonly number[] = [22, 25, 28];
 /** How much of the window's frame and fill shows, per step. */
 export const WINDOW_ALPHA: readonly number[] = [1, 0.75, 0.5];
+/** The backlog's backing, per step: lighter too, but never so thin that the scene under it gets in the way of its lines. */
+export const BACKLOG_ALPHA: readonly number[] = [1, 0.9, 0.8];
 
 const isStep = (v: unknown): v is Step => v === 0 || v === 1 || v === 2;
 const flag = (v: unknown, dflt: boolean): boolean => (v === 1 || v === 'true' ? true : v === 0 || v === 'false' ? false : dflt);

@@ -16,7 +16,7 @@ import { STAGE_H, STAGE_W } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
 import { cssEasing, curve } from './easing.js';
 import { MOTION_SCALE, TEXT_SCALE, WINDOW_ALPHA, type Comfort } from '../comfort/settings.js';
-import { FLASH_FAST_MS, FlashMeter, SOFT_FLASH_MS, SOFT_FLASH_PEAK } from './flash.js';
+import { FLASH_AREA, FLASH_FAST_MS, FLASH_LUMINANCE, FlashMeter, SOFT_FLASH_MS, SOFT_FLASH_PEAK } from './flash.js';
 import { jitterAnimation } from './jitter.js';
 import { MessageLayer } from './message.js';
 import { Offers, type OfferHandlers } from './offers.js';
@@ -274,11 +274,7 @@ export class DomView implements View {
     if (file) {
       const i = img('backdrop', this.base);
       setSrc(i, this.opts.dataUrl(file));
-      if (this.softFlash(file, { x: 0, y: 0, w: STAGE_W, h: STAGE_H }, ms, i)) {
-        i.dataset.flash = '';
-        ms = SOFT_FLASH_MS;
-      }
-      this.fadeIn(i, ms);
+      this.appear(i, i, file, { x: 0, y: 0, w: STAGE_W, h: STAGE_H }, ms, 1);
       this.backdrop = { el: i, key: file };
     }
   }
@@ -306,10 +302,8 @@ export class DomView implements View {
         this.slots.set(name, v);
         placeSlot(v, st.rect);
         turnSlot(v, st.rotation);
-        const flash = this.softFlash(st.image, st.rect, ms, pic);
-        root.style.opacity = String(flash ? Math.min(st.opacity, SOFT_FLASH_PEAK) : st.opacity);
-        if (flash) root.dataset.flash = '';
-        this.fadeIn(root, flash ? SOFT_FLASH_MS : ms, flash ? Math.min(st.opacity, SOFT_FLASH_PEAK) : st.opacity);
+        root.style.opacity = String(st.opacity);
+        this.appear(root, pic, st.image, st.rect, ms, st.opacity);
       } else {
         if (st.image !== v.image) {
           v.image = st.image;
@@ -393,11 +387,8 @@ export class DomView implements View {
       const e = make(x);
       parent.append(e);
       map.set(x.id, { el: e, key });
-      if (e instanceof HTMLImageElement && 'rect' in x && 'file' in x && this.softFlash(String(x.file), x.rect as Rect, ms, e)) {
-        e.dataset.flash = '';
-        e.style.opacity = String(SOFT_FLASH_PEAK);
-        this.fadeIn(e, SOFT_FLASH_MS, SOFT_FLASH_PEAK);
-      } else if (!have) this.fadeIn(e, ms);
+      if (e instanceof HTMLImageElement && 'rect' in x && 'file' in x) this.appear(e, e, String(x.file), x.rect as Rect, have ? 0 : ms, 1);
+      else if (!have) this.fadeIn(e, ms);
     }
   }
 
@@ -471,12 +462,44 @@ export class DomView implements View {
     this.quakes.add(a);
   }
 
-  /** A bright picture cut in faster than a flash may be, while the player asked for softer flashes. */
-  private softFlash(file: string, r: Rect, ms: number, image: HTMLImageElement): boolean {
-    if (!this.comfort.softFlashes || ms >= FLASH_FAST_MS) return false;
-    const w = r.w > 0 ? r.w : (image.naturalWidth ?? 0);
-    const h = r.h > 0 ? r.h : (image.naturalHeight ?? 0);
-    return this.flashes.isFlash(this.opts.dataUrl(file), (w * h) / (STAGE_W * STAGE_H), image);
+  /**
+   * Fades in something just put on the stage over `ms`; while the player
+   * asked for softer flashes, a bright picture that would cut in faster than
+   * a flash may is softened instead. A picture not measured yet is held
+   * back until it has loaded (it would show nothing before that anyway).
+   */
+  private appear(e: HTMLElement, image: HTMLImageElement, file: string, r: Rect, ms: number, to: number): void {
+    if (!this.comfort.softFlashes || ms >= FLASH_FAST_MS) {
+      this.fadeIn(e, ms, to);
+      return;
+    }
+    const url = this.opts.dataUrl(file);
+    const bright = (): boolean => {
+      const w = r.w > 0 ? r.w : image.naturalWidth;
+      const h = r.h > 0 ? r.h : image.naturalHeight;
+      return (w * h) / (STAGE_W * STAGE_H) >= FLASH_AREA && (this.flashes.luminance(url, image) ?? 0) >= FLASH_LUMINANCE;
+    };
+    const soften = () => {
+      e.dataset.flash = '';
+      const peak = Math.min(to, SOFT_FLASH_PEAK);
+      e.style.opacity = String(peak);
+      this.fadeIn(e, SOFT_FLASH_MS, peak);
+    };
+    if (this.flashes.luminance(url, image) !== undefined) {
+      if (bright()) soften();
+      else this.fadeIn(e, ms, to);
+      return;
+    }
+    e.style.opacity = '0';
+    image.addEventListener(
+      'load',
+      () => {
+        if (!e.isConnected || e.style.opacity !== '0') return;
+        if (bright()) soften();
+        else e.style.opacity = String(to);
+      },
+      { once: true },
+    );
   }
 
   private renderJitter(list: 'main' | 'scene1' | null): void {
