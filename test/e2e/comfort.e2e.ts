@@ -19,7 +19,23 @@ test('回到这里 in the backlog goes back to that line with its music and loop
   await p.mouse.click(640, 300);
   await until(p, (s) => s.text === '第二句。' && s.waiting === 'click', 'the second line');
   await p.mouse.click(640, 300);
-  await until(p, (s) => s.text === '第三句。', 'the third line');
+  const third = await until(p, (s) => s.text.startsWith('第三句') && s.waiting === 'click', 'the third line');
+  assert([...third.text].length === 30, `a line of thirty characters: ${third.text}`);
+  // every text size keeps it on one line of the window, and the window inside the stage
+  for (const textSize of [0, 1, 2] as const) {
+    await p.evaluate((n) => window.__stage.comfort.set({ textSize: n }), textSize);
+    const fit = await p.evaluate(() => {
+      const t = document.querySelector('.msg0 .msg-text')!;
+      const r = document.createRange();
+      r.selectNodeContents(t.firstChild!);
+      const tops = new Set([...r.getClientRects()].map((x) => Math.round(x.top)));
+      const box = document.querySelector('.msg0 .msg-box')!.getBoundingClientRect();
+      return { lines: tops.size, left: box.left, right: box.right, top: box.top, width: box.width };
+    });
+    assert(fit.lines === 1, `size ${textSize}: one line (${JSON.stringify(fit)})`);
+    assert(fit.left >= 0 && fit.right <= 1280 && fit.top >= 0, `size ${textSize}: the window stays on the stage (${JSON.stringify(fit)})`);
+    if (textSize === 2) assert(fit.width > 791 * 1.15, `size ${textSize}: the window is larger (${JSON.stringify(fit)})`);
+  }
   await p.waitForFunction(() => window.__stage.audio.intent().bgm === 'bgm/Kotti_oide.ogg');
   assert((await intent(p))[0] === undefined, 'the loop stopped before the third line');
 
@@ -103,18 +119,26 @@ test('softer flashes: the white camera flash rises slowly to a dim peak instead 
   };
   const flash = async (): Promise<number[]> => {
     await toMenu();
-    await p.getByRole('button', { name: '闪光', exact: true }).click();
-    await p.waitForSelector('[data-slot="背景細"]', { state: 'attached' });
-    const seen: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      seen.push(
-        await p.evaluate(() => {
-          const e = document.querySelector('[data-slot="背景細"]');
-          return e ? Number(getComputedStyle(e).opacity) : 0;
+    // sampled every frame in the page: a loaded machine must not miss a flash of a tenth of a second
+    const sampling = p.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const seen: number[] = [];
+          let started = 0;
+          const frame = (t: number) => {
+            const e = document.querySelector('[data-slot="背景細"]');
+            if (e) {
+              started ||= t;
+              seen.push(Number(getComputedStyle(e).opacity));
+            }
+            if (started && t - started > 500) done(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
         }),
-      );
-      await p.waitForTimeout(25);
-    }
+    );
+    await p.getByRole('button', { name: '闪光', exact: true }).click();
+    const seen = await sampling;
     await until(p, (s) => s.choices.includes('闪光'), 'the menu after the flash');
     return seen;
   };
@@ -123,7 +147,11 @@ test('softer flashes: the white camera flash rises slowly to a dim peak instead 
   await quietly(p, () => window.__stage.comfort.set({ softFlashes: true }));
   const soft = await flash();
   assert(Math.max(...soft) <= 0.4501 && Math.max(...soft) > 0.1, `softened, it peaks dim: ${soft.join(' ')}`);
-  assert(soft[0]! < 0.2, `and rises slowly: ${soft.join(' ')}`);
+  // rising for 300 ms where the written flash is at full white within a frame or two
+  assert(
+    soft.slice(0, 4).every((v) => v < 0.35),
+    `and rises slowly: ${soft.join(' ')}`,
+  );
 });
 
 test('the content note shows over the first title of a fresh install, once; 辅助设置 shows it again', async ({ soundPage: p, url, errors }) => {
