@@ -1,5 +1,6 @@
 /** The comfort settings as the system variables keep them. */
 import { describe, expect, it } from 'vitest';
+import type { VarMap } from '../../../src/core/runtime/vars.js';
 import { COMFORT_VARS, readComfort, writeComfort } from '../../../src/web/comfort/settings.js';
 
 describe('comfort settings', () => {
@@ -9,7 +10,7 @@ describe('comfort settings', () => {
     { what: 'a choice made, whatever the system asks', sys: { [COMFORT_VARS.motion]: 'full' }, reduced: true, motion: 'full' },
     { what: 'a value no setting has', sys: { [COMFORT_VARS.motion]: 'wobbly' }, reduced: false, motion: 'full' },
   ])('motion on $what is $motion', ({ sys, reduced, motion }) => {
-    expect(readComfort(sys, reduced).motion).toBe(motion);
+    expect(readComfort(sys as VarMap, reduced).motion).toBe(motion);
   });
 
   it('defaults, and malformed stored values fall back to them', () => {
@@ -20,7 +21,7 @@ describe('comfort settings', () => {
   });
 
   it('what is written reads back the same', () => {
-    const sys = {};
+    const sys: VarMap = {};
     const chosen = { motion: 'off', softFlashes: true, textSize: 2, windowOpacity: 1, ducking: false, noteSeen: true } as const;
     writeComfort(sys, chosen);
     expect(readComfort(sys, true)).toEqual(chosen);
