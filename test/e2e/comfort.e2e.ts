@@ -154,6 +154,31 @@ test('softer flashes: the white camera flash rises slowly to a dim peak instead 
   );
 });
 
+test('auto mode lets a voice line finish before its wait begins; switched off, it moves on over the voice', async ({ soundPage: p, url }) => {
+  const FIRST = '……喂？你听得到吗？';
+  const autoTime = async (waits: boolean): Promise<number> => {
+    await open(p, url, 'screens');
+    await until(p, (s) => s.text === FIRST, 'the first, voiced line');
+    return p.evaluate(
+      ([w, first]) =>
+        new Promise<number>((done) => {
+          const e = window.__stage.engine;
+          // 500 ms and 40 ms a character: about 0.9 s for this line, where its voice lasts 3.2 s
+          e.setConfig({ autoSpeed: 500, autoWaitsVoice: w });
+          const t0 = performance.now();
+          e.setAuto(true);
+          const tick = () => (e.stage.window.text !== first ? done(performance.now() - t0) : requestAnimationFrame(tick));
+          tick();
+        }),
+      [waits, FIRST] as const,
+    );
+  };
+  const waiting = await autoTime(true);
+  const over = await autoTime(false);
+  assert(waiting > 3000, `waiting for the 3.2 s voice: the next line after ${waiting.toFixed(0)} ms`);
+  assert(over < 2000, `not waiting: the next line after ${over.toFixed(0)} ms`);
+});
+
 test('the content note shows over the first title of a fresh install, once; 辅助设置 shows it again', async ({ soundPage: p, url, errors }) => {
   const boot = async () => {
     await p.goto(`${url}?probe&note`);
