@@ -4,6 +4,11 @@
  * transcript. See docs/scenario-language.md and docs/architecture.md.
  *
  *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump]
+ *
+ * `back` steps back to the previous text block, or, while auto-advance is on
+ * (the runner clicking through text by itself), to the previous stop; at the
+ * start of a play it prints a notice and changes nothing. `backlog-jump N`
+ * goes back to backlog line N, 1 being the newest.
  */
 import { createInterface } from 'node:readline';
 import { readFileSync, writeFileSync } from 'node:fs';
