@@ -75,5 +75,11 @@ function goBack(m: Machine, i: number): void {
     m.restoring = false;
   }
   const line = m.text.backlog[m.text.backlog.length - 1];
-  if (p.kind === 'text' && line) m.emit({ ev: 'text', speaker: line.speaker, text: line.text, voice: line.voice });
+  if (p.kind !== 'text' || !line) return;
+  m.emit({ ev: 'text', speaker: line.speaker, text: line.text, voice: line.voice });
+  // The line is heard again, as when it was first reached.
+  if (line.voice) {
+    m.stage.audio.buffers[2] = { file: `sound/${line.voice}`, volume: 100, loop: false };
+    void m.audio({ channel: 2, action: 'play', file: `sound/${line.voice}`, volume: 100, loop: false, fadeMs: 0 });
+  }
 }

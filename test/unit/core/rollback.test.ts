@@ -9,7 +9,9 @@ import { gameOf, ROSTER } from './fixture.js';
 
 const SOUNDS = {
   first: `${ROSTER}jump story\n`,
-  story: `bgm_play A.ogg
+  story: `voice_counter 蕾 rei_00{number}.ogg 1
+voice_on
+bgm_play A.ogg
 se_play Rain.ogg loop
 @蕾
 one
@@ -48,12 +50,12 @@ describe('rollback', () => {
     sound.length = 0;
     d.back();
     expect(d.engine.stage.window.text).toBe('two');
-    expect(plays(sound)).toEqual(['bgm stop', '0 stop', '1 stop', '2 stop', 'bgm play bgm/A.ogg', '0 play sound/Rain.ogg']);
+    expect(plays(sound)).toEqual(['bgm stop', '0 stop', '1 stop', '2 stop', 'bgm play bgm/A.ogg', '0 play sound/Rain.ogg', '2 play sound/rei_002.ogg']);
     sound.length = 0;
     d.back();
     expect(d.engine.stage.window.text).toBe('one');
-    // A and the rain went on as they were: only the voice line is cut
-    expect(plays(sound)).toEqual(['1 stop', '2 stop']);
+    // A and the rain went on as they were; the line's voice is heard again
+    expect(plays(sound)).toEqual(['1 stop', '2 stop', '2 play sound/rei_001.ogg']);
   });
 
   it('story variables go back and temporaries are cleared; system variables stay as they are now', () => {
