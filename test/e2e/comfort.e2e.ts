@@ -62,25 +62,40 @@ test('回到这里 in the backlog goes back to that line with its music and loop
   assert(errors.length === 0, errors.join('\n'));
 });
 
-/** the translation of an element's current (animated) transform */
-function offsetOf(sel: string): { x: number; y: number } {
-  const m = new DOMMatrix(getComputedStyle(document.querySelector(sel)!).transform);
-  return { x: m.e, y: m.f };
-}
-
-async function sampleQuake(p: Page): Promise<{ quake: number; sprites: number }> {
+/**
+ * Clicks the quake and watches every frame of the page until it is over:
+ * the largest offset the shake and the tremble are drawn at, and the largest
+ * the animations running on them would reach (a loaded machine may draw few
+ * frames, but the animations say what they would draw).
+ */
+async function watchQuake(p: Page): Promise<{ drawn: { quake: number; sprites: number }; reach: { quake: number; sprites: number } }> {
+  const watching = p.evaluate(
+    () =>
+      new Promise<{ drawn: { quake: number; sprites: number }; reach: { quake: number; sprites: number } }>((done) => {
+        const drawn = { quake: 0, sprites: 0 };
+        const reach = { quake: 0, sprites: 0 };
+        const els = { quake: document.querySelector<HTMLElement>('.quake')!, sprites: document.querySelector<HTMLElement>('[data-layer="sprites"]')! };
+        const start = performance.now();
+        const frame = () => {
+          for (const k of ['quake', 'sprites'] as const) {
+            const m = new DOMMatrix(getComputedStyle(els[k]).transform);
+            drawn[k] = Math.max(drawn[k], Math.abs(m.e), Math.abs(m.f));
+            for (const a of els[k].getAnimations())
+              for (const f of (a.effect as KeyframeEffect).getKeyframes()) {
+                const t = new DOMMatrix(String(f.transform ?? 'none'));
+                reach[k] = Math.max(reach[k], Math.abs(t.e), Math.abs(t.f));
+              }
+          }
+          if (performance.now() - start > 900) done({ drawn, reach });
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
   await p.getByRole('button', { name: 'quake', exact: true }).click();
-  let quake = 0;
-  let sprites = 0;
-  for (let i = 0; i < 14; i++) {
-    const q = await p.evaluate(offsetOf, '.quake');
-    const s = await p.evaluate(offsetOf, '[data-layer="sprites"]');
-    quake = Math.max(quake, Math.abs(q.x), Math.abs(q.y));
-    sprites = Math.max(sprites, Math.abs(s.x), Math.abs(s.y));
-    await p.waitForTimeout(50);
-  }
+  const seen = await watching;
   await until(p, (s) => s.choices.includes('quake'), 'the menu after the quake');
-  return { quake, sprites };
+  return seen;
 }
 
 test('motion off leaves no shake and no tremble on the stage during a quake; gentle halves the shake; the story waits the same', async ({ page: p, url }) => {
@@ -89,22 +104,23 @@ test('motion off leaves no shake and no tremble on the stage during a quake; gen
   await p.getByRole('button', { name: 'jitter', exact: true }).click();
   await until(p, (s) => s.choices.includes('quake'), 'the menu with the tremble on');
 
+  const full = await watchQuake(p);
+  assert(full.reach.quake === 10 && full.reach.sprites === 5, `as written: a 10 px shake and a 5 px tremble: ${JSON.stringify(full)}`);
+
   await quietly(p, () => window.__stage.comfort.set({ motion: 'off' }));
   const t0 = Date.now();
-  const off = await sampleQuake(p);
+  const off = await watchQuake(p);
   const offMs = Date.now() - t0;
-  assert(off.quake === 0 && off.sprites === 0, `no quake or jitter transform: ${JSON.stringify(off)}`);
+  assert(
+    off.drawn.quake === 0 && off.drawn.sprites === 0 && off.reach.quake === 0 && off.reach.sprites === 0,
+    `no quake or jitter transform: ${JSON.stringify(off)}`,
+  );
   assert(offMs >= 1000, `the quake step still takes its time: ${offMs} ms`);
-  const none = await p.evaluate(() => ({
-    quake: getComputedStyle(document.querySelector('.quake')!).transform,
-    sprites: document.querySelector('[data-layer="sprites"]')!.getAnimations().length,
-  }));
-  assert(none.quake === 'none' && none.sprites === 0, `nothing animates them: ${JSON.stringify(none)}`);
 
   await quietly(p, () => window.__stage.comfort.set({ motion: 'gentle' }));
-  const gentle = await sampleQuake(p);
-  assert(gentle.quake > 2 && gentle.quake <= 5.0001, `half the 10 px shake: ${gentle.quake}`);
-  assert(gentle.sprites > 0.5 && gentle.sprites <= 2.5001, `half the 5 px tremble: ${gentle.sprites}`);
+  const gentle = await watchQuake(p);
+  assert(gentle.reach.quake === 5 && gentle.reach.sprites === 2.5, `half the shake and half the tremble: ${JSON.stringify(gentle)}`);
+  assert(gentle.drawn.quake <= 5.0001 && gentle.drawn.sprites <= 2.5001, `and never drawn wider: ${JSON.stringify(gentle)}`);
 });
 
 test('softer flashes: the white camera flash rises slowly to a dim peak instead of cutting in at full white', async ({ soundPage: p, url }) => {
