@@ -171,27 +171,34 @@ test('softer flashes: the white camera flash rises slowly to a dim peak instead 
 });
 
 test('auto mode lets a voice line finish before its wait begins; switched off, it moves on over the voice', async ({ soundPage: p, url }) => {
-  const FIRST = '……喂？你听得到吗？';
+  // The third line, voiced (4.1 s): by then a click has let the page make sound.
+  const LINE = '我在五楼的房间里，门打不开。';
   const autoTime = async (waits: boolean): Promise<number> => {
     await open(p, url, 'screens');
-    await until(p, (s) => s.text === FIRST, 'the first, voiced line');
+    for (;;) {
+      const s = await snapshot(p);
+      if (s.text === LINE && s.waiting === 'click') break;
+      if (s.waiting === 'click') await p.mouse.click(640, 300);
+      await p.waitForTimeout(50);
+    }
     return p.evaluate(
-      ([w, first]) =>
+      ([w, line]) =>
         new Promise<number>((done) => {
           const e = window.__stage.engine;
-          // 500 ms and 40 ms a character: about 0.9 s for this line, where its voice lasts 3.2 s
+          // 500 ms and 40 ms a character: about 1.1 s for this line
           e.setConfig({ autoSpeed: 500, autoWaitsVoice: w });
           const t0 = performance.now();
           e.setAuto(true);
-          const tick = () => (e.stage.window.text !== first ? done(performance.now() - t0) : requestAnimationFrame(tick));
+          // the line is the last before a choice: moving on is reaching it
+          const tick = () => (e.status.waiting === 'stop' || e.stage.window.text !== line ? done(performance.now() - t0) : requestAnimationFrame(tick));
           tick();
         }),
-      [waits, FIRST] as const,
+      [waits, LINE] as const,
     );
   };
   const waiting = await autoTime(true);
   const over = await autoTime(false);
-  assert(waiting > 3000, `waiting for the 3.2 s voice: the next line after ${waiting.toFixed(0)} ms`);
+  assert(waiting > 3000, `waiting for the 4.1 s voice: the next line after ${waiting.toFixed(0)} ms`);
   assert(over < 2000, `not waiting: the next line after ${over.toFixed(0)} ms`);
 });
 
