@@ -81,7 +81,8 @@ export function encodeSave(e: Engine, now: Date = new Date()): string {
   const snap = e.snapshot();
   if (!snap) throw new SaveError('只能在等待点击或选择时存档。', 'state');
   // The newest rollback points ride along, each a slot of its own, so rollback goes on after a load.
-  return JSON.stringify({ ...slotOf(e, snap, now), history: encodeHistory(e, (point) => slotOf(e, point, now)) });
+  const slot = slotOf(e, snap, now);
+  return JSON.stringify({ ...slot, history: encodeHistory(e, slot, (point) => slotOf(e, point, now)) });
 }
 
 /** A slot's data for a state at rest: the running one, or a rollback point. */
@@ -232,6 +233,7 @@ export function loadSave(e: Engine, json: string): void {
   const d = decodeSave(e, json);
   e.restore(d);
   // A point that no longer loads costs that point, never the slot.
-  const h = decodeHistory(e, (JSON.parse(json) as { history?: unknown }).history, (point) => decodeSave(e, JSON.stringify(point)));
+  const raw = JSON.parse(json) as { history?: unknown };
+  const h = decodeHistory(raw.history, raw, (point) => decodeSave(e, JSON.stringify(point)));
   e.setHistory(h.points, h.points.length ? h.lines : null);
 }
