@@ -8,8 +8,10 @@ import { MemoryStorage } from '../src/core/ports.js';
 import { parseGame } from '../src/core/runtime/game.js';
 import { exportArchive, readArchive } from '../src/core/runtime/archive.js';
 import { decodeSave, encodeSave, loadSave } from '../src/core/runtime/save.js';
+import type { RestoreState } from '../src/core/runtime/engine.js';
+import { encodePoint, History, HISTORY_SIZE } from '../src/core/runtime/history.js';
 import { validateGame } from '../src/core/script/validate.js';
-import { Driver } from '../src/core/testing/driver.js';
+import { Driver, type WaitState } from '../src/core/testing/driver.js';
 import { FIRST_FLOOR, GIVE_UP, TO_GATE, type Step } from '../test/story/routes.js';
 import { listDataFiles, readGameSource } from '../tools/lib/data.js';
 
@@ -42,7 +44,7 @@ measure('parse + validate the whole game', 30, () => {
 });
 
 const route: Step[] = [...TO_GATE, GIVE_UP, ...FIRST_FLOOR];
-const step = (d: Driver, s: Step) => (typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button));
+const step = (d: Driver, s: Step): WaitState => (typeof s === 'string' ? d.pick(s) : 'click' in s ? d.clickAt(s.click[0], s.click[1]) : d.button(s.button));
 let executed = 0;
 let stepsRun = 0;
 const playToBad1 = () => {
@@ -102,4 +104,38 @@ measure('load: decode, restore, run `make` and resume', 200, () => loadSave(d.en
     if (!readArchive(file).ok) throw new Error('the export does not read back');
   });
   console.log(`${'  export size'.padEnd(44)} ${(file.length / 1024).toFixed(1)} KiB`);
+}
+
+// Rollback: the work of taking one point (encoding the resting state, comparing with the newest), on the states of a real play.
+{
+  const states: RestoreState[] = [];
+  const r = new Driver({ game, storage: new MemoryStorage(), autoAdvance: false });
+  let st = r.start();
+  for (const s of route) {
+    while (st === 'click' && states.length < 2000) {
+      states.push(r.engine.snapshot()!);
+      st = r.advance();
+    }
+    states.push(r.engine.snapshot()!);
+    st = step(r, s);
+  }
+  let i = 0;
+  const h = new History();
+  const per = measure('rollback: take one point (a text block or stop)', 2000, () => {
+    const s = states[i++ % states.length]!;
+    h.record({ kind: 'text', key: `${i}`, lines: i, state: encodePoint(s) });
+  });
+  console.log(`${'  at 4× slower CPU'.padEnd(44)} ≈ ${(per * 4).toFixed(3)} ms per point (${states.length} resting states of the play)`);
+  const points = states.slice(-HISTORY_SIZE).map((s) => encodePoint(s));
+  // Every character beyond Latin-1 is escaped, so the engine keeps each point at one byte a character.
+  const bytes = points.reduce((n, p) => n + p.length, 0);
+  console.log(
+    `${`  ${HISTORY_SIZE} points in memory`.padEnd(44)} ${(bytes / 1024).toFixed(0)} KiB (largest point ${(Math.max(...points.map((p) => p.length)) / 1024).toFixed(1)} KiB)`,
+  );
+  console.log(`${'  slot size with its 20 points'.padEnd(44)} ${(encodeSave(r.engine).length / 1024).toFixed(1)} KiB`);
+  // a click on to the next line and a step back to this one again
+  measure('rollback: one step back, and on again', 500, () => {
+    r.engine.rollback();
+    r.engine.click();
+  });
 }

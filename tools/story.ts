@@ -4,6 +4,11 @@
  * transcript. See docs/scenario-language.md and docs/architecture.md.
  *
  *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump]
+ *
+ * `back` steps back to the previous text block, or, while auto-advance is on
+ * (the runner clicking through text by itself), to the previous stop; at the
+ * start of a play it prints a notice and changes nothing. `backlog-jump N`
+ * goes back to backlog line N, 1 being the newest.
  */
 import { createInterface } from 'node:readline';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -153,6 +158,10 @@ async function execute(d: Driver, line: string): Promise<WaitState | 'finish'> {
       return d.restart();
     case 'close':
       return d.closeScreen();
+    case 'back':
+      return d.back();
+    case 'backlog-jump':
+      return d.backlogJump(Number(arg));
     case 'wait':
       return d.tick(Number(arg));
     case 'menu':
@@ -165,7 +174,9 @@ async function execute(d: Driver, line: string): Promise<WaitState | 'finish'> {
       }
       throw new Error(`menu ${arg}: the menu offers save N, load N, settings, title, close`);
     default:
-      throw new Error(`unknown command '${cmd}' (pick, click, button, advance, auto-advance, save, load, export, import, restart, close, menu, wait)`);
+      throw new Error(
+        `unknown command '${cmd}' (pick, click, button, advance, auto-advance, save, load, export, import, restart, close, menu, wait, back, backlog-jump)`,
+      );
   }
 }
 

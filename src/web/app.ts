@@ -11,6 +11,8 @@ import { Engine, type EngineEvent } from '../core/runtime/engine.js';
 import { loadSave, SaveError } from '../core/runtime/save.js';
 import { QUICK_KEY } from '../core/runtime/slot-keys.js';
 import { WebAudioOut } from './audio/web-audio.js';
+import { ComfortControl } from './comfort/control.js';
+import { BACKLOG_ALPHA, BACKLOG_FONT_PX } from './comfort/settings.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
 import { el, keepLoading } from './render/dom.js';
@@ -35,6 +37,8 @@ export interface ScreenContext {
   audio: AudioOut;
   view: DomView;
   shell: Shell;
+  /** the player's comfort settings (辅助设置) */
+  comfort: ComfortControl;
   /** the element the screens draw into: above the stage, inside the app; input inside it is the screens' own */
   layer: HTMLElement;
   /** data path → URL */
@@ -68,6 +72,7 @@ export interface Probe {
   storage: IdbStorage;
   events: EngineEvent[];
   autoSave: AutoSave;
+  comfort: ComfortControl;
 }
 
 /** What a native app shell around the page offers it; a plain browser tab has none. */
@@ -104,7 +109,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const dataUrl = dataUrlOf(files);
 
   const clock = new RealClock();
-  const audio = new WebAudioOut({ url: dataUrl, onLocked: (l) => shell.cover(l), probeAutoplay: !phone });
+  const audio = new WebAudioOut({ url: dataUrl, onLocked: (l) => shell.cover(l), probeAutoplay: !phone, onVoice: (on) => engine.setVoicePlaying(on) });
   const offline = new OfflineDownload(() => offlineFiles(Object.keys(files), audio.format).map(dataUrl));
   const worker = registerWorker({
     onUpdate: () => {
@@ -153,7 +158,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     assets,
     onEvent: (e) => {
       if (probing) events.push(e);
-      live.event(e);
+      live.event(e, engine.stage);
       if (e.ev === 'notice') shell.notice(e.message);
       if (e.ev === 'scenario') fetchAhead(sounds[e.name] ?? []);
       if (e.ev === 'error') {
@@ -165,6 +170,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
           if (keyboardLast) view.offers.first()?.focus();
           if (!interactive) {
             interactive = true;
+            showNote();
             performance.mark('stage:title-interactive');
             // The story's font slices, fetched while the player looks at the
             // title, so the first lines of text need no fetch or relayout.
@@ -182,6 +188,21 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
       }
     },
   });
+
+  const comfort = new ComfortControl(engine, window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+  comfort.onChange((c) => {
+    view.setComfort(c);
+    stage.style.setProperty('--log-font', `${BACKLOG_FONT_PX[c.textSize] ?? 22}px`);
+    stage.style.setProperty('--log-alpha', String(BACKLOG_ALPHA[c.windowOpacity] ?? 1));
+    // The mixer's ducking under voices, where the audio adapter has one.
+    if ('ducking' in audio) (audio as { ducking: boolean }).ducking = c.ducking;
+  });
+  // Once per install, over the first title: what the story holds, and where the comfort settings are.
+  // The browser tests' probe asks for it by name, so their fresh installs start at the title.
+  const noteWanted = !probing || new URLSearchParams(location.search).has('note');
+  const showNote = () => {
+    if (noteWanted && !comfort.get().noteSeen) host.openScreen('note');
+  };
 
   const host: EngineInputHost = new EngineInputHost(engine, {
     returnToTitle: () => {
@@ -242,6 +263,18 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   layer.dataset.screens = '';
   const input: InputAdapter = attachInput({ stage, host, bindings, isTouchDevice: phone });
 
+  // Escape presses the Back of the screen that stops here (the settings, the gallery); an engine screen open over it takes Escape first.
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented || screenOpen() || !engine.status.stoppedAtChoice) return;
+    const s = engine.stage;
+    const fixed = s.buttons.find((b) => b.escape && !b.hidden && b.target);
+    const image = s.imageButtons.find((b) => b.escape);
+    if (fixed) engine.pressButton(fixed.id);
+    else if (image) engine.pickImageButton(image.id);
+    else return;
+    ev.preventDefault();
+  });
+
   // The first touch: sound, fullscreen on phones, the wake lock.
   let keyboardLast = false;
   const gesture = (ev: Event) => {
@@ -299,8 +332,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   };
 
   const health = async (): Promise<StorageHealth> => ({ bytes: storage.bytesUsed(), persisted: await persistenceGranted() });
-  opts.mountScreens?.({ engine, host, storage, audio, view, shell, layer, dataUrl, health, offline });
-  if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave };
+  opts.mountScreens?.({ engine, host, storage, audio, view, shell, comfort, layer, dataUrl, health, offline });
+  if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave, comfort };
   engine.start();
   requestAnimationFrame(() => {
     performance.mark('stage:first-frame');

@@ -4,7 +4,7 @@
  * without one gets DEFAULT_BINDINGS, which is the same table.
  */
 
-export const ACTIONS = ['next', 'hidemessage', 'skip', 'auto', 'menu', 'backlog', 'load', 'save', 'title', 'fullscreen', 'qsave', 'qload'] as const;
+export const ACTIONS = ['next', 'hidemessage', 'skip', 'auto', 'menu', 'backlog', 'load', 'save', 'title', 'fullscreen', 'qsave', 'qload', 'rollback'] as const;
 export type ActionName = (typeof ACTIONS)[number];
 
 /** Handlers run instead of an action. `none` swallows the input on purpose. */
@@ -121,6 +121,8 @@ export function parseBindings(json: unknown): Bindings {
 /** The game's table, built in so that a game without a KeyConfig still has its inputs. */
 export const DEFAULT_TABLE = {
   key: {
+    // Backspace: one step back in the play (a key the rest of the table leaves free)
+    '8': 'rollback',
     '13': 'next',
     '17': 'skip',
     '32': 'hidemessage',

@@ -106,6 +106,9 @@ export class EngineInputHost implements InputHost {
   quickLoad(): void {
     this.shell.quickLoad();
   }
+  rollback(): void {
+    this.engine.rollback();
+  }
   /** the load screen asked for by a step (`open_load`) */
   openLoadFromScenario(): void {
     if (this.screen === null) this.set('load');

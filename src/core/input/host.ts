@@ -26,7 +26,8 @@ export interface StageStatus {
   soundLocked: boolean;
 }
 
-export type ScreenName = 'menu' | 'save' | 'load' | 'backlog';
+/** the engine's screens; comfort and note are the comfort settings and the content note, opened by the front end */
+export type ScreenName = 'menu' | 'save' | 'load' | 'backlog' | 'comfort' | 'note';
 
 export interface InputHost {
   status(): StageStatus;
@@ -49,4 +50,6 @@ export interface InputHost {
   fullscreen(): void;
   quickSave(): void;
   quickLoad(): void;
+  /** one step back in the play */
+  rollback(): void;
 }

@@ -237,6 +237,10 @@ export function createInputMachine(host: InputHost, bindings: Bindings, opts: In
       case 'qload':
         host.quickLoad();
         return;
+      case 'rollback':
+        // Under a screen it would change the story behind it.
+        if (!s.screenOpen) host.rollback();
+        return;
       default:
         return;
     }

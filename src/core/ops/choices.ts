@@ -14,6 +14,9 @@ const rect = (a: { x: number; y: number; w?: number; h?: number }) => ({ x: a.x,
 /** A picture or an invisible area names nothing by itself: the writer names what pressing it does. */
 const labelParam = text('label', 'name a screen reader announces: what pressing it does, in the story’s language (`接听`)');
 const labelled = (a: { label?: string }) => (a.label !== undefined && a.label !== '' ? { label: a.label } : {});
+/** Escape presses it: the Back of a screen that stops (the settings, the gallery). */
+const escapeParam = flag('escape', 'Escape presses it (the Back of a screen)', { default: false });
+const escaping = (a: { escape: boolean }) => (a.escape ? { escape: true as const } : {});
 const lintLabel = (what: string) => (a: { label?: string }, lint: LintContext) => {
   if (a.label === undefined || a.label.trim() === '') lint.warn(`${what} without label=: a screen reader announces nothing useful for it`);
 };
@@ -45,11 +48,19 @@ export const choiceOps = [
       targetParam,
       ...geom(['x', 'y', 'w', 'h'], true),
       labelParam,
+      escapeParam,
     ],
     example: 'image_button cutCG6_OK.png -> *OK x=680 y=500 w=150 h=150 label=接听',
     lint: lintLabel('an image button'),
     run: (ctx, a) => {
-      ctx.stage.imageButtons.push({ id: ctx.newId(), file: `image/${a.file}`, target: from(a.target, ctx.scenario), rect: rect(a), ...labelled(a) });
+      ctx.stage.imageButtons.push({
+        id: ctx.newId(),
+        file: `image/${a.file}`,
+        target: from(a.target, ctx.scenario),
+        rect: rect(a),
+        ...labelled(a),
+        ...escaping(a),
+      });
       return undefined;
     },
   }),
@@ -81,6 +92,8 @@ export const choiceOps = [
       text('set', 'temporary variable to assign before the handler (`tmp.NAME`)'),
       text('value', 'value assigned to `set`'),
       flag('hidden', 'created hidden (window buttons show with the window)', { default: false }),
+      text('label', 'name a screen reader announces (its name otherwise)'),
+      escapeParam,
     ],
     example: 'fixed_button config/c_btn.png -> *vol_bgm x=400 y=140 w=46 h=46 name=bgmvol_10 group=bgmvol call set=tmp.v value=10',
     run: (ctx, a) => {
@@ -100,6 +113,8 @@ export const choiceOps = [
         withWindow: role !== null,
         gallery: false,
         hidden: a.hidden,
+        ...labelled(a),
+        ...escaping(a),
       });
       return undefined;
     },
@@ -154,6 +169,7 @@ export const choiceOps = [
       text('id', 'gallery id', { positional: true, required: true }),
       asset('file', 'image', 'thumbnail under image/', { positional: true, required: true }),
       ...geom(['x', 'y', 'w', 'h'], true),
+      text('label', 'name a screen reader announces for the thumbnail'),
     ],
     example: 'gallery_button BAD1 CG1.jpg x=200 y=150 w=380 h=214',
     lint: (a, lint) => lint.target({ scenario: 'system/master_cg', label: a.id }),
@@ -176,6 +192,7 @@ export const choiceOps = [
           withWindow: false,
           gallery: true,
           hidden: false,
+          ...labelled(a),
         });
       } else {
         const ph = ctx.vars.sys['cg_noimage'];

@@ -20,6 +20,7 @@ export interface SettingsPatch {
   chSpeed?: number;
   autoSpeed?: number;
   unreadSkip?: boolean;
+  autoWaitsVoice?: boolean;
 }
 
 /** What the scenario does after a step. */

@@ -12,7 +12,9 @@ import type { StageEffect, StageState } from '../stage/model.js';
 import type { Game } from './game.js';
 import { Machine, type EngineEvent, type EngineOptions, type Frame, type Overlay, type Position } from './machine.js';
 import { clickAt, offersOf, openOverlay, pickChoice, pickImageButton, pressButton, type Offers } from './offers.js';
+import type { HistoryPoint } from './history.js';
 import { restart, restore, snapshot, type EngineSnapshot, type RestoreState } from './restore.js';
+import { jumpBackToLine, linesWithPoint, stepBack } from './rollback.js';
 import type { BacklogEntry } from './text-runner.js';
 import type { EngineConfig, Variables } from './vars.js';
 
@@ -159,6 +161,13 @@ export class Engine {
   dropAutoWait(): void {
     this.#m.text.dropAutoWait();
   }
+  /** The audio adapter tells when a voice line starts and ends sounding, so auto mode can wait for it. */
+  setVoicePlaying(on: boolean): void {
+    const m = this.#m;
+    if (m.voicePlaying === on) return;
+    m.voicePlaying = on;
+    if (!on) m.text.voiceEnded();
+  }
   setWindowHidden(hidden: boolean): void {
     this.#m.stage.windowHiddenByPlayer = hidden;
     this.#m.commit();
@@ -188,6 +197,32 @@ export class Engine {
   /** Puts the engine into a saved state (validated by the caller), runs the load hook `make`, and resumes. */
   restore(state: RestoreState): void {
     restore(this.#m, state);
+  }
+
+  /** One step back in the play: the text block or stop before this one (with `toStop`, the stop before it). False (and a notice) when there is none. */
+  rollback(toStop = false): boolean {
+    return stepBack(this.#m, toStop);
+  }
+  /** Back to the moment the backlog line at `index` was shown. */
+  jumpBack(index: number): boolean {
+    return jumpBackToLine(this.#m, index);
+  }
+  /** Indices of the backlog lines that can be jumped back to. */
+  rollbackLines(): number[] {
+    return linesWithPoint(this.#m);
+  }
+  /** Backlog lines of this run of the app, those that fell off its front among them (the history numbers lines by it). */
+  get lineCount(): number {
+    return this.#m.text.lineCount;
+  }
+  /** The rollback points, oldest first (a save slot keeps the newest of them). */
+  get history(): readonly HistoryPoint[] {
+    return this.#m.history.all();
+  }
+  /** A loaded slot's points, and the backlog lines they show (null keeps the backlog). */
+  setHistory(points: readonly HistoryPoint[], lines: readonly BacklogEntry[] | null): void {
+    if (lines) this.#m.text.replaceBacklog(lines);
+    this.#m.history.replace(points);
   }
 }
 

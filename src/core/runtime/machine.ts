@@ -11,8 +11,10 @@ import { evaluate } from '../script/expr.js';
 import type { Scenario, Step, Target, VarRef } from '../script/schema.js';
 import { emptyStage, type StageEffect, type StageState } from '../stage/model.js';
 import type { Game } from './game.js';
+import { History, TITLE_SCENARIOS } from './history.js';
 import { makeOpContext } from './op-context.js';
 import { offersOf, type OfferButton, type OfferChoice, type OfferRect } from './offers.js';
+import { recordPoint } from './rollback.js';
 import { TextRunner } from './text-runner.js';
 import { CONFIG_VARS, configFromSys, sanitizeVars, Variables, type EngineConfig } from './vars.js';
 
@@ -31,6 +33,8 @@ export interface EngineOptions {
   view?: View;
   assets?: Assets;
   onEvent?: (e: EngineEvent) => void;
+  /** keep the rollback history (on by default; a tool that walks every branch may do without) */
+  rollback?: boolean;
 }
 
 export interface Position {
@@ -92,6 +96,12 @@ export class Machine {
   readonly stateListeners: ((s: StageState, fx: readonly StageEffect[]) => void)[] = [];
   readonly loadScreenListeners: (() => void)[] = [];
   loadScreenAsked = false;
+  readonly history = new History();
+  readonly keepsHistory: boolean;
+  /** the audio adapter reports a voice line sounding (the headless runner never does) */
+  voicePlaying = false;
+  /** a rollback is putting a point back: the stop it resumes at is that point, not a new one */
+  restoring = false;
   private effects: StageEffect[] = [];
   private pumping = false;
   private readonly audioOut: AudioOut;
@@ -105,6 +115,7 @@ export class Machine {
     this.audioOut = opts.audio ?? silentAudio;
     this.view = opts.view;
     this.assets = opts.assets ?? noAssets;
+    this.keepsHistory = opts.rollback !== false;
     if (opts.onEvent) this.listeners.push(opts.onEvent);
     const sys = sanitizeVars(safeJson(this.storage.read('system')));
     this.config = configFromSys(sys);
@@ -118,6 +129,7 @@ export class Machine {
     this.stage = emptyStage();
     this.stage.audio.bgmVolume = this.config.bgmVolume;
     this.stack = [];
+    this.history.clear();
     try {
       this.jumpTo({ scenario: first, label: '' });
       this.waiting = { k: 'run' };
@@ -140,7 +152,10 @@ export class Machine {
         }
         this.step();
       }
-      if (this.waiting.k === 'stop') this.emitOffer();
+      if (this.waiting.k === 'stop') {
+        recordPoint(this, 'stop');
+        this.emitOffer();
+      }
     } finally {
       this.pumping = false;
     }
@@ -177,6 +192,7 @@ export class Machine {
     }
     if (st.kind === 'text') {
       this.text.start(sc, st, this.pc.index);
+      recordPoint(this, 'text');
       return;
     }
     const op = this.game.operations.get(st.op);
@@ -284,6 +300,8 @@ export class Machine {
       index = at;
     }
     if (scenario !== this.pc.scenario || t.label) this.emit({ ev: 'scenario', name: scenario, label: t.label });
+    // The title starts every play afresh: no rollback reaches back across it.
+    if (TITLE_SCENARIOS.test(scenario)) this.history.clear();
     this.pc = { scenario, index };
   }
 
@@ -347,6 +365,7 @@ export class Machine {
     if (patch.chSpeed !== undefined) sys[CONFIG_VARS.chSpeed] = patch.chSpeed;
     if (patch.autoSpeed !== undefined) sys[CONFIG_VARS.autoSpeed] = patch.autoSpeed;
     if (patch.unreadSkip !== undefined) sys[CONFIG_VARS.unreadSkip] = patch.unreadSkip ? 'true' : 'false';
+    if (patch.autoWaitsVoice !== undefined) sys[CONFIG_VARS.autoWaitsVoice] = patch.autoWaitsVoice ? 'true' : 'false';
     this.saveSystem();
   }
 }

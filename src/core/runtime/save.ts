@@ -8,9 +8,10 @@ import type { Scenario, Target } from '../script/schema.js';
 import { formatTarget, parseTarget } from '../script/target.js';
 import { segmentsOf } from '../script/text.js';
 import type { SavedStage, StageState } from '../stage/model.js';
-import type { Engine, Frame, RestoreState, Resume } from './engine.js';
+import type { Engine, EngineSnapshot, Frame, RestoreState, Resume } from './engine.js';
 import { offersOn, originIn, originOf, resolves, targetOf } from './offer-origins.js';
 import { fromStable, toStable, type StablePos } from './position.js';
+import { decodeHistory, encodeHistory } from './save-history.js';
 import { sanitizeVars } from './vars.js';
 import { parseWith } from '../shape.js';
 import { SAVE_FORMAT, SAVE_PARTS, SAVE_VERSION, SaveSchema, type SaveData, type SavedFrame, type SavedOrigin, type SavedResume } from './save-shape.js';
@@ -79,7 +80,14 @@ export function migrateSave(d: Record<string, unknown>): Record<string, unknown>
 export function encodeSave(e: Engine, now: Date = new Date()): string {
   const snap = e.snapshot();
   if (!snap) throw new SaveError('只能在等待点击或选择时存档。', 'state');
-  const data: SaveData = {
+  // The newest rollback points ride along, each a slot of its own, so rollback goes on after a load.
+  const slot = slotOf(e, snap, now);
+  return JSON.stringify({ ...slot, history: encodeHistory(e, slot, (point) => slotOf(e, point, now)) });
+}
+
+/** A slot's data for a state at rest: the running one, or a rollback point. */
+export function slotOf(e: Engine, snap: EngineSnapshot, now: Date): SaveData {
+  return {
     format: SAVE_FORMAT,
     version: SAVE_VERSION,
     savedAt: now.toISOString(),
@@ -90,7 +98,6 @@ export function encodeSave(e: Engine, now: Date = new Date()): string {
     stack: snap.stack.map((f) => stableFrame(e, f)),
     origins: originsOf(e, snap.stage, snap.resume),
   };
-  return JSON.stringify(data);
 }
 
 function savedStage(s: StageState): SavedStage {
@@ -225,4 +232,8 @@ export function decodeSave(e: Engine, json: string): DecodedSave {
 export function loadSave(e: Engine, json: string): void {
   const d = decodeSave(e, json);
   e.restore(d);
+  // A point that no longer loads costs that point, never the slot.
+  const raw = JSON.parse(json) as { history?: unknown };
+  const h = decodeHistory(raw.history, raw, (point) => decodeSave(e, JSON.stringify(point)));
+  e.setHistory(h.points, h.points.length ? h.lines : null);
 }

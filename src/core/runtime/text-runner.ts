@@ -33,6 +33,8 @@ interface TextRun {
 
 export class TextRunner {
   readonly backlog: BacklogEntry[] = [];
+  /** lines that fell off the front of the backlog, so a line keeps its number for the rollback history */
+  private dropped = 0;
   private run: TextRun | null = null;
   private readonly read: Set<string>;
   /** Skip that stops at unread text looks broken unless the player is told why, once. */
@@ -57,6 +59,27 @@ export class TextRunner {
 
   drop(): void {
     this.run = null;
+  }
+
+  /** Lines added to the backlog in this run of the app, those that fell off its front among them. */
+  get lineCount(): number {
+    return this.dropped + this.backlog.length;
+  }
+
+  /** Back to the first `count` lines (a rollback forgets the lines after its point). */
+  truncateBacklog(count: number): void {
+    this.backlog.length = Math.max(0, Math.min(this.backlog.length, count - this.dropped));
+  }
+
+  replaceBacklog(lines: readonly BacklogEntry[]): void {
+    this.backlog.length = 0;
+    this.backlog.push(...lines.slice(-BACKLOG_SIZE));
+    this.dropped = 0;
+  }
+
+  /** The block being read is read: after a rollback, skip may run up to where the player was. */
+  markCurrentRead(): void {
+    if (this.run) this.markRead(this.run.readKey);
   }
 
   start(sc: Scenario, st: TextStep, index: number): void {
@@ -117,6 +140,10 @@ export class TextRunner {
     if (on) this.scheduleAdvance();
   }
 
+  voiceEnded(): void {
+    if (this.m.auto && this.m.waiting.k === 'click') this.scheduleAdvance();
+  }
+
   dropAutoWait(): void {
     const w = this.m.waiting;
     if (w.k === 'click' && w.autoId !== null) {
@@ -140,7 +167,10 @@ export class TextRunner {
 
   private addBacklog(e: BacklogEntry): void {
     this.backlog.push(e);
-    if (this.backlog.length > BACKLOG_SIZE) this.backlog.shift();
+    if (this.backlog.length > BACKLOG_SIZE) {
+      this.backlog.shift();
+      this.dropped++;
+    }
   }
 
   private startSegment(): void {
@@ -188,6 +218,8 @@ export class TextRunner {
       return;
     }
     if (m.auto) {
+      // The auto wait starts once the voice is over; voiceEnded() schedules it then.
+      if (m.config.autoWaitsVoice && m.voicePlaying) return;
       const seg = run.segs[run.seg]!;
       w.autoId = m.setTimer(m.config.autoSpeed + AUTO_PER_CHAR_MS * visibleLength(seg.text), () => this.proceed());
     }

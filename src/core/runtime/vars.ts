@@ -13,10 +13,12 @@ export interface EngineConfig {
   chSpeed: number;
   autoSpeed: number;
   unreadSkip: boolean;
+  /** auto mode lets a voice line finish before its wait begins */
+  autoWaitsVoice: boolean;
 }
 
 /** Defaults chosen among the settings screen's row values so a first opening marks every row. */
-export const DEFAULT_CONFIG: Readonly<EngineConfig> = { bgmVolume: 100, chSpeed: 30, autoSpeed: 2000, unreadSkip: false };
+export const DEFAULT_CONFIG: Readonly<EngineConfig> = { bgmVolume: 100, chSpeed: 30, autoSpeed: 2000, unreadSkip: false, autoWaitsVoice: true };
 
 /** System variables under which the engine keeps its own settings. */
 export const CONFIG_VARS = {
@@ -24,6 +26,7 @@ export const CONFIG_VARS = {
   chSpeed: '_config_ch_speed',
   autoSpeed: '_system_config_auto_speed',
   unreadSkip: '_system_config_unread_text_skip',
+  autoWaitsVoice: '_system_config_auto_waits_voice',
 } as const;
 
 export function isValue(v: unknown): v is Value {
@@ -107,5 +110,7 @@ export function configFromSys(sys: VarMap): EngineConfig {
   if (auto !== undefined) c.autoSpeed = clamp(auto, 0, 60000);
   const us = sys[CONFIG_VARS.unreadSkip];
   if (us !== undefined) c.unreadSkip = us === 'true';
+  const wv = sys[CONFIG_VARS.autoWaitsVoice];
+  if (wv !== undefined) c.autoWaitsVoice = wv !== 'false';
   return c;
 }

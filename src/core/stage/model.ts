@@ -98,6 +98,10 @@ const fixedButton = obj({
   gallery: bool,
   /** hidden buttons exist but take no presses (window buttons while the window is hidden) */
   hidden: bool,
+  /** what a screen reader names it */
+  label: v.optional(str),
+  /** Escape presses it: the Back of a screen */
+  escape: v.optional(bool),
 });
 export type FixedButtonState = v.InferOutput<typeof fixedButton>;
 
@@ -111,6 +115,8 @@ const imageButton = obj({
   rect,
   /** what a screen reader names it; a picture says nothing to one */
   label: v.optional(str),
+  /** Escape presses it: the Back of a screen */
+  escape: v.optional(bool),
 });
 export type ImageButtonOffer = v.InferOutput<typeof imageButton>;
 

@@ -3,7 +3,7 @@
  * a play: advance(), pick(), clickAt(), tick(), save(), load(), restart().
  * Everything runs in virtual time.
  */
-import { MemoryStorage, type Storage } from '../ports.js';
+import { MemoryStorage, type AudioOut, type Storage } from '../ports.js';
 import { VirtualClock } from '../runtime/clock.js';
 import { Engine, type EngineEvent } from '../runtime/engine.js';
 import type { Game } from '../runtime/game.js';
@@ -15,6 +15,10 @@ export type TimedEvent = EngineEvent & { t: number };
 export interface DriverOptions {
   game: Game;
   storage?: Storage;
+  /** where the sound commands go (nowhere by default) */
+  audio?: AudioOut;
+  /** keep the rollback history (on by default) */
+  rollback?: boolean;
   /** the runner clicks through click waits by itself (default on) */
   autoAdvance?: boolean;
   onEvent?: (e: TimedEvent) => void;
@@ -34,6 +38,8 @@ export class Driver {
   /** the load screen opened by a step is showing */
   loadScreenOpen = false;
   private readonly game: Game;
+  private readonly audio: AudioOut | undefined;
+  private readonly rollback: boolean;
   private readonly sink: ((e: TimedEvent) => void) | undefined;
   private timeBase = 0;
 
@@ -42,6 +48,8 @@ export class Driver {
     this.storage = opts.storage ?? new MemoryStorage();
     this.autoAdvance = opts.autoAdvance ?? true;
     this.sink = opts.onEvent;
+    this.audio = opts.audio;
+    this.rollback = opts.rollback ?? true;
     this.boot();
   }
 
@@ -52,6 +60,8 @@ export class Driver {
       game: this.game,
       clock: this.clock,
       storage: this.storage,
+      ...(this.audio ? { audio: this.audio } : {}),
+      rollback: this.rollback,
       onEvent: (e) => {
         const te = { ...e, t: base + this.clock.now() } as TimedEvent;
         this.events.push(te);
@@ -158,6 +168,23 @@ export class Driver {
     if (json === null) throw new SaveError(`存档 ${slot} 是空的。`);
     loadSave(this.engine, json);
     this.loadScreenOpen = false;
+    return this.run();
+  }
+
+  /**
+   * One step back (a notice, and nothing else, when there is nothing before).
+   * While the driver clicks through text by itself, a step is to the stop before.
+   */
+  back(): WaitState {
+    this.engine.rollback(this.autoAdvance);
+    return this.run();
+  }
+
+  /** Back to backlog entry `n`, 1 being the newest line. */
+  backlogJump(n: number): WaitState {
+    if (!Number.isInteger(n) || n < 1 || n > this.engine.backlog.length)
+      throw new Error(`no backlog entry ${n}; the backlog has ${this.engine.backlog.length}`);
+    this.engine.jumpBack(this.engine.backlog.length - n);
     return this.run();
   }
 

@@ -50,6 +50,8 @@ export interface WebAudioOptions {
    * want the touch, so they skip the probe.
    */
   probeAutoplay?: boolean;
+  /** told when a voice line (buffer 2) is asked for and when it has ended (or failed), so auto mode can wait for it; loading counts as sounding */
+  onVoice?(sounding: boolean): void;
 }
 
 /** Bytes of a streamed track to wait for before its first part plays (about three seconds of music). */
@@ -277,6 +279,7 @@ export class WebAudioOut implements AudioOut {
     gain.gain.value = fade > 0 ? 0 : target;
     const p: Playing = { cmd, src: null, prev: null, gain, token };
     this.playing.set(ch, p);
+    if (ch === 2) this.opts.onVoice?.(true);
     const file = cmd.file!;
     const current = () => this.playing.get(ch)?.token === token;
     let faded = false;
@@ -323,7 +326,10 @@ export class WebAudioOut implements AudioOut {
       if (!whole) return;
       if (ch === 'bgm') performance.mark('stage:bgm-whole');
       src.addEventListener('ended', () => {
-        if (current() && p.src === src) this.playing.delete(ch);
+        if (current() && p.src === src) {
+          this.playing.delete(ch);
+          if (ch === 2) this.opts.onVoice?.(false);
+        }
         gain.disconnect();
       });
     };
@@ -342,7 +348,9 @@ export class WebAudioOut implements AudioOut {
           started(first);
         },
         () => {
-          if (current()) this.playing.delete(ch);
+          if (!current()) return;
+          this.playing.delete(ch);
+          if (ch === 2) this.opts.onVoice?.(false);
         },
       );
     if (ch === 'bgm' && this.ext === 'ogg' && !this.cache.has(key)) {
@@ -438,6 +446,7 @@ export class WebAudioOut implements AudioOut {
     const p = this.playing.get(ch);
     if (!p) return;
     this.playing.delete(ch);
+    if (ch === 2) this.opts.onVoice?.(false);
     const ctx = this.context!;
     const now = ctx.currentTime;
     const stop = (src: AudioBufferSourceNode | null, at?: number) => {

@@ -69,6 +69,9 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
     const c = t instanceof Element ? t.closest('button, a[href], input, select, textarea') : null;
     return c !== null && !(c instanceof HTMLElement && c.dataset.surface !== undefined);
   };
+  // Buttons on the stage a keyboard player has focused (the settings rows, a Back, gallery thumbnails, a picture button, a
+  // place to look): Enter and Space press them, as they press any button.
+  const isScreenButton = (t: EventTarget | null): boolean => t instanceof Element && t.closest('.fixed-btn, .img-btn, .hotspot') !== null;
   const wheel = new WheelThinner();
   const off: (() => void)[] = [];
   const on = <K extends keyof WindowEventMap>(target: Window | HTMLElement, type: K, fn: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions) => {
@@ -88,12 +91,13 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
     // Enter on a focused button is that button's press (a choice, an entry
     // of a screen), never also a click on the stage.
     if (code === ENTER && isControl(e.target)) return;
+    if ((code === SPACE || code === ENTER) && isScreenButton(e.target)) return;
     if (code === SPACE || (o.bindings.key.has(code) && !MODIFIERS.has(code))) e.preventDefault();
     machine.keyDown(code, { repeat: e.repeat });
   });
   on(win, 'keyup', (e) => {
     // A focused button is pressed by Space on its release; Space belongs to the game.
-    if (e.keyCode === SPACE) e.preventDefault();
+    if (e.keyCode === SPACE && !isScreenButton(e.target)) e.preventDefault();
     machine.keyUp(e.keyCode);
   });
   on(win, 'blur', () => machine.blur());

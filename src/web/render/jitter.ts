@@ -44,8 +44,9 @@ export function jitterPoints(frames: readonly JitterFrame[]): JitterPoint[] {
   return pts;
 }
 
-export function jitterAnimation(list: 'main' | 'scene1'): { keyframes: Keyframe[]; duration: number } {
-  const pts = jitterPoints(JITTER_FRAMES[list]);
+/** `scale` shrinks the offsets (a gentler tremble for players who asked for less motion). */
+export function jitterAnimation(list: 'main' | 'scene1', scale = 1): { keyframes: Keyframe[]; duration: number } {
+  const pts = jitterPoints(JITTER_FRAMES[list]).map((p) => ({ ...p, x: p.x * scale, y: p.y * scale }));
   const total = pts.reduce((n, p) => n + p.weight, 0);
   // The cycle starts and ends at the last point so that it repeats without a seam.
   const last = pts[pts.length - 1]!;

@@ -24,6 +24,8 @@ export class MessageLayer {
   private revealed = -1;
   private typing: TypingState | null = null;
   private key = '';
+  /** how much of the frame and fill shows (the player's window opacity) */
+  private alpha = 1;
 
   constructor(
     parent: HTMLElement,
@@ -46,18 +48,26 @@ export class MessageLayer {
     this.restSpan.append(this.rest);
   }
 
+  setAlpha(a: number): void {
+    this.alpha = a;
+    this.key = '';
+  }
+
   /** `typing` and `clickWait` only when this layer is the one receiving text. */
   render(s: MessageLayerState, visible: boolean, typing: TypingState | null, clickWait: boolean, now: number): void {
     this.root.style.visibility = visible ? '' : 'hidden';
-    const key = `${s.rect.x},${s.rect.y},${s.rect.w},${s.rect.h},${s.frame},${s.fill},${s.fillOpacity},${s.margins.top},${s.margins.left},${s.margins.right},${s.margins.bottom},${s.color}`;
+    const key = `${this.alpha},${s.rect.x},${s.rect.y},${s.rect.w},${s.rect.h},${s.frame},${s.fill},${s.fillOpacity},${s.margins.top},${s.margins.left},${s.margins.right},${s.margins.bottom},${s.color}`;
     if (key !== this.key) {
       this.key = key;
       setBox(this.box, s.rect.x, s.rect.y, s.rect.w, s.rect.h);
+      // A larger text size grows the whole window about its bottom middle, so its lines wrap where they did.
+      this.root.style.transformOrigin = `${s.rect.x + s.rect.w / 2}px ${s.rect.y + s.rect.h}px`;
+      this.frame.style.opacity = this.alpha < 1 ? String(this.alpha) : '';
       if (s.frame) {
         setSrc(this.frame, this.dataUrl(s.frame));
         this.frame.style.display = '';
       } else this.frame.style.display = 'none';
-      this.box.style.backgroundColor = s.fill ? cssColor(s.fill, s.fillOpacity / 255) : '';
+      this.box.style.backgroundColor = s.fill ? cssColor(s.fill, (s.fillOpacity / 255) * this.alpha) : '';
       const m = s.margins;
       setBox(this.textArea, m.left, m.top, Math.max(0, s.rect.w - m.left - m.right), Math.max(0, s.rect.h - m.top - m.bottom));
       this.textArea.style.color = s.color ? cssColor(s.color) : '';

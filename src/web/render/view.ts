@@ -15,6 +15,8 @@ import type { CaptionState, FixedButtonState, PictureState, Rect, StageEffect, S
 import { STAGE_H, STAGE_W } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
 import { cssEasing, curve } from './easing.js';
+import { MOTION_SCALE, TEXT_SCALE, WINDOW_ALPHA, type Comfort } from '../comfort/settings.js';
+import { FLASH_AREA, FLASH_FAST_MS, FLASH_LUMINANCE, FlashMeter, SOFT_FLASH_MS, SOFT_FLASH_PEAK } from './flash.js';
 import { jitterAnimation } from './jitter.js';
 import { MessageLayer } from './message.js';
 import { Offers, type OfferHandlers } from './offers.js';
@@ -57,6 +59,9 @@ interface Keyed {
   key: string;
 }
 
+/** What of the player's comfort settings the view acts on. */
+export type ViewComfort = Pick<Comfort, 'motion' | 'softFlashes' | 'textSize' | 'windowOpacity'>;
+
 const ROLE_LABEL: Record<string, string> = { backlog: '记录', auto: '自动', skip: '跳过', window: '隐藏对话框' };
 
 export class DomView implements View {
@@ -86,6 +91,9 @@ export class DomView implements View {
   private readonly running = new Set<Animation>();
   private typingLoop = 0;
   private last: StageState | null = null;
+  private comfort: ViewComfort = { motion: 'full', softFlashes: false, textSize: 0, windowOpacity: 0 };
+  /** tells flashes from other pictures (the app teaches it the preloaded ones) */
+  readonly flashes = new FlashMeter();
 
   constructor(private readonly opts: ViewOptions) {
     const st = opts.stage;
@@ -178,6 +186,28 @@ export class DomView implements View {
     if (this.last) this.render(this.last, []);
   }
 
+  /**
+   * The player's comfort settings. Only the look changes: every transition
+   * keeps its time, so the story's timing is the same whatever is chosen.
+   */
+  setComfort(c: ViewComfort): void {
+    const motionChanged = c.motion !== this.comfort.motion;
+    this.comfort = { ...c };
+    const st = this.opts.stage;
+    st.dataset.motion = c.motion;
+    st.style.setProperty('--msg-scale', String(TEXT_SCALE[c.textSize] ?? 1));
+    if (c.textSize > 0) st.dataset.textSize = String(c.textSize);
+    else delete st.dataset.textSize;
+    if (motionChanged) {
+      const list = this.jitter;
+      this.jitter = null;
+      this.renderJitter(list);
+      if (c.motion === 'off') for (const a of this.quakes) a.finish();
+    }
+    this.msg.forEach((m) => m.setAlpha(WINDOW_ALPHA[c.windowOpacity] ?? 1));
+    this.refresh();
+  }
+
   /** Ends every running transition at its end state (skip, restore). The jitter goes on. */
   snap(): void {
     for (const a of [...this.running]) a.finish();
@@ -217,6 +247,14 @@ export class DomView implements View {
   }
 
   private fadeOutAndRemove(e: HTMLElement, ms: number): void {
+    // A softened flash fades from wherever its slow rise has got to, never jumping to its peak first.
+    if (e.dataset.flash !== undefined && this.comfort.softFlashes) {
+      const now = getComputedStyle(e).opacity;
+      for (const a of [...this.running]) if ((a.effect as KeyframeEffect | null)?.target === e) a.cancel();
+      e.style.opacity = '0';
+      this.animate(e, [{ opacity: now }, { opacity: 0 }], Math.max(ms, SOFT_FLASH_MS), 'linear', () => e.remove());
+      return;
+    }
     if (ms <= 0) {
       e.remove();
       return;
@@ -236,7 +274,7 @@ export class DomView implements View {
     if (file) {
       const i = img('backdrop', this.base);
       setSrc(i, this.opts.dataUrl(file));
-      this.fadeIn(i, ms);
+      this.appear(i, i, file, { x: 0, y: 0, w: STAGE_W, h: STAGE_H }, ms, 1);
       this.backdrop = { el: i, key: file };
     }
   }
@@ -265,7 +303,7 @@ export class DomView implements View {
         placeSlot(v, st.rect);
         turnSlot(v, st.rotation);
         root.style.opacity = String(st.opacity);
-        this.fadeIn(root, ms, st.opacity);
+        this.appear(root, pic, st.image, st.rect, ms, st.opacity);
       } else {
         if (st.image !== v.image) {
           v.image = st.image;
@@ -284,7 +322,8 @@ export class DomView implements View {
         if (st.rotation !== v.rotation) {
           const from = v.rotation;
           turnSlot(v, st.rotation);
-          if (ms > 0) this.animate(v.turn, [{ transform: `rotate(${from}deg)` }, { transform: `rotate(${st.rotation}deg)` }], ms);
+          if (ms > 0 && this.comfort.motion !== 'off')
+            this.animate(v.turn, [{ transform: `rotate(${from}deg)` }, { transform: `rotate(${st.rotation}deg)` }], ms);
         }
         if (st.opacity !== v.opacity) {
           v.opacity = st.opacity;
@@ -307,6 +346,11 @@ export class DomView implements View {
     v.move = null;
     placeSlot(v, to);
     if (ms <= 0 || to.w <= 0 || to.h <= 0 || from.w <= 0 || from.h <= 0) return;
+    if (this.comfort.motion === 'off') {
+      // No slide: the slot shows up where it goes, in the same time.
+      this.animate(v.el, [{ opacity: 0 }, { opacity: v.opacity }], ms);
+      return;
+    }
     const anim = this.animate(v.el, [{ transform: slotTransform(from, to) }, { transform: slotTransform(to, to) }], ms, cssEasing(ease));
     v.move = { from: { ...from }, to: { ...to }, ease, anim };
   }
@@ -343,7 +387,8 @@ export class DomView implements View {
       const e = make(x);
       parent.append(e);
       map.set(x.id, { el: e, key });
-      if (!have) this.fadeIn(e, ms);
+      if (e instanceof HTMLImageElement && 'rect' in x && 'file' in x) this.appear(e, e, String(x.file), x.rect as Rect, have ? 0 : ms, 1);
+      else if (!have) this.fadeIn(e, ms);
     }
   }
 
@@ -363,6 +408,8 @@ export class DomView implements View {
     const hide = () => {
       if (!this.tintOn) this.tintEl.style.display = 'none';
     };
+    // The whole stage's light changing at once is softened into a short fade.
+    if (this.comfort.softFlashes && ms < FLASH_FAST_MS) ms = SOFT_FLASH_MS;
     if (ms > 0) this.animate(this.tintEl, [{ opacity: from }, { opacity: on ? 1 : 0 }], ms, 'linear', hide);
     else hide();
   }
@@ -376,7 +423,7 @@ export class DomView implements View {
     this.maskEl.style.opacity = on ? '1' : '0';
     this.maskEl.dataset.on = on ? '1' : '0';
     if (ms <= 0) return;
-    if (on && effect === 'vanish') {
+    if (on && effect === 'vanish' && this.comfort.motion !== 'off') {
       // The quick vanishing cover: the picture collapses inward and fades
       // into the black as the cover arrives.
       this.animate(
@@ -394,8 +441,13 @@ export class DomView implements View {
     this.animate(this.maskEl, [{ opacity: from }, { opacity: on ? 1 : 0 }], ms);
   }
 
-  private quake(ms: number, count: number, x: number, y: number): void {
-    if (ms <= 0) return;
+  private readonly quakes = new Set<Animation>();
+
+  private quake(ms: number, count: number, ax: number, ay: number): void {
+    const k = MOTION_SCALE[this.comfort.motion];
+    if (ms <= 0 || k === 0) return;
+    const x = ax * k;
+    const y = ay * k;
     // The given time covers all shakes; each shake goes out to one side and
     // to the other and comes home, dying down a little towards the end.
     const n = Math.max(1, Math.round(count));
@@ -406,7 +458,48 @@ export class DomView implements View {
       frames.push({ transform: `translate(${-x * k}px, ${y * k}px)` });
     }
     frames.push({ transform: 'translate(0px, 0px)' });
-    this.animate(this.quakeEl, frames, ms);
+    const a = this.animate(this.quakeEl, frames, ms, 'linear', () => this.quakes.delete(a));
+    this.quakes.add(a);
+  }
+
+  /**
+   * Fades in something just put on the stage over `ms`; while the player
+   * asked for softer flashes, a bright picture that would cut in faster than
+   * a flash may is softened instead. A picture not measured yet is held
+   * back until it has loaded (it would show nothing before that anyway).
+   */
+  private appear(e: HTMLElement, image: HTMLImageElement, file: string, r: Rect, ms: number, to: number): void {
+    if (!this.comfort.softFlashes || ms >= FLASH_FAST_MS) {
+      this.fadeIn(e, ms, to);
+      return;
+    }
+    const url = this.opts.dataUrl(file);
+    const bright = (): boolean => {
+      const w = r.w > 0 ? r.w : image.naturalWidth;
+      const h = r.h > 0 ? r.h : image.naturalHeight;
+      return (w * h) / (STAGE_W * STAGE_H) >= FLASH_AREA && (this.flashes.luminance(url, image) ?? 0) >= FLASH_LUMINANCE;
+    };
+    const soften = () => {
+      e.dataset.flash = '';
+      const peak = Math.min(to, SOFT_FLASH_PEAK);
+      e.style.opacity = String(peak);
+      this.fadeIn(e, SOFT_FLASH_MS, peak);
+    };
+    if (this.flashes.luminance(url, image) !== undefined) {
+      if (bright()) soften();
+      else this.fadeIn(e, ms, to);
+      return;
+    }
+    e.style.opacity = '0';
+    image.addEventListener(
+      'load',
+      () => {
+        if (!e.isConnected || e.style.opacity !== '0') return;
+        if (bright()) soften();
+        else e.style.opacity = String(to);
+      },
+      { once: true },
+    );
   }
 
   private renderJitter(list: 'main' | 'scene1' | null): void {
@@ -415,7 +508,9 @@ export class DomView implements View {
     this.jitterAnim?.cancel();
     this.jitterAnim = null;
     if (!list) return;
-    const { keyframes, duration } = jitterAnimation(list);
+    const scale = MOTION_SCALE[this.comfort.motion];
+    if (scale === 0) return;
+    const { keyframes, duration } = jitterAnimation(list, scale);
     this.jitterAnim = this.sprites.animate(keyframes, { duration, iterations: Infinity });
   }
 
@@ -486,12 +581,12 @@ export class DomView implements View {
         v = rec;
       }
       v.state = b;
-      const key = `${b.file},${b.rect.x},${b.rect.y},${b.rect.w},${b.rect.h}`;
+      const key = `${b.file},${b.rect.x},${b.rect.y},${b.rect.w},${b.rect.h},${b.label ?? ''}`;
       if (key !== v.key) {
         v.key = key;
         setBox(v.el, b.rect.x, b.rect.y, b.rect.w, b.rect.h);
         setSrc(v.img, this.opts.dataUrl(b.file));
-        v.el.setAttribute('aria-label', (b.role && ROLE_LABEL[b.role]) || b.name || baseName(b.file));
+        v.el.setAttribute('aria-label', b.label || (b.role && ROLE_LABEL[b.role]) || b.name || baseName(b.file));
       }
       const show = b.withWindow ? windowShown : !b.hidden;
       v.el.style.display = show ? '' : 'none';

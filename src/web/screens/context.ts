@@ -3,6 +3,7 @@ import type { EngineInputHost } from '../../core/input/engine-host.js';
 import type { ScreenName } from '../../core/input/host.js';
 import type { AudioOut, Storage } from '../../core/ports.js';
 import type { Engine } from '../../core/runtime/engine.js';
+import type { ComfortControl } from '../comfort/control.js';
 import type { Dialog } from './dialog.js';
 
 export interface ScreenContext {
@@ -10,6 +11,7 @@ export interface ScreenContext {
   readonly host: EngineInputHost;
   readonly storage: Storage;
   readonly audio: AudioOut;
+  readonly comfort: ComfortControl;
   now(): Date;
   /** a picture of the data folder, loaded once and kept; null when it cannot be loaded */
   picture(path: string): Promise<HTMLImageElement | null>;

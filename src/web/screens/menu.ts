@@ -1,5 +1,5 @@
 /**
- * The system menu: save, load, settings, return to the title, close. Each
+ * The system menu: save, load, settings, the comfort settings, return to the title, close. Each
  * entry closes the menu first, so at most one screen is ever open and the
  * settings overlay never runs underneath a menu.
  */
@@ -47,6 +47,7 @@ export function menuScreen(parent: HTMLElement, ctx: ScreenContext, act: MenuAct
     // one already runs (the settings themselves) this entry only closes the menu.
     if (!ctx.engine.overlay) ctx.engine.openOverlay('config');
   });
+  entry('辅助设置', 'comfort', () => ctx.switchTo('comfort'));
   entry('返回标题', 'title', () => act.title());
   if (act.offline) offlineEntry(entry, act.offline);
   entry('关闭', 'close', () => ctx.close());

@@ -16,10 +16,13 @@ import type { EngineInputHost, OpenScreen } from '../../core/input/engine-host.j
 import type { ScreenName } from '../../core/input/host.js';
 import type { AudioOut, Storage } from '../../core/ports.js';
 import type { Engine } from '../../core/runtime/engine.js';
+import type { ComfortControl } from '../comfort/control.js';
 import { backlogScreen } from './backlog.js';
 import type { OpenScreenView, ScreenContext } from './context.js';
 import { confirmDialog, type Dialog } from './dialog.js';
 import { h, trapTab } from './dom.js';
+import { comfortScreen } from './comfort.js';
+import { contentNoteScreen } from './content-note.js';
 import { menuScreen, type OfflineEntry } from './menu.js';
 import { slotScreen } from './slot-screen.js';
 import { injectStyles } from './styles.js';
@@ -31,6 +34,7 @@ export interface ScreensOptions {
   host: EngineInputHost;
   storage: Storage;
   audio: AudioOut;
+  comfort: ComfortControl;
   /** the element to draw into, inside the stage; made when not given */
   layer?: HTMLElement;
   /** URL of a file of the data folder (`fgimage/…`) */
@@ -82,6 +86,7 @@ export function mountScreens(o: ScreensOptions): Screens {
     host,
     storage: o.storage,
     audio: o.audio,
+    comfort: o.comfort,
     now: o.now ?? (() => new Date()),
     picture(path) {
       let p = pictures.get(path);
@@ -163,6 +168,10 @@ export function mountScreens(o: ScreensOptions): Screens {
         });
       case 'confirm-title':
         return titleScreen();
+      case 'comfort':
+        return comfortScreen(root, ctx);
+      case 'note':
+        return contentNoteScreen(root, ctx);
     }
   }
 

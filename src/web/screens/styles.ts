@@ -54,10 +54,12 @@ export const SCREENS_CSS = `
 .scr-status { margin: 10px 0 0; min-height: 26px; font-size: 18px; color: #aab6cc; flex: none; }
 .scr-log { list-style: none; margin: 0; padding: 0 12px 0 0; overflow-y: auto; flex: 1; min-height: 0; touch-action: pan-y; overscroll-behavior: contain; }
 .scr-log-entry { display: grid; grid-template-columns: 140px 1fr auto; gap: 18px; align-items: start; padding: 14px 8px; border-bottom: 1px solid rgba(140, 160, 200, 0.15); }
-.scr-log-name { font-size: 22px; font-weight: 700; color: #b9cdf5; text-align: right; }
-.scr-log-text { font-size: 22px; line-height: 1.6; white-space: pre-wrap; }
+.scr-backlog { background: linear-gradient(180deg, rgba(6, 8, 14, calc(0.97 * var(--log-alpha, 1))), rgba(12, 16, 28, calc(0.97 * var(--log-alpha, 1)))); }
+.scr-log-name { font-size: var(--log-font, 22px); font-weight: 700; color: #b9cdf5; text-align: right; }
+.scr-log-text { font-size: var(--log-font, 22px); line-height: 1.6; white-space: pre-wrap; }
 .scr-log-none { font-size: 22px; color: #8391aa; padding: 20px; }
-.scr-voice { font-size: 17px; padding: 4px 14px; min-height: 36px; }
+.scr-log-acts { display: flex; flex-direction: column; gap: 8px; align-items: stretch; }
+.scr-voice, .scr-jump { font-size: 17px; padding: 4px 14px; min-height: 36px; }
 .scr-menu { background: rgba(3, 5, 10, 0.82); align-items: center; justify-content: center; }
 .scr-menu .scr-head, .scr-menu .scr-body { width: 440px; background: rgba(14, 19, 32, 0.96); border: 1px solid rgba(150, 175, 220, 0.35); }
 .scr-menu .scr-head { border-bottom: none; border-radius: 10px 10px 0 0; padding: 26px 0 18px; }
@@ -67,6 +69,22 @@ export const SCREENS_CSS = `
 .scr-menu .scr-body { flex: none; }
 .scr-menu-list { display: flex; flex-direction: column; gap: 14px; width: 340px; }
 .scr-menu-entry { font-size: 26px; padding: 12px; letter-spacing: 6px; }
+.scr-comfort-rows { display: flex; flex-direction: column; gap: 10px; flex: 1; min-height: 0; overflow-y: auto; padding-right: 8px; }
+.scr-comfort-row { display: flex; align-items: center; gap: 24px; padding: 6px 0; border-bottom: 1px solid rgba(140, 160, 200, 0.15); }
+.scr-comfort-label { flex: 1; min-width: 0; }
+.scr-comfort-name { font-size: 24px; }
+.scr-comfort-hint { font-size: 16px; color: #9aa6bc; margin-top: 2px; }
+.scr-comfort-options { display: flex; gap: 10px; flex: none; }
+.scr-comfort-option { min-width: 96px; }
+.scr-comfort-foot { display: flex; justify-content: flex-end; padding-top: 12px; flex: none; }
+.scr-note { align-items: center; justify-content: center; }
+.scr-note .scr-head { width: 760px; border-bottom: none; justify-content: center; }
+.scr-note .scr-title { flex: none; }
+.scr-note .scr-body { width: 760px; flex: none; align-items: center; }
+.scr-note-text p { font-size: 24px; line-height: 1.7; margin: 0 0 14px; }
+.scr-note-themes { font-size: 28px; letter-spacing: 4px; text-align: center; color: #d9e4ff; }
+.scr-note-row { display: flex; gap: 24px; margin-top: 22px; }
+.scr-note-row .scr-btn { min-width: 180px; }
 .scr-confirm-screen { position: absolute; inset: 0; pointer-events: auto; background: rgba(4, 6, 12, 0.6); }
 .scr-dialog-back { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; background: rgba(0, 0, 0, 0.5); pointer-events: auto; z-index: 5; }
 .scr-dialog { min-width: 480px; max-width: 760px; padding: 30px 36px 26px; border-radius: 10px; background: #141a2a; border: 1px solid rgba(160, 185, 230, 0.55);

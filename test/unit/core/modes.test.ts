@@ -69,3 +69,37 @@ describe('skip and auto', () => {
     expect(texts[1]!.t - t0).toBe(2000 + 4 * 40);
   });
 });
+
+describe('auto mode and the voice', () => {
+  const VOICED = { first: `voice_counter 蕾 rei_00{number}.ogg 1\nvoice_on\n@蕾\n四个字呀\n\n@\n下一句\n\nstop\n` };
+  const started = (d: ReturnType<typeof play>['d']) => d.events.filter((e) => e.ev === 'text').map((e) => e.t);
+
+  it.each([
+    { waits: true, second: 5000 + 2000 + 4 * 40 },
+    { waits: false, second: 2000 + 4 * 40 },
+  ])('waiting for the voice $waits: the next line starts at $second ms when the voice sounds 5 s', ({ waits, second }) => {
+    const { d } = play(VOICED, new MemoryStorage(), false);
+    d.engine.setConfig({ autoWaitsVoice: waits });
+    const t0 = d.now();
+    d.engine.setVoicePlaying(true);
+    d.engine.setAuto(true);
+    // the clock alone: the driver's own run would click a click wait that has no timer
+    d.clock.advanceBy(5000);
+    d.engine.setVoicePlaying(false);
+    d.clock.advanceBy(5000);
+    // t0 is the first line's click wait, its typing done
+    expect(
+      started(d)
+        .slice(1)
+        .map((t) => t - t0),
+    ).toEqual([second]);
+  });
+
+  it('is on by default and kept with the other settings', () => {
+    const storage = new MemoryStorage();
+    const { d } = play(VOICED, storage, false);
+    expect(d.engine.config.autoWaitsVoice).toBe(true);
+    d.engine.setConfig({ autoWaitsVoice: false });
+    expect(play(VOICED, storage, false).d.engine.config.autoWaitsVoice).toBe(false);
+  });
+});

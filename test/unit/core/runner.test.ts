@@ -75,6 +75,18 @@ describe('npm run story', () => {
     expect(empty.events.find((e) => e.ev === 'notice')).toMatchObject({ message: expect.stringMatching(/空/) });
   });
 
+  it('back and backlog-jump print the restored offer or line; back with nothing before is a notice', () => {
+    const { code, events } = runScript(['pick 听不清', 'back', 'auto-advance off', 'backlog-jump 1', 'back']);
+    expect(code).toBe(0);
+    const after = (cmd: number) => {
+      const awaits = events.flatMap((e, i) => (e.ev === 'await' ? [i] : []));
+      return events.slice(awaits[cmd]! + 1, awaits[cmd + 1]).filter((e) => e.ev === 'text' || e.ev === 'offer' || e.ev === 'notice');
+    };
+    expect(after(1)).toMatchObject([{ ev: 'offer', choices: [{ text: '能听到' }, { text: '听不清' }] }]);
+    expect(after(3)).toMatchObject([{ ev: 'text', speaker: '蕾', text: '你好……能听到吗？', voice: 'rei_001.ogg' }]);
+    expect(after(4)).toMatchObject([{ ev: 'notice', message: expect.stringMatching(/最早/) }]);
+  });
+
   it('a scenario error stops the run with file and line', () => {
     const dir = mkdtempSync(join(tmpdir(), 'badgame-'));
     spawnSync('mkdir', ['-p', join(dir, 'scenario')]);

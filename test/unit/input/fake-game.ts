@@ -280,6 +280,8 @@ export class FakeGame implements InputHost {
     if (s.kind === 'text') this.g.quickPc = this.g.pc;
   }
 
+  rollback(): void {}
+
   quickLoad(): void {
     if (this.g.quickPc === null) return;
     this.g.screen = null;

@@ -84,6 +84,9 @@ export class RecordingHost implements InputHost {
   quickSave(): void {
     this.calls.push('qsave');
   }
+  rollback(): void {
+    this.calls.push('rollback');
+  }
   quickLoad(): void {
     this.calls.push('qload');
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_BINDINGS, parseBindings } from '../../../src/core/input/bindings.js';
 import { createInputMachine, type InputMachine, type InputOptions } from '../../../src/core/input/machine.js';
 import type { StageStatus } from '../../../src/core/input/host.js';
-import { AT, RecordingHost } from './fake-host.js';
+import { AT, BASE, RecordingHost } from './fake-host.js';
 
 const DESKTOP: InputOptions = { isTouchDevice: false, stopAutoOnClick: false };
 const PHONE: InputOptions = { isTouchDevice: true, stopAutoOnClick: false };
@@ -641,6 +641,27 @@ const common: Case[] = [
       press(m, 13);
     },
     calls: ['window:hide', 'window:show', 'advance'],
+  },
+  {
+    name: 'Backspace steps back at a click wait and at a choice, turning skip and auto off first',
+    at: { ...AT.clickWait, skip: true, auto: true },
+    run: (m, h) => {
+      press(m, 8);
+      h.s = { ...h.s, takingClicks: false, stoppedAtChoice: true };
+      press(m, 8);
+    },
+    calls: ['skip:off', 'auto:off', 'rollback', 'rollback'],
+  },
+  {
+    name: 'Backspace does nothing in a timed wait, with a screen open or with the bindings off',
+    at: {},
+    run: (m, h) => {
+      for (const at of [AT.timedWait, { ...AT.clickWait, screenOpen: true }, { ...AT.clickWait, bindingsOn: false }]) {
+        h.s = { ...BASE, ...at };
+        press(m, 8);
+      }
+    },
+    calls: [],
   },
   {
     name: 'qload turns skip off first',
