@@ -10,9 +10,10 @@ import { hashText } from '../../src/core/script/hash.js';
 import { parseGame } from '../../src/core/runtime/game.js';
 import { readGameSource } from '../lib/data.js';
 import { recordingScript, toTsv } from './script.js';
-import { SPEAKER_VOICES, synthesize } from './synth.js';
+import { synthesize, voiceFor } from './synth.js';
 
-const SYNTH_VERSION = '1';
+// Bumped when the synthesis chain itself changes (not the voices' settings, which are hashed).
+const SYNTH_VERSION = '2';
 const DATA = 'data';
 const HASHES = 'tools/voice/.hashes.json';
 
@@ -51,7 +52,8 @@ async function main(): Promise<number> {
   ensureTools();
   const hashes: Record<string, string> = existsSync(HASHES) ? (JSON.parse(readFileSync(HASHES, 'utf8')) as Record<string, string>) : {};
   const todo = script.entries.filter((e) => {
-    const h = hashText(`${SYNTH_VERSION}|${e.speaker}|${JSON.stringify(SPEAKER_VOICES[e.speaker])}|${e.text}`);
+    // What is heard, not how it is written: a line whose text changes but reads the same is not redone.
+    const h = hashText(`${SYNTH_VERSION}|${e.speaker}|${JSON.stringify(voiceFor(e.speaker, e.delivery))}|${JSON.stringify(e.pieces)}`);
     const base = join(DATA, 'sound', e.file.replace(/\.ogg$/, ''));
     const fresh = !argv.includes('--all') && hashes[e.file] === h && existsSync(`${base}.ogg`) && existsSync(`${base}.m4a`);
     (e as { hash?: string }).hash = h;
@@ -65,7 +67,7 @@ async function main(): Promise<number> {
     while (next < todo.length) {
       const e = todo[next++]!;
       try {
-        await synthesize(e.text, e.speaker, join(DATA, 'sound', e.file.replace(/\.ogg$/, '')));
+        await synthesize(e.pieces, e.speaker, e.delivery, join(DATA, 'sound', e.file.replace(/\.ogg$/, '')));
         hashes[e.file] = (e as { hash?: string }).hash!;
       } catch (err) {
         failed++;

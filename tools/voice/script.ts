@@ -6,6 +6,8 @@
  */
 import type { Game } from '../../src/core/runtime/game.js';
 import { walkVoices, type VoiceLine } from '../../src/core/script/voices.js';
+import { loadDirection, type Delivery, type Direction } from './direction.js';
+import { applyOverride, formatReading, loadDictionary, readLine, type Dictionary, type Piece } from './reading.js';
 
 /** Recording ranges per file prefix. */
 export const VOICE_RANGES: Readonly<Record<string, readonly [number, number]>> = { rei: [1, 239], yuhi: [1, 115], yoru: [1, 81] };
@@ -13,6 +15,25 @@ export const VOICE_RANGES: Readonly<Record<string, readonly [number, number]>> =
 export interface ScriptEntry extends VoiceLine {
   /** the other places that reuse this recording */
   uses: number;
+  delivery: Delivery;
+  /** what the voice says, syllable by syllable */
+  pieces: Piece[];
+  /** the reading as the script shows it */
+  reading: string;
+  /** how the reading was decided beyond the word list: polyphone rules, or "override" */
+  decided: string[];
+}
+
+export interface VoiceData {
+  dict: Dictionary;
+  notes: ReadonlyMap<string, Direction>;
+  problems: string[];
+}
+
+export function loadVoiceData(): VoiceData {
+  const d = loadDictionary();
+  const n = loadDirection();
+  return { dict: d.dict, notes: n.notes, problems: [...d.problems, ...n.problems] };
 }
 
 export interface RecordingScript {
@@ -20,9 +41,9 @@ export interface RecordingScript {
   problems: string[];
 }
 
-export function recordingScript(game: Game): RecordingScript {
+export function recordingScript(game: Game, data: VoiceData = loadVoiceData()): RecordingScript {
   const { lines, issues } = walkVoices(game.scenarios.values());
-  const problems = issues.map((i) => `${i.file}:${i.line}:${i.column}: ${i.message}`);
+  const problems = [...data.problems, ...issues.map((i) => `${i.file}:${i.line}:${i.column}: ${i.message}`)];
   const byFile = new Map<string, ScriptEntry>();
   const where = (l: VoiceLine) => `${game.scenarios.get(l.scenario)?.file ?? l.scenario}:${l.line}`;
   for (const l of lines) {
@@ -35,18 +56,37 @@ export function recordingScript(game: Game): RecordingScript {
       else if (n < range[0] || n > range[1]) problems.push(`${where(l)}: ${l.file} is outside ${m[1]}'s range ${range[0]}–${range[1]}`);
     }
     const seen = byFile.get(l.file);
-    if (!seen) byFile.set(l.file, { ...l, uses: 1 });
+    if (!seen) byFile.set(l.file, { ...l, uses: 1, ...readingOf(l, data, problems) });
     else if (seen.text !== l.text)
       problems.push(`${where(l)}: ${l.file} already holds a different text (${where(seen)}: 「${seen.text.replaceAll('\n', ' ')}」)`);
     else seen.uses++;
   }
+  for (const [file, note] of data.notes) if (!byFile.has(file)) problems.push(`${note.where}: ${file} is not a recording of the game`);
   const entries = [...byFile.values()].sort((a, b) => a.file.localeCompare(b.file));
   return { entries, problems };
+}
+
+function readingOf(l: VoiceLine, data: VoiceData, problems: string[]): Pick<ScriptEntry, 'delivery' | 'pieces' | 'reading' | 'decided'> {
+  const note = data.notes.get(l.file);
+  let r = readLine(l.text, data.dict);
+  const decided = [...r.rules];
+  if (note?.reading) {
+    const o = applyOverride(r, note.reading);
+    if (typeof o === 'string') problems.push(`${note.where}: reading of ${l.file} 「${l.text.replaceAll('\n', ' ')}」: ${o}`);
+    else {
+      r = o;
+      decided.push('override');
+    }
+  }
+  return { delivery: note?.delivery ?? '', pieces: r.pieces, reading: formatReading(r.pieces), decided };
 }
 
 export function toTsv(entries: readonly ScriptEntry[]): string {
   const esc = (s: string) => s.replaceAll('\t', ' ').replaceAll('\n', '\\n');
   return (
-    ['file\tspeaker\tscenario\tline\ttext', ...entries.map((e) => [e.file, e.speaker, e.scenario, String(e.line), esc(e.text)].join('\t'))].join('\n') + '\n'
+    [
+      'file\tspeaker\tscenario\tline\tdelivery\ttext\treading\tdecided by',
+      ...entries.map((e) => [e.file, e.speaker, e.scenario, String(e.line), e.delivery, esc(e.text), e.reading, e.decided.join(' ')].join('\t')),
+    ].join('\n') + '\n'
   );
 }

@@ -9,7 +9,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { customPinyin, pinyin } from 'pinyin-pro';
+import { type Stereo, limit } from '../audio/dsp.js';
+import { ebur } from '../audio/encode.js';
+import { readWav, writeWavFloat } from '../audio/wav.js';
+import type { Delivery } from './direction.js';
+import type { Piece } from './reading.js';
 
 const run = promisify(execFile);
 
@@ -22,63 +26,145 @@ export interface VoiceSettings {
   range: string;
   /** extra sox effects before compression */
   colour: string[];
+  /**
+   * Pitch of each clause relative to the line, in per cent, first clause first
+   * (the last value holds for the rest): a speaker who starts high and settles
+   * sounds like she means it, one flat pitch for every clause sounds read out.
+   */
+  clausePitch: number[];
+  /** how far the last syllables of a question rise, per cent */
+  questionRise: number;
 }
 
-export const SPEAKER_VOICES: Readonly<Record<string, VoiceSettings>> = {
-  蕾: { variant: 'Annie', pitch: 78, speed: 150, range: '+70%', colour: ['tremolo', '5.5', '12'] },
-  夕阳: { variant: 'f5', pitch: 56, speed: 172, range: '+50%', colour: [] },
-  夜: { variant: 'f1', pitch: 44, speed: 128, range: '+90%', colour: ['reverb', '22', '50', '60'] },
+export type SpeakerVoice = { [D in Delivery]?: VoiceSettings } & { '': VoiceSettings };
+
+export const SPEAKER_VOICES: Readonly<Record<string, SpeakerVoice>> = {
+  蕾: { '': { variant: 'Annie', pitch: 78, speed: 150, range: '+70%', colour: ['tremolo', '5.5', '12'], clausePitch: [4, 0, -3], questionRise: 30 } },
+  夕阳: {
+    '': { variant: 'f5', pitch: 56, speed: 172, range: '+150%', colour: [], clausePitch: [12, 2, -6, 6, -4], questionRise: 35 },
+  },
+  夜: {
+    // Her act: a bright, young, sing-song voice at or above 蕾's.
+    '': { variant: 'anika', pitch: 62, speed: 150, range: '+140%', colour: [], clausePitch: [8, -2, 10, 0], questionRise: 40 },
+    // When the mask slips: low, slow, flat and in a room of her own.
+    cold: { variant: 'f1', pitch: 36, speed: 118, range: '+20%', colour: ['reverb', '28', '50', '70'], clausePitch: [0, -3, -5], questionRise: 8 },
+  },
 };
 
-/** Words the converter still misreads. */
-customPinyin({
-  还给: 'huán gěi',
-  跑得: 'pǎo de',
-  还好: 'hái hǎo',
-  还是: 'hái shì',
-  一下: 'yí xià',
-  觉得: 'jué de',
-  地方: 'dì fang',
-  为了: 'wèi le',
-  了解: 'liǎo jiě',
-  长大: 'zhǎng dà',
-});
+export function voiceFor(speaker: string, delivery: Delivery): VoiceSettings | undefined {
+  const v = SPEAKER_VOICES[speaker];
+  return v ? (v[delivery] ?? v['']) : undefined;
+}
 
-const BREAKS: Record<string, number> = { '……': 450, '——': 300, '，': 150, '、': 120, '。': 320, '？': 320, '！': 320, '：': 150, '；': 200, '\n': 250 };
+/** Pause after each mark, in ms. */
+export const BREAKS: Readonly<Record<string, number>> = {
+  '……': 450,
+  '…': 300,
+  '——': 300,
+  '—': 200,
+  '，': 150,
+  '、': 120,
+  '。': 320,
+  '？': 320,
+  '！': 320,
+  '：': 150,
+  '；': 200,
+  '\n': 250,
+  ',': 150,
+  '.': 320,
+  '?': 320,
+  '!': 320,
+  ':': 150,
+  ';': 200,
+};
+const QUESTION = new Set(['？', '?']);
+const EXCLAIM = new Set(['！', '!']);
 
-const xmlEscape = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** SSML for espeak-ng from one line of Chinese text. */
-export function toSsml(text: string, v: VoiceSettings): string {
-  const parts: string[] = [];
-  // Split off punctuation runs so each becomes a pause; quotes and brackets are dropped.
-  const tokens = text.replace(/[「」『』（）()]/g, '').split(/(……|——|[，、。？！：；\n])/);
-  for (const t of tokens) {
-    if (t === '') continue;
-    if (BREAKS[t] !== undefined) {
-      const mark = t === '？' ? '?' : t === '！' ? '!' : t === '。' ? '.' : ',';
-      if (parts.length) parts[parts.length - 1] += mark;
-      parts.push(`<break time="${BREAKS[t]}ms"/>`);
-      continue;
-    }
-    const py = pinyin(t, { toneType: 'num', type: 'array', nonZh: 'consecutive', toneSandhi: true })
-      .map((s) => s.replace(/0$/, '5').replace(/ü/g, 'v'))
-      .filter((s) => /[a-z]/i.test(s));
-    if (py.length) parts.push(xmlEscape(py.join(' ')));
+/** A clause: its syllables and the mark that ends it. */
+function clauses(pieces: readonly Piece[]): Array<{ syl: Array<Piece & { kind: 'syllable' }>; end: string[] }> {
+  const out: Array<{ syl: Array<Piece & { kind: 'syllable' }>; end: string[] }> = [];
+  let cur: { syl: Array<Piece & { kind: 'syllable' }>; end: string[] } = { syl: [], end: [] };
+  for (const p of pieces) {
+    if (p.kind === 'syllable') {
+      if (cur.end.length) {
+        out.push(cur);
+        cur = { syl: [], end: [] };
+      }
+      cur.syl.push(p);
+    } else cur.end.push(p.mark);
   }
+  if (cur.syl.length || cur.end.length) out.push(cur);
+  return out;
+}
+
+const pct = (n: number) => `${n >= 0 ? '+' : ''}${Math.round(n)}%`;
+
+/** SSML for espeak-ng from a reading. */
+export function toSsml(pieces: readonly Piece[], v: VoiceSettings): string {
+  const parts: string[] = [];
+  const cl = clauses(pieces);
+  cl.forEach((c, k) => {
+    const question = c.end.some((m) => QUESTION.has(m));
+    const exclaim = c.end.some((m) => EXCLAIM.has(m));
+    const words = c.syl.map((s, i) => {
+      // The voice reads "v" for ü and has no neutral-tone 0.
+      let w = s.py.replace(/ü/g, 'v');
+      if (s.long) w = `<prosody rate="-55%">${w}</prosody>`;
+      // A question rises over its last two syllables, the last one most.
+      const fromEnd = c.syl.length - 1 - i;
+      if (question && fromEnd < 2) w = `<prosody pitch="${pct(fromEnd === 0 ? v.questionRise : v.questionRise * 0.4)}">${w}</prosody>`;
+      return w;
+    });
+    if (words.length) {
+      let body = words.join(' ');
+      // An exclamation: higher, faster, wider and louder than the clauses around it.
+      if (exclaim) body = `<prosody pitch="+12%" rate="+12%" range="+60%" volume="+40%">${body}</prosody>`;
+      const lift = v.clausePitch[Math.min(k, v.clausePitch.length - 1)] ?? 0;
+      parts.push(lift ? `<prosody pitch="${pct(lift)}">${body}</prosody>` : body);
+    }
+    for (const m of c.end) parts.push(`<break time="${BREAKS[m] ?? 150}ms"/>`);
+  });
   // A line of pauses only ("……", "……！") is a breath or a gasp, not silence.
-  if (!parts.some((x) => !x.startsWith('<break'))) parts.unshift(text.includes('！') ? 'a4!' : 'en5,');
+  if (!cl.some((c) => c.syl.length)) parts.unshift(pieces.some((p) => p.kind === 'pause' && EXCLAIM.has(p.mark)) ? 'a4' : 'en5');
   return `<speak><prosody range="${v.range}">${parts.join(' ')}</prosody></speak>`;
 }
 
-export async function synthesize(text: string, speaker: string, outBase: string): Promise<void> {
-  const v = SPEAKER_VOICES[speaker];
+/**
+ * Integrated loudness every voice line is brought to. The mix is built on it:
+ * music plays far enough below this that speech stays on top (see the mix
+ * check, tools/audio/mix-check.ts).
+ */
+export const VOICE_LUFS = -17;
+const VOICE_CEILING_DB = -1.5;
+
+/**
+ * Gain to VOICE_LUFS; where that would push peaks past the ceiling, the peaks
+ * are limited instead. Lines too short to measure (a gasp) keep their peak level.
+ */
+function toVoiceLoudness(inPath: string, outPath: string): void {
+  const { rate, chans } = readWav(inPath);
+  const m = ebur(inPath);
+  const x = chans[0]!;
+  const gain = Number.isFinite(m.lufs) && m.lufs > -60 ? Math.pow(10, (VOICE_LUFS - m.lufs) / 20) : 1;
+  for (let i = 0; i < x.length; i++) x[i] = x[i]! * gain;
+  const st: Stereo = { l: x, r: x.slice() };
+  // The limiter counts its times at 44.1 kHz; these lines are at the phone rate.
+  const at = (sec: number) => (sec * rate) / 44100;
+  const y = limit(st, Math.pow(10, VOICE_CEILING_DB / 20), at(0.003), at(0.06));
+  writeWavFloat(outPath, [y.l], rate);
+}
+
+/** Syllables a reading speaks: what the length of its recording must fit. */
+export const syllableCount = (pieces: readonly Piece[]): number => pieces.filter((p) => p.kind === 'syllable').length;
+
+export async function synthesize(pieces: readonly Piece[], speaker: string, delivery: Delivery, outBase: string): Promise<void> {
+  const v = voiceFor(speaker, delivery);
   if (!v) throw new Error(`no voice settings for speaker ${speaker}`);
   const dir = await mkdtemp(join(tmpdir(), 'voice-'));
   try {
     const raw = join(dir, 'raw.wav');
     const done = join(dir, 'done.wav');
-    await run('espeak-ng', ['-v', `cmn-latn-pinyin+${v.variant}`, '-p', String(v.pitch), '-s', String(v.speed), '-m', '-w', raw, toSsml(text, v)]);
+    await run('espeak-ng', ['-v', `cmn-latn-pinyin+${v.variant}`, '-p', String(v.pitch), '-s', String(v.speed), '-m', '-w', raw, toSsml(pieces, v)]);
     // The phone band comes after any compression, or distortion puts energy back above 3.4 kHz.
     const shaped = join(dir, 'shaped.wav');
     await run('sox', [
@@ -104,13 +190,15 @@ export async function synthesize(text: string, speaker: string, outBase: string)
       'rate',
       '16k',
     ]);
-    // Trim the synthesiser's silence, then normalise to -3 dBFS peak (decoding can overshoot).
+    // Trim the synthesiser's silence, then bring the line to the voices' loudness (decoding can overshoot).
     const trimmed = join(dir, 'trimmed.wav');
     await run('sox', [shaped, trimmed, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
     // Short fades so the cut edges do not click.
     const { stdout } = await run('sox', ['--i', '-D', trimmed]);
     const fades = Number(stdout) > 0.12 ? ['fade', 't', '0.015', '-0', '0.04'] : [];
-    await run('sox', [trimmed, done, ...fades, 'pad', '0.05', '0.1', 'norm', '-3']);
+    const peaked = join(dir, 'peaked.wav');
+    await run('sox', [trimmed, peaked, ...fades, 'pad', '0.05', '0.1', 'norm', '-3']);
+    toVoiceLoudness(peaked, done);
     await run('ffmpeg', ['-y', '-loglevel', 'error', '-i', done, '-ac', '1', '-c:a', 'libvorbis', '-q:a', '1', `${outBase}.ogg`]);
     await run('ffmpeg', ['-y', '-loglevel', 'error', '-i', done, '-ac', '1', '-c:a', 'aac', '-b:a', '24k', `${outBase}.m4a`]);
   } finally {
