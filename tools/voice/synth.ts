@@ -41,11 +41,12 @@ export type SpeakerVoice = { [D in Delivery]?: VoiceSettings } & { '': VoiceSett
 export const SPEAKER_VOICES: Readonly<Record<string, SpeakerVoice>> = {
   蕾: { '': { variant: 'Annie', pitch: 78, speed: 150, range: '+70%', colour: ['tremolo', '5.5', '12'], clausePitch: [4, 0, -3], questionRise: 30 } },
   夕阳: {
-    '': { variant: 'f5', pitch: 56, speed: 172, range: '+150%', colour: [], clausePitch: [12, 2, -6, 6, -4], questionRise: 35 },
+    // A variant whose tones move further, and clauses that do not all sit at one pitch.
+    '': { variant: 'f3', pitch: 58, speed: 172, range: '+150%', colour: [], clausePitch: [14, 0, -8, 8, -5], questionRise: 35 },
   },
   夜: {
     // Her act: a bright, young, sing-song voice at or above 蕾's.
-    '': { variant: 'anika', pitch: 62, speed: 150, range: '+140%', colour: [], clausePitch: [8, -2, 10, 0], questionRise: 40 },
+    '': { variant: 'anika', pitch: 65, speed: 150, range: '+140%', colour: [], clausePitch: [8, -2, 10, 0], questionRise: 40 },
     // When the mask slips: low, slow, flat and in a room of her own.
     cold: { variant: 'f1', pitch: 36, speed: 118, range: '+20%', colour: ['reverb', '28', '50', '70'], clausePitch: [0, -3, -5], questionRise: 8 },
   },
