@@ -229,87 +229,80 @@ const pati: Render = () => {
   return roomMono(out, 0.15, 0.08);
 };
 
+/**
+ * The steel shell of an oil drum struck: a thin cylinder's partials are far from harmonic, come in
+ * close pairs that beat, and the low ones ring for seconds. A hollow air boom sits under them.
+ */
+function drumShell(sec: number, seed: number, bright = 1): Mono {
+  const f0 = 138;
+  const ratios = [1, 1.47, 2.09, 2.78, 3.61, 4.56, 5.81, 7.17, 8.93, 11.2, 13.8, 17.3, 21.6, 26.9, 33.4];
+  const parts: Array<[number, number, number]> = [];
+  ratios.forEach((q, k) => {
+    const tau = 1.9 * Math.pow(q, -0.55);
+    const amp = Math.pow(q, -0.35) * Math.pow(bright, k);
+    parts.push([f0 * q, tau, amp], [f0 * q * 1.006, tau * 0.9, amp * 0.6]);
+  });
+  const m = modes(sec, parts, seed, 0.01);
+  add(m, modes(sec, [[64, 0.35, 1.4]], seed + 1), 0, 1);
+  add(m, burst(0.03, 2800, 0.6, 0.004, seed + 2), 0, 0.9 * bright);
+  return m;
+}
+
 const dorum: Render = () => {
-  // An empty steel drum tipped over: a hollow boom, then rolling rumble with bumps, and it comes to rest.
-  const sec = 3.4;
+  // An empty oil drum knocked over: the hollow metal crash of its side hitting the floor, a smaller
+  // bounce, then it rolls — a rumble that swells once a turn with the seam ringing the shell —
+  // slows down, rocks on its rim twice and comes to rest while the steel rings out.
+  const sec = 3.9;
   const n = samples(sec);
-  const body = (seed: number, g: number) =>
-    modes(
-      1.2,
-      [
-        [78, 0.5, 1],
-        [124, 0.4, 0.7],
-        [197, 0.3, 0.6],
-        [318, 0.2, 0.45],
-        [505, 0.12, 0.3],
-        [860, 0.06, 0.2],
-      ],
-      seed,
-      0.03,
-    ).map((v) => v * g);
-  const roll = brownNoise(n, 151);
-  filt(roll, 'bp', 160, 0.8);
-  const rumbleEnv = envPts(n, [
-    [0, 0],
-    [0.25, 0.9],
-    [1.8, 0.7],
-    [2.6, 0],
-  ]);
-  // Seam bumps: the rolling rate slows down.
-  const r = rng(152);
-  const exc = new Float32Array(n);
-  let t = 0.3,
-    period = 0.22;
-  while (t < 2.5) {
-    exc[Math.round(t * SR)] = 0.5 + 0.5 * r();
-    t += period;
-    period *= 1.07;
-  }
-  const bumps = new Float32Array(n);
-  for (const [hz, tau] of [
-    [124, 0.15],
-    [197, 0.12],
-    [318, 0.08],
-  ] as const) {
-    const ring = modes(0.6, [[hz, tau, 1]], 153);
-    for (let i = 0; i < n; i++) if (exc[i]! > 0) add(bumps, ring, i, exc[i]! * 0.4);
-  }
-  // The shell rings as it rolls: noise through the drum's modes, pulsing once per turn as the turns slow.
+  const m = new Float32Array(n);
+  add(m, drumShell(3, 151, 1), 0, 1);
+  add(m, thump(0.4, 120, 50, 0.1, 152), 0, 0.6);
+  add(m, drumShell(2.5, 153, 0.8), 0.28 * SR, 0.45);
+  // Rolling: the turn slows from 3.5 to about 1 per second.
+  const roll = brownNoise(n, 154);
+  filt(roll, 'bp', 200, 0.7);
   const shell = new Float32Array(n);
-  const src = noise(n, 157);
-  for (const [hz, q, g] of [
-    [124, 12, 1],
-    [197, 14, 0.8],
-    [318, 16, 0.6],
-    [505, 18, 0.4],
-    [860, 20, 0.25],
-  ] as const) {
-    add(shell, filt(src.slice(), 'bp', hz, q), 0, g);
-  }
+  const src = noise(n, 155);
+  for (const [hz, g] of [
+    [138, 1],
+    [203, 0.8],
+    [288, 0.6],
+    [384, 0.45],
+    [498, 0.3],
+    [802, 0.2],
+  ] as const)
+    add(shell, filt(src.slice(), 'bp', hz, 25), 0, g);
+  const r = rng(156);
   let ph = 0;
+  const rollEnd = 2.9;
+  const seams: number[] = [];
   for (let i = 0; i < n; i++) {
     const t = i / SR;
-    const rate = 4.5 * Math.exp(-t / 1.6);
+    const rate = 3.5 * Math.exp(-(t - 0.4) / 2.2);
+    const before = Math.floor(ph);
     ph += rate / SR;
-    const pulse = 0.35 + 0.65 * Math.pow(0.5 + 0.5 * Math.cos(2 * Math.PI * ph), 4);
-    shell[i] = shell[i]! * pulse * rumbleEnv[i]!;
+    if (Math.floor(ph) !== before && t > 0.55 && t < rollEnd) seams.push(t);
+    const on = t < 0.4 ? 0 : t < 0.6 ? (t - 0.4) / 0.2 : t < rollEnd ? 1 - 0.4 * ((t - 0.6) / (rollEnd - 0.6)) : Math.max(0, 0.6 - (t - rollEnd) / 0.3);
+    const swell = 0.45 + 0.55 * Math.pow(0.5 + 0.5 * Math.cos(2 * Math.PI * ph), 3);
+    roll[i] = roll[i]! * on * swell;
+    shell[i] = shell[i]! * on * swell;
   }
-  const m = new Float32Array(n);
-  add(m, shell, 0, 2.2);
-  add(m, body(154, 1), 0, 0.9);
-  add(m, thump(0.5, 110, 45, 0.12, 155), 0, 0.7);
-  add(m, mul(roll, rumbleEnv), 0, 0.9);
-  add(m, bumps, 0, 0.6);
-  add(m, body(156, 0.3), 2.55 * SR, 1);
+  add(m, roll, 0, 0.8);
+  add(m, shell, 0, 1.6);
+  // Each pass of the seam knocks the shell again, softer as the drum slows.
+  for (const t of seams) add(m, drumShell(1.2, 160 + Math.round(t * 100), 0.6), t * SR, 0.12 + 0.12 * r());
+  // Rocking to rest on the rim.
+  add(m, drumShell(1.5, 170, 0.7), 3.0 * SR, 0.22);
+  add(m, drumShell(1.2, 171, 0.6), 3.35 * SR, 0.1);
   mul(
     m,
     envPts(n, [
       [0, 1],
-      [2.9, 1],
-      [3.4, 0],
+      [3.5, 1],
+      [3.9, 0],
     ]),
   );
-  return roomMono(m, 0.7, 0.3);
+  return roomMono(m, 0.7, 0.28);
 };
 
 export const renders: Record<string, Render> = {

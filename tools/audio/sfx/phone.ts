@@ -85,6 +85,8 @@ const DTMF: Record<string, [number, number]> = {
 };
 
 const dial: Render = () => {
+  // The number keyed in, then the mainland ringback: 450 Hz, one second on, four seconds off.
+  // The line stays open through the silence, so the four seconds are heard as waiting.
   const digits = '1380427';
   const ev: Array<[number, Mono, number]> = [];
   let t = 0.02;
@@ -92,13 +94,20 @@ const dial: Render = () => {
     ev.push([t, tone(0.09, DTMF[d]!, 0.6), 1]);
     t += 0.16;
   }
-  t += 0.55;
-  for (let k = 0; k < 2; k++) {
-    ev.push([t, tone(1.0, [440, 480], 0.55), 1]);
-    t += 2.0;
-  }
-  const m = place(t - 0.9, ev);
-  add(m, noise(m.length, 77, 0.004), 0, 1); // line hiss
+  t += 0.5;
+  ev.push([t, tone(1.0, [450], 0.55), 1]);
+  const m = place(t + 1.0 + 4.0, ev);
+  const hiss = noise(m.length, 77, 0.004);
+  // The line noise fades at the very end, so the file does not stop on a cut.
+  mul(
+    hiss,
+    envPts(m.length, [
+      [0, 1],
+      [m.length / SR - 0.4, 1],
+      [m.length / SR, 0],
+    ]),
+  );
+  add(m, hiss, 0, 1);
   return earpiece(m);
 };
 

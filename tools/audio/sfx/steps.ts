@@ -1,5 +1,5 @@
 // Footsteps (walking loop, approaching steps, dash, corridor, grass), falls and heavy cloth.
-import { SR, type Mono, add, addWrap, envPts, filt, mul, noise, rng, samples } from '../dsp';
+import { SR, type Mono, add, addWrap, envPts, filt, mul, noise, rng, samples, sweep } from '../dsp';
 import { type Render, burst, place, roomLoop, roomMono, thump } from './kit';
 
 /** One step with a hard sole: heel strike, then the toe with a little scuff. */
@@ -52,12 +52,18 @@ function grassStep(seed: number): Mono {
 }
 
 const aruku: Render = () => {
+  // Eight steps a cycle, left and right feet told apart (the right lands a little heavier and
+  // darker), each step up to 30 ms early or late and up to 2 dB louder or softer, so the loop
+  // does not tick like a clock. Steps wrap around the cycle, so the loop stays seamless.
   const L = samples(4);
   const out = new Float32Array(L);
   const r = rng(201);
   for (let k = 0; k < 8; k++) {
-    const t = k * 0.5 + (r() - 0.5) * 0.02;
-    addWrap(out, hardStep(210 + k, k % 2 ? 0.95 : 1.05), t * SR, k % 2 ? 0.85 : 1);
+    const right = k % 2 === 1;
+    const t = k * 0.5 + (r() * 2 - 1) * 0.03;
+    const db = (r() * 2 - 1) * 2;
+    const step = hardStep(210 + k, right ? 0.92 : 1.06, right ? 0.9 : 1.08);
+    addWrap(out, step, t * SR, (right ? 0.92 : 1) * Math.pow(10, db / 20));
   }
   return roomLoop(out, 0.5, 0.22);
 };
@@ -135,22 +141,36 @@ const fall: Render = () => {
 };
 
 const basa: Render = () => {
-  // A heavy flap of cloth: noise with a fluttering envelope, then a soft body landing.
-  const n = samples(0.35);
-  const flap = noise(n, 311);
-  filt(flap, 'bp', 900, 0.4);
-  const e = envPts(n, [
-    [0, 0],
-    [0.05, 1],
-    [0.35, 0],
-  ]);
-  for (let i = 0; i < n; i++) e[i] = e[i]! * (0.55 + 0.45 * Math.sin((2 * Math.PI * 18 * i) / SR) ** 2);
-  mul(flap, e);
+  // Cloth and a body thrown down: the swish of a coat through the air, the low thump of the body,
+  // the slap of the cloth settling a moment later.
+  const n = samples(0.3);
+  const air = noise(n, 311);
+  sweep(air, 'bp', (i) => 500 + 900 * Math.sin((Math.PI * i) / n), 0.6);
+  mul(
+    air,
+    envPts(n, [
+      [0, 0],
+      [0.16, 1],
+      [0.3, 0],
+    ]),
+  );
+  filt(air, 'lp', 2500);
+  const slap = noise(samples(0.08), 314);
+  filt(slap, 'bp', 800, 0.7);
+  mul(
+    slap,
+    envPts(slap.length, [
+      [0, 1],
+      [0.08, 0],
+    ]),
+  );
   const m = place(1.0, [
-    [0, flap, 0.7],
-    [0.18, thump(0.5, 100, 42, 0.08, 312), 1],
-    [0.2, burst(0.1, 700, 0.6, 0.03, 313), 0.4],
+    [0, air, 0.6],
+    [0.26, thump(0.5, 95, 40, 0.09, 312), 1],
+    [0.27, burst(0.12, 300, 0.6, 0.035, 313), 0.5],
+    [0.36, slap, 0.35],
   ]);
+  filt(m, 'lp', 4000);
   return roomMono(m, 0.4, 0.15);
 };
 

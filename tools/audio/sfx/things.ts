@@ -1,5 +1,5 @@
-// Handled things: rustling cloth, pages, paper, aerosol, breaking glass, an electric zap, radio static.
-import { SR, type Mono, add, addPan, envPts, filt, mul, noise, osc, rng, samples, stereo, sweep, softClip, reverb } from '../dsp';
+// Handled things: rummaging, pages, paper, aerosol, breaking glass, an electric zap, radio static.
+import { SR, type Mono, add, addPan, envPts, filt, mul, noise, osc, percEnv, rng, samples, stereo, sweep, softClip, reverb } from '../dsp';
 import { type Render, burst, modes, place, roomMono, thump } from './kit';
 
 /** Many tiny crackles whose density follows densityAt (grains per second): paper, plastic, dry cloth. */
@@ -25,117 +25,160 @@ function swish(sec: number, pts: Array<[number, number]>, hz: number, seed: numb
   return mul(m, envPts(n, pts));
 }
 
-const gasa: Render = () => {
-  const sec = 1.7;
-  const gest = (t: number) => {
-    const g = (c: number, w: number) => Math.exp(-(((t - c) / w) ** 2));
-    return g(0.2, 0.12) + 0.8 * g(0.65, 0.15) + 0.9 * g(1.15, 0.18);
-  };
-  // Cloth and bedding: soft grains in the mid band under a broad swish of fabric.
-  const m = crinkle(sec, (t) => 450 * gest(t), 900, 4500, 401, 0.008);
-  filt(m, 'lp', 6500);
-  const s = swish(
-    sec,
+/** A light object knocked while rummaging: a short woody or plastic body ring. */
+function knock(seed: number, hz: number, g = 1): Mono {
+  const m = modes(
+    0.12,
     [
-      [0, 0],
-      [0.2, 0.8],
-      [0.4, 0.3],
-      [0.65, 0.7],
-      [0.9, 0.3],
-      [1.15, 0.8],
-      [1.6, 0],
+      [hz, 0.018, 1],
+      [hz * 2.3, 0.01, 0.6],
+      [hz * 4.1, 0.006, 0.35],
     ],
-    1100,
-    402,
+    seed,
+    0.05,
   );
-  add(m, s, 0, 0.5);
-  filt(m, 'lp', 5000);
-  filt(m, 'lp', 7000);
+  add(m, burst(0.012, hz * 3, 1, 0.0015, seed + 1), 0, 0.6);
+  return mul(m, g);
+}
+
+const gasa: Render = () => {
+  // Rummaging in a bag and a drawer: handfuls of things shifted, each with a crinkle of plastic,
+  // a brush of cloth and a knock or two of what is inside; gaps between the handfuls.
+  const sec = 1.8;
+  const r = rng(401);
+  const m = new Float32Array(samples(sec));
+  const grabs = [0.05, 0.42, 0.78, 1.22];
+  grabs.forEach((t0, k) => {
+    const len = 0.18 + r() * 0.12;
+    const peak = (t: number) => Math.exp(-(((t - t0 - len / 2) / (len / 2.5)) ** 2));
+    add(
+      m,
+      crinkle(sec, (t) => 900 * peak(t), 1800, 7000, 402 + k, 0.003),
+      0,
+      0.7,
+    );
+    const brush = swish(
+      len + 0.05,
+      [
+        [0, 0],
+        [len * 0.3, 1],
+        [len + 0.05, 0],
+      ],
+      700 + r() * 500,
+      410 + k,
+    );
+    add(m, brush, t0 * SR, 0.35);
+    const knocks = 1 + Math.floor(r() * 2);
+    for (let j = 0; j < knocks; j++) add(m, knock(420 + k * 3 + j, 380 + r() * 900), (t0 + r() * len) * SR, 0.25 + r() * 0.25);
+  });
+  filt(m, 'hp', 120);
   return roomMono(m, 0.3, 0.12);
 };
 
 const book: Render = () => {
-  // The page lifts (rising swish), flutters over, and lands with a soft slap.
-  const sec = 0.9;
+  // A page turned: the corner lifts off the others (a few dry ticks), the page swings over
+  // (an airy swish that rises and falls) and lands flat (a soft, low flap).
+  const sec = 0.85;
   const n = samples(sec);
-  const m = noise(n, 411);
-  sweep(m, 'bp', (i) => 900 + 3500 * Math.min(1, i / (0.45 * SR)), 0.9);
-  const e = envPts(n, [
-    [0, 0],
-    [0.12, 0.4],
-    [0.38, 1],
-    [0.5, 0.2],
-    [0.9, 0],
-  ]);
-  for (let i = 0; i < n; i++) e[i] = e[i]! * (0.7 + 0.3 * Math.sin((2 * Math.PI * 23 * i) / SR));
-  mul(m, e);
-  add(
-    m,
-    crinkle(sec, (t) => (t > 0.1 && t < 0.45 ? 250 : 0), 2500, 7000, 412),
-    0,
-    0.5,
+  const lift = crinkle(sec, (t) => (t < 0.09 ? 500 : 0), 3000, 7000, 411, 0.002);
+  const air = noise(n, 412);
+  sweep(
+    air,
+    'bp',
+    (i) => {
+      const t = i / SR;
+      return 1200 + 2600 * Math.sin(Math.PI * Math.min(1, Math.max(0, (t - 0.08) / 0.42)));
+    },
+    0.7,
   );
-  const slap = thump(0.15, 320, 180, 0.02, 413);
-  add(slap, burst(0.05, 1800, 0.7, 0.01, 414), 0, 0.8);
-  add(m, slap, 0.45 * SR, 0.45);
-  return roomMono(m, 0.3, 0.12);
+  mul(
+    air,
+    envPts(n, [
+      [0, 0],
+      [0.08, 0],
+      [0.3, 0.8],
+      [0.45, 0.5],
+      [0.52, 0],
+    ]),
+  );
+  const flap = noise(samples(0.12), 413);
+  filt(flap, 'bp', 520, 0.8);
+  mul(flap, percEnv(flap.length, 0.003, 0.025));
+  const m = place(sec, [
+    [0, lift, 0.6],
+    [0, air, 0.45],
+    [0.5, flap, 1],
+    [0.5, thump(0.1, 260, 160, 0.015, 414), 0.35],
+  ]);
+  return roomMono(m, 0.25, 0.1);
 };
 
 const paper: Render = () => {
+  // Paper handled and a photo peeled from an album page: no hiss, only crackle — sharp clicks of
+  // the sheet bending, in two bursts, then the peel, a fast run of ticks that speeds up and stops.
   const sec = 1.3;
-  const m = crinkle(sec, (t) => 1800 * Math.exp(-(((t - 0.35) / 0.22) ** 2)) + 900 * Math.exp(-(((t - 0.9) / 0.15) ** 2)), 2000, 8000, 421, 0.003);
-  add(
-    m,
-    swish(
-      sec,
-      [
-        [0, 0],
-        [0.3, 0.6],
-        [0.6, 0.2],
-        [0.9, 0.5],
-        [1.3, 0],
-      ],
-      2600,
-      422,
-    ),
-    0,
-    0.25,
-  );
-  return roomMono(m, 0.3, 0.1);
+  const bend = (t: number) => 260 * Math.exp(-(((t - 0.18) / 0.1) ** 2)) + 200 * Math.exp(-(((t - 0.55) / 0.08) ** 2));
+  const m = crinkle(sec, bend, 1500, 9000, 421, 0.0025);
+  const r = rng(422);
+  // The peel.
+  let t = 0.8;
+  let gap = 0.03;
+  for (let k = 0; k < 24; k++) {
+    add(m, burst(0.004, 2500 + r() * 4000, 2.5, 0.0008, Math.floor(r() * 1e9)), t * SR, 0.5 + 0.5 * r());
+    t += gap * (0.6 + 0.8 * r());
+    gap = Math.max(0.004, gap * 0.88);
+  }
+  // A few big crackles where the sheet folds.
+  for (const [tt, g] of [
+    [0.12, 1],
+    [0.5, 0.8],
+    [0.62, 0.6],
+  ] as const)
+    add(m, burst(0.01, 1800, 0.9, 0.0015, 430 + Math.round(tt * 100)), tt * SR, g);
+  filt(m, 'hp', 900);
+  return roomMono(m, 0.25, 0.08);
 };
 
 const spray: Render = () => {
-  const sec = 1.5;
+  // An aerosol: the valve clicks open, a bright hiss with the can's throat in it comes out with a
+  // little sputter at the start, and the valve clicks shut.
+  const sec = 1.4;
   const n = samples(sec);
   const hiss = noise(n, 431);
-  filt(hiss, 'hp', 1800, 0.7);
-  filt(hiss, 'peak', 6500, 1.2, 6);
-  filt(hiss, 'lp', 12000);
+  filt(hiss, 'hp', 3000, 0.7);
+  filt(hiss, 'peak', 7500, 2, 7);
+  filt(hiss, 'lp', 13000);
+  const r = rng(432);
   const e = envPts(n, [
     [0, 0],
-    [0.09, 0],
-    [0.12, 1],
-    [1.15, 0.85],
-    [1.45, 0],
+    [0.06, 0],
+    [0.075, 1],
+    [1.05, 0.8],
+    [1.1, 0],
   ]);
-  const r = rng(432);
   let wob = 1;
   for (let i = 0; i < n; i++) {
-    if (i % 441 === 0) wob = 0.85 + 0.15 * r();
+    const t = i / SR;
+    // Sputter for the first 0.15 s, then a steady jet.
+    if (i % 220 === 0) wob = t < 0.22 ? 0.35 + 0.65 * r() : 0.9 + 0.1 * r();
     e[i] = e[i]! * wob;
   }
   mul(hiss, e);
-  // The nozzle press.
-  add(
-    hiss,
-    place(0.1, [
-      [0, burst(0.03, 2400, 1.2, 0.004, 433), 0.5],
-      [0.08, burst(0.03, 1500, 1.2, 0.004, 434), 0.4],
-    ]),
-    0,
-    1,
-  );
-  return roomMono(hiss, 0.3, 0.12);
+  const valve = (seed: number, hz: number) => {
+    const c = modes(
+      0.04,
+      [
+        [hz, 0.004, 1],
+        [hz * 1.9, 0.003, 0.5],
+      ],
+      seed,
+    );
+    add(c, burst(0.01, 5000, 1.2, 0.0008, seed + 1), 0, 0.8);
+    return c;
+  };
+  add(hiss, valve(433, 2300), 0.05 * SR, 0.9);
+  add(hiss, valve(435, 1900), 1.1 * SR, 0.6);
+  return roomMono(hiss, 0.3, 0.1);
 };
 
 const glass: Render = () => {
@@ -179,34 +222,52 @@ const glass: Render = () => {
 };
 
 const bachi: Render = () => {
-  const sec = 0.9;
+  // A stun gun: a hard electric buzz (a harmonic-rich tone near 90 Hz, chopped by the arc) under
+  // a dense crackle of sparks, starting with a snap.
+  const sec = 0.95;
   const n = samples(sec);
-  const out = new Float32Array(n);
   const r = rng(451);
-  // The arc: irregular sparks at a mains-like rate, each a broadband crack.
-  let i = 0;
-  while (i < samples(0.75)) {
-    const g = i < samples(0.04) ? 1 : 0.35 + 0.4 * r();
-    add(out, burst(0.006, 3000 + r() * 4000, 0.5, 0.0008, Math.floor(r() * 1e9)), i, g);
-    i += Math.round(SR / (90 + r() * 140));
+  const on = 0.8;
+  let f = 0;
+  const buzz = osc(n, 'saw', (i) => {
+    if (i % 400 === 0) f = 90 * (1 + (r() - 0.5) * 0.04);
+    return f;
+  });
+  add(buzz, osc(n, 'square', 180), 0, 0.5);
+  softClip(buzz, 4);
+  // The arc chops the buzz at an unsteady rate around 30 Hz.
+  let chop = 0;
+  let depth = 0.6;
+  for (let i = 0; i < n; i++) {
+    if (i % 1470 === 0) depth = 0.4 + 0.5 * r();
+    chop += (30 + 8 * Math.sin((2 * Math.PI * i) / (SR * 0.23))) / SR;
+    buzz[i] = buzz[i]! * (1 - depth * (0.5 + 0.5 * Math.sin(2 * Math.PI * chop)));
   }
-  // Electric buzz under it.
-  const buzz = osc(n, 'saw', 100);
-  add(buzz, osc(n, 'square', 200), 0, 0.4);
-  softClip(buzz, 3);
-  filt(buzz, 'hp', 150);
+  filt(buzz, 'hp', 55);
+  filt(buzz, 'peak', 1800, 1, 5);
   mul(
     buzz,
     envPts(n, [
       [0, 0],
-      [0.01, 1],
-      [0.72, 0.8],
-      [0.78, 0],
+      [0.005, 1],
+      [on - 0.05, 0.9],
+      [on, 0],
     ]),
   );
-  add(out, buzz, 0, 0.25);
-  filt(out, 'hp', 120);
-  return roomMono(out, 0.3, 0.12);
+  const sparks = new Float32Array(n);
+  let i = 0;
+  while (i < samples(on)) {
+    add(sparks, burst(0.004, 2500 + r() * 6000, 0.6, 0.0006, Math.floor(r() * 1e9)), i, 0.3 + 0.7 * r());
+    i += Math.round(SR / (180 + r() * 320));
+  }
+  filt(sparks, 'hp', 1500);
+  const out = new Float32Array(n);
+  add(out, buzz, 0, 0.55);
+  add(out, sparks, 0, 0.6);
+  // The snap of the first arc and the pop as it stops.
+  add(out, burst(0.02, 3500, 0.5, 0.003, 452), 0, 1);
+  add(out, burst(0.02, 1200, 0.7, 0.004, 453), on * SR, 0.6);
+  return roomMono(out, 0.3, 0.1);
 };
 
 const whiteNoise: Render = () => {
