@@ -24,9 +24,12 @@
  */
 import type { AudioChannel, AudioCommand, AudioOut } from '../../core/ports.js';
 import { loopFor, type LoopTable } from './loops.js';
+import { MusicDucker } from './mix.js';
 
 type Chan = 'bgm' | 0 | 1 | 2;
 const CHANNELS: readonly Chan[] = ['bgm', 0, 1, 2];
+/** the effect buffer the scenes play voice lines on */
+const VOICE: Chan = 2;
 
 interface Playing {
   cmd: AudioCommand;
@@ -80,6 +83,9 @@ export class WebAudioOut implements AudioOut {
   private probeArmed = false;
   /** channel volumes set before there was a context */
   private readonly volumes = new Map<Chan, number>();
+  /** music master level and its dip under voices */
+  private music: MusicDucker | null = null;
+  private duckingWanted = true;
 
   constructor(private readonly opts: WebAudioOptions) {
     const probe = typeof Audio !== 'undefined' ? new Audio() : null;
@@ -107,10 +113,14 @@ export class WebAudioOut implements AudioOut {
       this.unavailable = true;
       return null;
     }
+    const musicBus = ctx.createGain();
+    musicBus.connect(ctx.destination);
+    this.music = new MusicDucker(musicBus.gain, () => ctx.currentTime);
+    this.music.ducking = this.duckingWanted;
     for (const c of CHANNELS) {
       const g = ctx.createGain();
       g.gain.value = this.volumes.get(c) ?? 1;
-      g.connect(ctx.destination);
+      g.connect(c === 'bgm' ? musicBus : ctx.destination);
       this.channelGain.set(c, g);
     }
     ctx.addEventListener('statechange', () => this.onState());
@@ -122,6 +132,16 @@ export class WebAudioOut implements AudioOut {
   private activated(): boolean {
     const ua = (navigator as unknown as { userActivation?: { hasBeenActive: boolean } }).userActivation;
     return ua ? ua.hasBeenActive : false;
+  }
+
+  /** Music dips under a playing voice line; on by default (a comfort setting may turn it off). */
+  get ducking(): boolean {
+    return this.duckingWanted;
+  }
+
+  set ducking(on: boolean) {
+    this.duckingWanted = on;
+    if (this.music) this.music.ducking = on;
   }
 
   /** the file extension played here (Vorbis where the browser has it, else the AAC twin) */
@@ -279,7 +299,7 @@ export class WebAudioOut implements AudioOut {
     gain.gain.value = fade > 0 ? 0 : target;
     const p: Playing = { cmd, src: null, prev: null, gain, token };
     this.playing.set(ch, p);
-    if (ch === 2) this.opts.onVoice?.(true);
+    if (ch === VOICE) this.opts.onVoice?.(true);
     const file = cmd.file!;
     const current = () => this.playing.get(ch)?.token === token;
     let faded = false;
@@ -320,6 +340,7 @@ export class WebAudioOut implements AudioOut {
       }
       fadeIn(at);
       src.start(at, offset);
+      if (ch === VOICE) this.music?.voice(true);
       p.prev = part?.src ?? null;
       p.src = src;
       part = { src, at, offset, duration: buf.duration };
@@ -328,7 +349,10 @@ export class WebAudioOut implements AudioOut {
       src.addEventListener('ended', () => {
         if (current() && p.src === src) {
           this.playing.delete(ch);
-          if (ch === 2) this.opts.onVoice?.(false);
+          if (ch === VOICE) {
+            this.opts.onVoice?.(false);
+            this.music?.voice(false);
+          }
         }
         gain.disconnect();
       });
@@ -350,7 +374,7 @@ export class WebAudioOut implements AudioOut {
         () => {
           if (!current()) return;
           this.playing.delete(ch);
-          if (ch === 2) this.opts.onVoice?.(false);
+          if (ch === VOICE) this.opts.onVoice?.(false);
         },
       );
     if (ch === 'bgm' && this.ext === 'ogg' && !this.cache.has(key)) {
@@ -446,7 +470,10 @@ export class WebAudioOut implements AudioOut {
     const p = this.playing.get(ch);
     if (!p) return;
     this.playing.delete(ch);
-    if (ch === 2) this.opts.onVoice?.(false);
+    if (ch === VOICE) {
+      this.opts.onVoice?.(false);
+      this.music?.voice(false);
+    }
     const ctx = this.context!;
     const now = ctx.currentTime;
     const stop = (src: AudioBufferSourceNode | null, at?: number) => {
