@@ -9,6 +9,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ALL_SOUNDS, M4A_LOOP_PAD, type SoundEntry, baseOf, dirOf } from './catalog';
+import { decode } from './decode';
 
 /** Effect names (under data/sound/) and music names (under data/bgm/) that scenarios may use. */
 export { EFFECT_NAMES, MUSIC_NAMES } from './catalog';
@@ -191,22 +192,6 @@ function audioSpecificConfig(buf: Buffer, start: number, end: number): { channel
 
 // ---------- decode (optional) ----------
 
-function decodeF32(path: string): Float32Array[] | null {
-  const r = spawnSync('ffmpeg', ['-v', 'error', '-i', path, '-f', 'f32le', '-c:a', 'pcm_f32le', '-'], { maxBuffer: 1 << 30 });
-  if (r.status !== 0 || !r.stdout) return null;
-  const probe = spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=channels', '-of', 'csv=p=0', path], {
-    encoding: 'utf8',
-  });
-  const c = Number(probe.stdout.trim()) || 1;
-  const f = new Float32Array(r.stdout.buffer, r.stdout.byteOffset, Math.floor(r.stdout.byteLength / 4));
-  const n = Math.floor(f.length / c);
-  return Array.from({ length: c }, (_, k) => {
-    const o = new Float32Array(n);
-    for (let i = 0; i < n; i++) o[i] = f[i * c + k]!;
-    return o;
-  });
-}
-
 /** Worst ratio of the sample jump across a loop seam to the largest step within 50 ms either side of it. */
 export function seamJump(chans: Float32Array[], start: number, end: number, rate: number): number {
   const w = Math.round(0.05 * rate);
@@ -293,7 +278,7 @@ function checkOne(entry: SoundEntry, loops: LoopTable, deep: boolean, problems: 
   if (deep && info) {
     for (const path of [ogg, m4a]) {
       const short = `${dir}/${path.split('/').pop()}`;
-      const ch = decodeF32(path);
+      const ch = decode(path);
       if (!ch) {
         problems.push(`${short}: does not decode`);
         continue;

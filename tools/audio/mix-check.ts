@@ -13,23 +13,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MIX, dbToGain, duckGainAt } from '../../src/web/audio/mix.js';
 import { MUSIC, SAMPLE_RATE } from './catalog.js';
+import { decode } from './decode.js';
 import { ebur } from './encode.js';
 import { writeWavFloat } from './wav.js';
 
 const MIN_MARGIN_DB = 6;
 const WINDOW = 3;
 
-function decode(path: string, channels: 1 | 2, from = 0, seconds?: number): Float32Array[] {
-  const args = ['-v', 'error', ...(from > 0 ? ['-ss', String(from)] : []), ...(seconds ? ['-t', String(seconds)] : []), '-i', path];
-  const r = spawnSync('ffmpeg', [...args, '-ac', String(channels), '-ar', String(SAMPLE_RATE), '-f', 'f32le', '-'], { maxBuffer: 1 << 30 });
-  if (r.status !== 0) throw new Error(`ffmpeg could not decode ${path}`);
-  const f = new Float32Array(r.stdout.buffer, r.stdout.byteOffset, Math.floor(r.stdout.byteLength / 4));
-  const n = Math.floor(f.length / channels);
-  return Array.from({ length: channels }, (_, c) => {
-    const o = new Float32Array(n);
-    for (let i = 0; i < n; i++) o[i] = f[i * channels + c]!;
-    return o;
-  });
+function decodeAt(path: string, channels: 1 | 2, from = 0, seconds?: number): Float32Array[] {
+  const ch = decode(path, { channels, rate: SAMPLE_RATE, from, seconds });
+  if (!ch) throw new Error(`ffmpeg could not decode ${path}`);
+  return ch;
 }
 
 /** End time of the loudest short-term (3 s) window of a file, and its loudness. */
@@ -79,7 +73,7 @@ function main(): number {
   const tmp = mkdtempSync(join(tmpdir(), 'mix-'));
   try {
     const v = quietestVoice();
-    const voiceMono = decode(join('data/sound', v.file), 1)[0]!;
+    const voiceMono = decodeAt(join('data/sound', v.file), 1)[0]!;
     const lead = 0.5;
     const vs = lead;
     const ve = lead + voiceMono.length / SAMPLE_RATE;
@@ -88,7 +82,7 @@ function main(): number {
       const path = join('data/bgm', m.file);
       const w = loudestWindow(path);
       const from = Math.max(0, w.end - WINDOW - lead);
-      const music = decode(path, 2, from, ve + lead);
+      const music = decodeAt(path, 2, from, ve + lead);
       const n = Math.min(music[0]!.length, Math.round((ve + lead) * SAMPLE_RATE));
       const master = dbToGain(MIX.musicMasterDb);
       const ducked = music.map((c) => c.slice(0, n).map((x, i) => x * master * duckGainAt(i / SAMPLE_RATE, [[vs, ve]])));

@@ -6,18 +6,17 @@
  * Pitch is an autocorrelation estimate on 40 ms frames of the decoded file;
  * frames that are quiet or not clearly periodic are left out.
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { decode } from '../audio/decode.js';
 import { ebur } from '../audio/encode.js';
 
 const RATE = 16000;
 
 export function decodeMono(path: string, rate = RATE): Float32Array {
-  const r = spawnSync('ffmpeg', ['-v', 'error', '-i', path, '-ac', '1', '-ar', String(rate), '-f', 'f32le', '-'], { maxBuffer: 1 << 28 });
-  if (r.status !== 0) throw new Error(`ffmpeg could not decode ${path}`);
-  const b = r.stdout;
-  return new Float32Array(b.buffer, b.byteOffset, Math.floor(b.byteLength / 4)).slice();
+  const ch = decode(path, { channels: 1, rate });
+  if (!ch) throw new Error(`ffmpeg could not decode ${path}`);
+  return ch[0]!;
 }
 
 /** F0 per voiced frame in Hz (70–600 Hz). */
