@@ -39,14 +39,14 @@ export interface VoiceSettings {
 export type SpeakerVoice = { [D in Delivery]?: VoiceSettings } & { '': VoiceSettings };
 
 export const SPEAKER_VOICES: Readonly<Record<string, SpeakerVoice>> = {
-  蕾: { '': { variant: 'Annie', pitch: 78, speed: 150, range: '+70%', colour: ['tremolo', '5.5', '12'], clausePitch: [4, 0, -3], questionRise: 30 } },
+  蕾: { '': { variant: 'Annie', pitch: 78, speed: 150, range: '+70%', colour: ['tremolo', '5.5', '12'], clausePitch: [4, 0, -3], questionRise: 60 } },
   夕阳: {
     // A variant whose tones move further, and clauses that do not all sit at one pitch.
-    '': { variant: 'f3', pitch: 58, speed: 172, range: '+150%', colour: [], clausePitch: [14, 0, -8, 8, -5], questionRise: 35 },
+    '': { variant: 'f3', pitch: 58, speed: 172, range: '+150%', colour: [], clausePitch: [14, 0, -8, 8, -5], questionRise: 60 },
   },
   夜: {
     // Her act: a bright, young, sing-song voice at or above 蕾's.
-    '': { variant: 'anika', pitch: 65, speed: 150, range: '+140%', colour: [], clausePitch: [8, -2, 10, 0], questionRise: 40 },
+    '': { variant: 'anika', pitch: 65, speed: 150, range: '+140%', colour: [], clausePitch: [8, -2, 10, 0], questionRise: 75 },
     // When the mask slips: low, slow, flat and in a room of her own.
     cold: { variant: 'f1', pitch: 36, speed: 118, range: '+20%', colour: ['reverb', '28', '50', '70'], clausePitch: [0, -3, -5], questionRise: 8 },
   },
@@ -136,17 +136,19 @@ export function toSsml(pieces: readonly Piece[], v: VoiceSettings): string {
  * check, tools/audio/mix-check.ts).
  */
 export const VOICE_LUFS = -17;
+/** A line that ends in an exclamation is said with more force: louder by this much. */
+export const EXCLAIM_LIFT_DB = 2;
 const VOICE_CEILING_DB = -1.5;
 
 /**
  * Gain to VOICE_LUFS; where that would push peaks past the ceiling, the peaks
  * are limited instead. Lines too short to measure (a gasp) keep their peak level.
  */
-function toVoiceLoudness(inPath: string, outPath: string): void {
+function toVoiceLoudness(inPath: string, outPath: string, lufs: number): void {
   const { rate, chans } = readWav(inPath);
   const m = ebur(inPath);
   const x = chans[0]!;
-  const gain = Number.isFinite(m.lufs) && m.lufs > -60 ? Math.pow(10, (VOICE_LUFS - m.lufs) / 20) : 1;
+  const gain = Number.isFinite(m.lufs) && m.lufs > -60 ? Math.pow(10, (lufs - m.lufs) / 20) : 1;
   for (let i = 0; i < x.length; i++) x[i] = x[i]! * gain;
   const st: Stereo = { l: x, r: x.slice() };
   // The limiter counts its times at 44.1 kHz; these lines are at the phone rate.
@@ -199,7 +201,8 @@ export async function synthesize(pieces: readonly Piece[], speaker: string, deli
     const fades = Number(stdout) > 0.12 ? ['fade', 't', '0.015', '-0', '0.04'] : [];
     const peaked = join(dir, 'peaked.wav');
     await run('sox', [trimmed, peaked, ...fades, 'pad', '0.05', '0.1', 'norm', '-3']);
-    toVoiceLoudness(peaked, done);
+    const last = [...pieces].reverse().find((p) => p.kind === 'pause' && (EXCLAIM.has(p.mark) || QUESTION.has(p.mark) || p.mark === '。'));
+    toVoiceLoudness(peaked, done, VOICE_LUFS + (last?.kind === 'pause' && EXCLAIM.has(last.mark) ? EXCLAIM_LIFT_DB : 0));
     await run('ffmpeg', ['-y', '-loglevel', 'error', '-i', done, '-ac', '1', '-c:a', 'libvorbis', '-q:a', '1', `${outBase}.ogg`]);
     await run('ffmpeg', ['-y', '-loglevel', 'error', '-i', done, '-ac', '1', '-c:a', 'aac', '-b:a', '24k', `${outBase}.m4a`]);
   } finally {
