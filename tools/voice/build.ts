@@ -10,7 +10,7 @@ import { hashText } from '../../src/core/script/hash.js';
 import { parseGame } from '../../src/core/runtime/game.js';
 import { readGameSource } from '../lib/data.js';
 import { recordingScript, toTsv } from './script.js';
-import { synthesize, voiceFor } from './synth.js';
+import { partsFor, synthesize } from './synth.js';
 
 // Bumped when the synthesis chain itself changes (not the voices' settings, which are hashed).
 const SYNTH_VERSION = '2';
@@ -53,7 +53,9 @@ async function main(): Promise<number> {
   const hashes: Record<string, string> = existsSync(HASHES) ? (JSON.parse(readFileSync(HASHES, 'utf8')) as Record<string, string>) : {};
   const todo = script.entries.filter((e) => {
     // What is heard, not how it is written: a line whose text changes but reads the same is not redone.
-    const h = hashText(`${SYNTH_VERSION}|${e.speaker}|${JSON.stringify(voiceFor(e.speaker, e.delivery))}|${JSON.stringify(e.pieces)}`);
+    const h = hashText(
+      `${SYNTH_VERSION}|${e.speaker}|${JSON.stringify(partsFor(e.pieces, e.speaker, e.delivery).map((p) => p.voice))}|${JSON.stringify(e.pieces)}`,
+    );
     const base = join(DATA, 'sound', e.file.replace(/\.ogg$/, ''));
     const fresh = !argv.includes('--all') && hashes[e.file] === h && existsSync(`${base}.ogg`) && existsSync(`${base}.m4a`);
     (e as { hash?: string }).hash = h;

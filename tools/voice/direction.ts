@@ -6,7 +6,8 @@
  */
 import { readFileSync } from 'node:fs';
 
-export const DELIVERIES = ['', 'cold'] as const;
+/** The speaker's usual voice; 夜 without her act; 夜 dropping her act at the line's last break. */
+export const DELIVERIES = ['', 'cold', 'turns-cold'] as const;
 export type Delivery = (typeof DELIVERIES)[number];
 
 export interface Direction {

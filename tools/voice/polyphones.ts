@@ -128,7 +128,7 @@ const tiao: PolyphoneRule = {
 };
 
 /** Verbs whose doubled form has a neutral second syllable (看看, 找找, 谢谢). */
-const REDUP_VERBS = new Set([...'看想试找听说走问等摸查谢求救聊玩瞧尝歇坐动碰翻闻']);
+const REDUP_VERBS = new Set([...'看想试找听说走问等摸查谢求救聊玩瞧尝歇坐动碰翻闻开']);
 
 const redup: PolyphoneRule = {
   name: '叠字',

@@ -52,9 +52,28 @@ export const SPEAKER_VOICES: Readonly<Record<string, SpeakerVoice>> = {
   },
 };
 
-export function voiceFor(speaker: string, delivery: Delivery): VoiceSettings | undefined {
+export function voiceFor(speaker: string, delivery: Exclude<Delivery, 'turns-cold'>): VoiceSettings | undefined {
   const v = SPEAKER_VOICES[speaker];
   return v ? (v[delivery] ?? v['']) : undefined;
+}
+
+/**
+ * The stretches of a line and the voice each is said in. A line that turns
+ * cold is said sweetly up to its last line break (or its last ……) and coldly
+ * after it, so the slip happens inside the line where the writer put it.
+ */
+export function partsFor(pieces: readonly Piece[], speaker: string, delivery: Delivery): Array<{ pieces: Piece[]; voice: VoiceSettings }> {
+  const usual = voiceFor(speaker, '');
+  if (!usual) throw new Error(`no voice settings for speaker ${speaker}`);
+  if (delivery !== 'turns-cold') return [{ pieces: [...pieces], voice: voiceFor(speaker, delivery)! }];
+  const last = (mark: string) => pieces.findLastIndex((p) => p.kind === 'pause' && p.mark === mark);
+  const cut = last('\n') >= 0 ? last('\n') : last('……');
+  const cold = voiceFor(speaker, 'cold')!;
+  if (cut < 0) return [{ pieces: [...pieces], voice: cold }];
+  return [
+    { pieces: pieces.slice(0, cut + 1), voice: usual },
+    { pieces: pieces.slice(cut + 1), voice: cold },
+  ];
 }
 
 /** Pause after each mark, in ms. */
@@ -160,39 +179,49 @@ function toVoiceLoudness(inPath: string, outPath: string, lufs: number): void {
 /** Syllables a reading speaks: what the length of its recording must fit. */
 export const syllableCount = (pieces: readonly Piece[]): number => pieces.filter((p) => p.kind === 'syllable').length;
 
+/** espeak-ng, the speaker's colour, compression and the phone band: one stretch of a line. */
+async function shape(pieces: readonly Piece[], v: VoiceSettings, dir: string, name: string): Promise<string> {
+  const raw = join(dir, `${name}-raw.wav`);
+  await run('espeak-ng', ['-v', `cmn-latn-pinyin+${v.variant}`, '-p', String(v.pitch), '-s', String(v.speed), '-m', '-w', raw, toSsml(pieces, v)]);
+  // The phone band comes after any compression, or distortion puts energy back above 3.4 kHz.
+  const shaped = join(dir, `${name}.wav`);
+  await run('sox', [
+    raw,
+    '-e',
+    'floating-point',
+    '-b',
+    '32',
+    shaped,
+    'gain',
+    '-8',
+    ...v.colour,
+    'highpass',
+    '120',
+    'compand',
+    '0.02,0.20',
+    '-60,-60,-30,-18,0,-8',
+    '-4',
+    'sinc',
+    '-a',
+    '70',
+    '300-3400',
+    'rate',
+    '16k',
+  ]);
+  return shaped;
+}
+
 export async function synthesize(pieces: readonly Piece[], speaker: string, delivery: Delivery, outBase: string): Promise<void> {
-  const v = voiceFor(speaker, delivery);
-  if (!v) throw new Error(`no voice settings for speaker ${speaker}`);
+  const parts = partsFor(pieces, speaker, delivery);
   const dir = await mkdtemp(join(tmpdir(), 'voice-'));
   try {
-    const raw = join(dir, 'raw.wav');
     const done = join(dir, 'done.wav');
-    await run('espeak-ng', ['-v', `cmn-latn-pinyin+${v.variant}`, '-p', String(v.pitch), '-s', String(v.speed), '-m', '-w', raw, toSsml(pieces, v)]);
-    // The phone band comes after any compression, or distortion puts energy back above 3.4 kHz.
-    const shaped = join(dir, 'shaped.wav');
-    await run('sox', [
-      raw,
-      '-e',
-      'floating-point',
-      '-b',
-      '32',
-      shaped,
-      'gain',
-      '-8',
-      ...v.colour,
-      'highpass',
-      '120',
-      'compand',
-      '0.02,0.20',
-      '-60,-60,-30,-18,0,-8',
-      '-4',
-      'sinc',
-      '-a',
-      '70',
-      '300-3400',
-      'rate',
-      '16k',
-    ]);
+    const stretches = await Promise.all(parts.map((p, k) => shape(p.pieces, p.voice, dir, `part${k}`)));
+    let shaped = stretches[0]!;
+    if (stretches.length > 1) {
+      shaped = join(dir, 'joined.wav');
+      await run('sox', [...stretches, shaped]);
+    }
     // Trim the synthesiser's silence, then bring the line to the voices' loudness (decoding can overshoot).
     const trimmed = join(dir, 'trimmed.wav');
     await run('sox', [shaped, trimmed, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
