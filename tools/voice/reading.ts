@@ -16,7 +16,7 @@ export type Piece = { kind: 'syllable'; text: string; py: string; long?: boolean
 
 export interface Reading {
   pieces: Piece[];
-  /** names of the rules that changed a syllable from the converter's choice */
+  /** what changed a syllable from the converter's choice: rule names, and dictionary words in 「」 */
   rules: string[];
 }
 
@@ -102,6 +102,7 @@ function readClause(chars: string[], code: boolean[], dict: Dictionary, rulesFir
       i++;
       continue;
     }
+    if (hit[1].some((s, k) => s !== syl[i + k])) rulesFired?.add(`「${hit[0]}」`);
     hit[1].forEach((s, k) => {
       syl[i + k] = s;
       pinned[i + k] = true;
@@ -166,7 +167,7 @@ export function readLine(text: string, dict: Dictionary, opts: { rules?: boolean
       while (j < chars.length && /[A-Za-z ]/.test(chars[j]!)) j++;
       const run = chars.slice(i, j).join('').trim();
       i = j - 1;
-      pieces.push(...readLatin(run, dict));
+      pieces.push(...readLatin(run, dict, rules));
       continue;
     }
     const two = ch + (chars[i + 1] ?? '');
@@ -184,17 +185,19 @@ export function readLine(text: string, dict: Dictionary, opts: { rules?: boolean
 }
 
 /** A Latin word or phrase: as the dictionary says, else spelled letter by letter. */
-function readLatin(run: string, dict: Dictionary): Piece[] {
+function readLatin(run: string, dict: Dictionary, decided: Set<string> | null): Piece[] {
   const out: Piece[] = [];
   let rest = run;
   while (rest) {
     const hit = dict.words.find(([w]) => !/\p{Script=Han}/u.test(w) && rest.toLowerCase().startsWith(w.toLowerCase()));
     if (hit) {
+      decided?.add(`「${hit[0]}」`);
       out.push(...hit[1].map((py, k) => ({ kind: 'syllable' as const, text: k === 0 ? hit[0] : '', py })));
       rest = rest.slice(hit[0].length).trimStart();
       continue;
     }
     const word = /^[A-Za-z]+/.exec(rest)?.[0] ?? rest[0]!;
+    decided?.add(`${word} spelled`);
     for (const letter of word.toUpperCase()) {
       const py = LETTERS[letter];
       if (py) out.push(...py.split(' ').map((s, k) => ({ kind: 'syllable' as const, text: k === 0 ? letter : '', py: s })));
