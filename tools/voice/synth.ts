@@ -179,6 +179,15 @@ function toVoiceLoudness(inPath: string, outPath: string, lufs: number): void {
 /** Syllables a reading speaks: what the length of its recording must fit. */
 export const syllableCount = (pieces: readonly Piece[]): number => pieces.filter((p) => p.kind === 'syllable').length;
 
+/** Seconds of pause the marks between two stretches ask for. */
+function seamPause(before: readonly Piece[], after: readonly Piece[]): number {
+  const marks = (ps: readonly Piece[]) => ps.filter((p): p is Piece & { kind: 'pause' } => p.kind === 'pause');
+  const tail = marks(before.slice(before.findLastIndex((p) => p.kind === 'syllable') + 1));
+  const headEnd = after.findIndex((p) => p.kind === 'syllable');
+  const head = marks(after.slice(0, headEnd < 0 ? after.length : headEnd));
+  return [...tail, ...head].reduce((t, p) => t + (BREAKS[p.mark] ?? 0) / 1000, 0);
+}
+
 /** espeak-ng, the speaker's colour, compression and the phone band: one stretch of a line. */
 async function shape(pieces: readonly Piece[], v: VoiceSettings, dir: string, name: string): Promise<string> {
   const raw = join(dir, `${name}-raw.wav`);
@@ -219,8 +228,21 @@ export async function synthesize(pieces: readonly Piece[], speaker: string, deli
     const stretches = await Promise.all(parts.map((p, k) => shape(p.pieces, p.voice, dir, `part${k}`)));
     let shaped = stretches[0]!;
     if (stretches.length > 1) {
+      // Each stretch comes with the synthesiser's own silence at its edges: cut it and put back
+      // just the pause the marks at the seam ask for.
+      const joined: string[] = [];
+      for (let k = 0; k < stretches.length; k++) {
+        const cut = join(dir, `cut${k}.wav`);
+        await run('sox', [stretches[k]!, cut, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse']);
+        const seam = k + 1 < parts.length ? seamPause(parts[k]!.pieces, parts[k + 1]!.pieces) : 0;
+        if (seam > 0) {
+          const padded = join(dir, `pad${k}.wav`);
+          await run('sox', [cut, padded, 'pad', '0', String(seam)]);
+          joined.push(padded);
+        } else joined.push(cut);
+      }
       shaped = join(dir, 'joined.wav');
-      await run('sox', [...stretches, shaped]);
+      await run('sox', [...joined, shaped]);
     }
     // Trim the synthesiser's silence, then bring the line to the voices' loudness (decoding can overshoot).
     const trimmed = join(dir, 'trimmed.wav');
