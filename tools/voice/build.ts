@@ -54,7 +54,7 @@ async function main(): Promise<number> {
   const todo = script.entries.filter((e) => {
     // What is heard, not how it is written: a line whose text changes but reads the same is not redone.
     const h = hashText(
-      `${SYNTH_VERSION}|${e.speaker}|${JSON.stringify(partsFor(e.pieces, e.speaker, e.delivery).map((p) => p.voice))}|${JSON.stringify(e.pieces)}`,
+      `${SYNTH_VERSION}|${e.speaker}|${JSON.stringify(partsFor(e.pieces, e.speaker, e.delivery, e.coldFrom).map((p) => [p.voice, p.pieces.length]))}|${JSON.stringify(e.pieces)}`,
     );
     const base = join(DATA, 'sound', e.file.replace(/\.ogg$/, ''));
     const fresh = !argv.includes('--all') && hashes[e.file] === h && existsSync(`${base}.ogg`) && existsSync(`${base}.m4a`);
@@ -69,7 +69,7 @@ async function main(): Promise<number> {
     while (next < todo.length) {
       const e = todo[next++]!;
       try {
-        await synthesize(e.pieces, e.speaker, e.delivery, join(DATA, 'sound', e.file.replace(/\.ogg$/, '')));
+        await synthesize(e.pieces, e.speaker, e.delivery, e.coldFrom, join(DATA, 'sound', e.file.replace(/\.ogg$/, '')));
         hashes[e.file] = (e as { hash?: string }).hash!;
       } catch (err) {
         failed++;

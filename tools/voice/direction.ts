@@ -12,6 +12,8 @@ export type Delivery = (typeof DELIVERIES)[number];
 
 export interface Direction {
   delivery: Delivery;
+  /** for a line that turns cold: the words the cold voice starts at ('' = the last line break) */
+  coldFrom: string;
   reading: string;
   /** file:line of the row, for messages */
   where: string;
@@ -22,13 +24,14 @@ export function parseDirection(text: string, file = 'tools/voice/direction.tsv')
   const problems: string[] = [];
   text.split('\n').forEach((row, n) => {
     if (!row.trim() || row.startsWith('#') || row.startsWith('file\t')) return;
-    const [name = '', delivery = '', reading = ''] = row.split('\t');
+    const [name = '', delivery = '', coldFrom = '', reading = ''] = row.split('\t');
     const where = `${file}:${n + 1}`;
     if (!/^[a-z]+_A?\d{3}\.ogg$/.test(name)) problems.push(`${where}: '${name}' is not a recording name like rei_001.ogg`);
     else if (!(DELIVERIES as readonly string[]).includes(delivery))
       problems.push(`${where}: delivery '${delivery}' is not one of: ${DELIVERIES.map((d) => d || '(empty)').join(', ')}`);
     else if (notes.has(name)) problems.push(`${where}: ${name} has a row already (${notes.get(name)!.where})`);
-    else notes.set(name, { delivery: delivery as Delivery, reading: reading.trim(), where });
+    else if (coldFrom && delivery !== 'turns-cold') problems.push(`${where}: 'cold from' is only for the delivery turns-cold`);
+    else notes.set(name, { delivery: delivery as Delivery, coldFrom: coldFrom.trim(), reading: reading.trim(), where });
   });
   return { notes, problems };
 }

@@ -16,6 +16,8 @@ export interface ScriptEntry extends VoiceLine {
   /** the other places that reuse this recording */
   uses: number;
   delivery: Delivery;
+  /** where a line that turns cold turns ('' = at its last line break) */
+  coldFrom: string;
   /** what the voice says, syllable by syllable */
   pieces: Piece[];
   /** the reading as the script shows it */
@@ -66,7 +68,7 @@ export function recordingScript(game: Game, data: VoiceData = loadVoiceData()): 
   return { entries, problems };
 }
 
-function readingOf(l: VoiceLine, data: VoiceData, problems: string[]): Pick<ScriptEntry, 'delivery' | 'pieces' | 'reading' | 'decided'> {
+function readingOf(l: VoiceLine, data: VoiceData, problems: string[]): Pick<ScriptEntry, 'delivery' | 'coldFrom' | 'pieces' | 'reading' | 'decided'> {
   const note = data.notes.get(l.file);
   let r = readLine(l.text, data.dict);
   const decided = [...r.rules];
@@ -78,7 +80,10 @@ function readingOf(l: VoiceLine, data: VoiceData, problems: string[]): Pick<Scri
       decided.push('override');
     }
   }
-  return { delivery: note?.delivery ?? '', pieces: r.pieces, reading: formatReading(r.pieces), decided };
+  const coldFrom = note?.coldFrom ?? '';
+  if (coldFrom && !l.text.includes(coldFrom))
+    problems.push(`${note!.where}: ${l.file} 「${l.text.replaceAll('\n', ' ')}」 has no 「${coldFrom}」 to turn cold at`);
+  return { delivery: note?.delivery ?? '', coldFrom, pieces: r.pieces, reading: formatReading(r.pieces), decided };
 }
 
 export function toTsv(entries: readonly ScriptEntry[]): string {
@@ -86,7 +91,18 @@ export function toTsv(entries: readonly ScriptEntry[]): string {
   return (
     [
       'file\tspeaker\tscenario\tline\tdelivery\ttext\treading\tdecided by',
-      ...entries.map((e) => [e.file, e.speaker, e.scenario, String(e.line), e.delivery, esc(e.text), e.reading, e.decided.join(' ')].join('\t')),
+      ...entries.map((e) =>
+        [
+          e.file,
+          e.speaker,
+          e.scenario,
+          String(e.line),
+          e.coldFrom ? `${e.delivery} from 「${e.coldFrom}」` : e.delivery,
+          esc(e.text),
+          e.reading,
+          e.decided.join(' '),
+        ].join('\t'),
+      ),
     ].join('\n') + '\n'
   );
 }

@@ -57,17 +57,34 @@ export function voiceFor(speaker: string, delivery: Exclude<Delivery, 'turns-col
   return v ? (v[delivery] ?? v['']) : undefined;
 }
 
+/** Index of the piece where the given words begin (after any pauses before them), or -1. */
+function startOf(pieces: readonly Piece[], words: string): number {
+  const target = [...words].filter((c) => /\p{Script=Han}/u.test(c));
+  for (let i = 0; i < pieces.length; i++) {
+    let k = 0;
+    for (let j = i; j < pieces.length && k < target.length; j++) {
+      const p = pieces[j]!;
+      if (p.kind !== 'syllable') break;
+      if (p.text !== target[k]) break;
+      k++;
+    }
+    if (k === target.length && k > 0) return i;
+  }
+  return -1;
+}
+
 /**
  * The stretches of a line and the voice each is said in. A line that turns
- * cold is said sweetly up to its last line break (or its last ……) and coldly
- * after it, so the slip happens inside the line where the writer put it.
+ * cold is said sweetly up to where the direction says (else its last line
+ * break, or its last ……) and coldly after it, so the slip happens inside the
+ * line where the writer put it.
  */
-export function partsFor(pieces: readonly Piece[], speaker: string, delivery: Delivery): Array<{ pieces: Piece[]; voice: VoiceSettings }> {
+export function partsFor(pieces: readonly Piece[], speaker: string, delivery: Delivery, coldFrom = ''): Array<{ pieces: Piece[]; voice: VoiceSettings }> {
   const usual = voiceFor(speaker, '');
   if (!usual) throw new Error(`no voice settings for speaker ${speaker}`);
   if (delivery !== 'turns-cold') return [{ pieces: [...pieces], voice: voiceFor(speaker, delivery)! }];
   const last = (mark: string) => pieces.findLastIndex((p) => p.kind === 'pause' && p.mark === mark);
-  const cut = last('\n') >= 0 ? last('\n') : last('……');
+  const cut = coldFrom ? startOf(pieces, coldFrom) - 1 : last('\n') >= 0 ? last('\n') : last('……');
   const cold = voiceFor(speaker, 'cold')!;
   if (cut < 0) return [{ pieces: [...pieces], voice: cold }];
   return [
@@ -220,8 +237,8 @@ async function shape(pieces: readonly Piece[], v: VoiceSettings, dir: string, na
   return shaped;
 }
 
-export async function synthesize(pieces: readonly Piece[], speaker: string, delivery: Delivery, outBase: string): Promise<void> {
-  const parts = partsFor(pieces, speaker, delivery);
+export async function synthesize(pieces: readonly Piece[], speaker: string, delivery: Delivery, coldFrom: string, outBase: string): Promise<void> {
+  const parts = partsFor(pieces, speaker, delivery, coldFrom);
   const dir = await mkdtemp(join(tmpdir(), 'voice-'));
   try {
     const done = join(dir, 'done.wav');

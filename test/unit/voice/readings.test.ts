@@ -64,7 +64,7 @@ const TABLE: Array<[file: string, text: string, reading: string]> = [
   ['rei_227', '……唉，也没办法啦。', '…… ai4， ye3 mei2 ban4 fa3 la5。'],
   ['rei_230', '谢谢你。', 'xie4 xie5 ni3。'],
   ['rei_235', '……嗯！我好开心。', '…… en4！ wo3 hao3 kai1 xin1。'],
-  ['yoru_010', '那人家，就去别的地方找找吧～', 'na4 ren2 jia1， jiu4 qu4 bie2 de5 di4 fang5 zhao3 zhao5 ba5～'],
+  ['yoru_010', '那人家就去别的地方找找吧～', 'na4 ren2 jia1 jiu4 qu4 bie2 de5 di4 fang5 zhao3 zhao5 ba5～'],
   ['yoru_012', '那么——Game Over了哦～', 'na4 me5—— gei1 mu5 ou1 fo5 le5 o4～'],
   [
     'yoru_016',
@@ -76,11 +76,16 @@ const TABLE: Array<[file: string, text: string, reading: string]> = [
   ['yoru_033', '……谢谢。', '…… xie4 xie5。'],
   ['yoru_037', '欸，我们去游乐园玩吧！', 'ei1， wo3 men5 qu4 you2 le4 yuan2 wan2 ba5！'],
   ['yoru_038', '嗯！反正那里早就没有人去了。', 'en4！ fan3 zheng4 na4 li3 zao3 jiu4 mei2 you3 ren2 qu4 le5。'],
-  ['yoru_041', '喷你的事，对不起啦～', 'pen1 ni3 de5 shi4， dui4 bu4 qi3 la5～'],
+  ['yoru_041', '刚才喷了你，对不起啦～', 'gang1 cai2 pen1 le5 ni3， dui4 bu4 qi3 la5～'],
   [
     'yoru_043',
     '人家来帮你涂吧？反正蕾戴着手铐也不方便嘛。',
     'ren2 jia1 lai2 bang1 ni3 tu2 ba5？ fan3 zheng4 lei3 dai4 zhe5 shou3 kao4 ye3 bu4 fang1 bian4 ma5。',
+  ],
+  [
+    'yoru_044',
+    '不行哦。妈妈说过，\n喜欢的人不用链子拴住，就会消失的。',
+    'bu4 xing2 o4。 ma1 ma5 shuo1 guo4， / xi3 huan5 de5 ren2 bu2 yong4 lian4 zi5 shuan1 zhu4， jiu4 hui4 xiao1 shi1 de5。',
   ],
   ['yoru_049', '蕾～好努力呀，拼了命地想逃出去呢。', 'lei3～ hao3 nu3 li4 ya5， pin1 le5 ming4 de5 xiang3 tao2 chu1 qu4 ne5。'],
   ['yoru_052', '嗯？电话还没挂呀……在听吧，林同学？', 'en4？ dian4 hua4 hai2 mei2 gua4 ya5…… zai4 ting1 ba5， lin2 tong2 xue2？'],
@@ -88,12 +93,13 @@ const TABLE: Array<[file: string, text: string, reading: string]> = [
   ['yoru_056', '蕾～开开门嘛～人家一个人好冷哦～\n……开门。', 'lei3～ kai1 kai5 men2 ma5～ ren2 jia1 yi2 ge4 ren2 hao3 leng3 o4～ /…… kai1 men2。'],
   ['yoru_057', '抓到你啦，蕾。还要谢谢你们一路上出主意哦。', 'zhua1 dao4 ni3 la5， lei3。 hai2 yao4 xie4 xie5 ni3 men5 yi2 lu4 shang5 chu1 zhu3 yi4 o4。'],
   ['yoru_058', '那么，拜拜啦～', 'na4 me5， bai1 bai1 la5～'],
+  ['yoru_069', '上课了哦，林同学。那是蕾的位子——让开。', 'shang4 ke4 le5 o4， lin2 tong2 xue2。 na4 shi4 lei3 de5 wei4 zi5—— rang4 kai1。'],
   ['yoru_071', '嗯！去哪里玩，待会儿再一起决定吧。', 'en4！ qu4 na3 li3 wan2， dai1 hui4 er5 zai4 yi4 qi3 jue2 ding4 ba5。'],
   ['yoru_077', '嗯，约好了哦。', 'en4， yue1 hao3 le5 o4。'],
   [
     'yuhi_005',
-    '所以我问蕾，还有没有能信得过的人，\n她说出的，就是你的名字。',
-    'suo3 yi3 wo3 wen4 lei3， hai2 you3 mei2 you3 neng2 xin4 de5 guo4 de5 ren2， / ta1 shuo1 chu1 de5， jiu4 shi4 ni3 de5 ming2 zi4。',
+    '所以我问蕾，还有没有能信得过的人，\n她说出来的，就是你的名字。',
+    'suo3 yi3 wo3 wen4 lei3， hai2 you3 mei2 you3 neng2 xin4 de5 guo4 de5 ren2， / ta1 shuo1 chu1 lai2 de5， jiu4 shi4 ni3 de5 ming2 zi4。',
   ],
   [
     'yuhi_006',
@@ -197,15 +203,21 @@ describe('word list and overrides', () => {
   });
 
   it('tells what to fix in a bad direction row', () => {
-    const { notes, problems } = parseDirection(
-      'file\tdelivery\treading\nyoru_007.ogg\tcold\t\nyoru_8.ogg\t\t\nyoru_009.ogg\tangry\t\nyoru_007.ogg\t\t\n',
-      'd.tsv',
-    );
+    const rows = [
+      'file\tdelivery\tcold from\treading',
+      'yoru_007.ogg\tcold\t\t',
+      'yoru_8.ogg\t\t\t',
+      'yoru_009.ogg\tangry\t\t',
+      'yoru_007.ogg\t\t\t',
+      'yoru_010.ogg\tcold\t那是\t',
+    ];
+    const { notes, problems } = parseDirection(rows.join('\n'), 'd.tsv');
     expect([...notes.keys()]).toEqual(['yoru_007.ogg']);
     expect(problems).toEqual([
       "d.tsv:3: 'yoru_8.ogg' is not a recording name like rei_001.ogg",
       "d.tsv:4: delivery 'angry' is not one of: (empty), cold, turns-cold",
       'd.tsv:5: yoru_007.ogg has a row already (d.tsv:2)',
+      "d.tsv:6: 'cold from' is only for the delivery turns-cold",
     ]);
   });
 

@@ -22,6 +22,12 @@ describe('who says which stretch of a line', () => {
     expect(parts.map((p) => p.voice)).toEqual(stretches.length === 2 ? [act, cold] : [cold]);
   });
 
+  it('turns where the direction says when it names the words', () => {
+    const parts = partsFor(read('上课了哦，林同学。那是蕾的位子——让开。'), '夜', 'turns-cold', '那是');
+    expect(parts.map((p) => syllables(p.pieces))).toEqual(['shang4 ke4 le5 o4 lin2 tong2 xue2', 'na4 shi4 lei3 de5 wei4 zi3 rang4 kai1']);
+    expect(parts.map((p) => p.voice)).toEqual([act, cold]);
+  });
+
   it('keeps one voice for the usual and the cold delivery', () => {
     expect(partsFor(read('开门。'), '夜', '').map((p) => p.voice)).toEqual([act]);
     expect(partsFor(read('开门。'), '夜', 'cold').map((p) => p.voice)).toEqual([cold]);
