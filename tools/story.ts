@@ -3,12 +3,16 @@
  * virtual time, answering it from an input script, and prints a JSON Lines
  * transcript. See docs/scenario-language.md and docs/architecture.md.
  *
- *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump]
+ *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump] [--force]
  *
  * `back` steps back to the previous text block, or, while auto-advance is on
  * (the runner clicking through text by itself), to the previous stop; at the
  * start of a play it prints a notice and changes nothing. `backlog-jump N`
  * goes back to backlog line N, 1 being the newest.
+ *
+ * A game with lint errors is refused with the linter's messages (a game that
+ * lints dirty shows a black screen or dies mid-scene in the browser); --force
+ * plays it anyway.
  */
 import { createInterface } from 'node:readline';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -19,16 +23,18 @@ import { SaveError } from '../src/core/runtime/save.js';
 import { MemoryStorage, storeConfirmed } from '../src/core/ports.js';
 import { readGameSource } from './lib/data.js';
 import { FileStorage } from './lib/file-storage.js';
+import { lintGame } from './lint-story.js';
 
 interface Args {
   data: string;
   state?: string;
   script?: string;
   dump: boolean;
+  force: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { data: 'data', dump: false };
+  const a: Args = { data: 'data', dump: false, force: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     const v = () => {
@@ -40,7 +46,8 @@ function parseArgs(argv: string[]): Args {
     else if (k === '--state') a.state = v();
     else if (k === '--script') a.script = v();
     else if (k === '--dump') a.dump = true;
-    else throw new Error(`unknown option ${k} (use --data DIR, --state DIR, --script FILE|-, --dump)`);
+    else if (k === '--force') a.force = true;
+    else throw new Error(`unknown option ${k} (use --data DIR, --state DIR, --script FILE|-, --dump, --force)`);
   }
   return a;
 }
@@ -51,7 +58,14 @@ async function* commandsFrom(script: string | undefined): AsyncGenerator<string>
   if (script === undefined) return;
   if (script === '-') {
     const rl = createInterface({ input: process.stdin, terminal: false });
-    for await (const line of rl) yield line;
+    try {
+      for await (const line of rl) yield line;
+    } finally {
+      // A run that ends before its input does (a halt, an error) must not
+      // sit on an open standard input until the driving program closes it.
+      rl.close();
+      process.stdin.destroy();
+    }
     return;
   }
   for (const line of readFileSync(script, 'utf8').split(/\r?\n/)) yield line;
@@ -73,6 +87,13 @@ export async function main(argv: string[]): Promise<number> {
   if (errors.length) {
     for (const e of errors) out({ ev: 'error', message: e.message, file: e.file, line: e.line, t: 0 });
     return 1;
+  }
+  if (!args.force) {
+    const problems = lintGame(args.data).errors;
+    if (problems.length) {
+      for (const e of problems) out({ ev: 'error', message: `lint: ${e.message} (--force plays it anyway)`, file: e.file, line: e.line, t: 0 });
+      return 1;
+    }
   }
   if (!game.scenarios.has('first')) {
     out({ ev: 'error', message: `no start-up scenario: ${args.data}/scenario/first.scn is missing`, file: `${args.data}/scenario/first.scn`, line: 0, t: 0 });
@@ -110,6 +131,7 @@ export async function main(argv: string[]): Promise<number> {
       break;
     }
   }
+  await cmds.return(undefined);
   out({ ev: 'end', vars: { story: d.engine.vars.story, system: d.engine.vars.sys }, t: d.now() });
   return state === 'error' ? 1 : 0;
 }

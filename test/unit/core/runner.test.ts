@@ -1,6 +1,6 @@
 /** The story runner as a program drives it: JSON Lines out, commands in, a device folder that persists. */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -95,6 +95,31 @@ describe('npm run story', () => {
     expect(r.status).toBe(1);
     expect(r.stdout).toContain('"ev":"error"');
     expect(r.stdout).toContain('first.scn');
+  });
+
+  it('refuses a game with lint errors, naming file and line, unless --force', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lintgame-'));
+    spawnSync('cp', ['-r', 'test/fixtures/mini/.', dir]);
+    rmSync(join(dir, 'sound', 'Door.ogg'));
+    const refused = spawnSync('npx', ['tsx', 'tools/story.ts', '--data', dir, '--script', '/dev/null'], { encoding: 'utf8' });
+    expect(refused.status).toBe(1);
+    const first = JSON.parse(refused.stdout.trim().split('\n')[0]!) as Record<string, unknown>;
+    expect(first).toMatchObject({ ev: 'error', line: 20, message: expect.stringMatching(/Door\.ogg.*--force/) });
+    const forced = spawnSync('npx', ['tsx', 'tools/story.ts', '--data', dir, '--force', '--script', '/dev/null'], { encoding: 'utf8' });
+    expect(forced.status).toBe(0);
+    expect(forced.stdout).toContain('"ev":"text"');
+  });
+
+  it('--script - exits as soon as the game halts, with standard input still open', async () => {
+    const child = spawn('npx', [...RUNNER, '--script', '-'], { stdio: ['pipe', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    // the last pick ends the game; stdin is never ended, and the runner must not wait for it
+    child.stdin.write('pick 能听到\npick 结束\n');
+    const code = await new Promise<number | null>((r) => child.on('close', r));
+    expect(code).toBe(0);
+    expect(stdout).toContain('"ev":"halt"');
+    expect(stdout).toContain('"ev":"end"');
   });
 
   it('--script - reads one command each time the game waits, after flushing the transcript', async () => {
