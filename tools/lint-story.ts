@@ -1,14 +1,38 @@
-/** npm run lint:story [--data DIR] [--no-assets]: parses and validates the whole game; one line per fault. */
+/**
+ * npm run lint:story [--data DIR] [--no-assets]: parses and validates the
+ * whole game, runs its start-up, looks for loops that never wait and checks
+ * the binding table; one `file:line:col: message` line per fault, with the
+ * files named as they lie on disk so an editor can open them.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkKeyConfigText } from '../src/core/input/bindings.js';
+import { lintWholeGame } from '../src/core/lint/index.js';
 import { parseGame } from '../src/core/runtime/game.js';
-import { formatError } from '../src/core/script/schema.js';
+import { formatError, type ScenarioError } from '../src/core/script/schema.js';
 import { validateGame } from '../src/core/script/validate.js';
 import { listDataFiles, readGameSource } from './lib/data.js';
 
+/** The scenario folder of a data folder, as messages name it. */
+export const scenarioDir = (dataDir: string) => `${dataDir.replace(/\/+$/, '')}/scenario`;
+
 export function lintGame(dataDir: string, skipAssets = false) {
-  const { game, errors } = parseGame(readGameSource(dataDir));
+  const dir = scenarioDir(dataDir);
+  const { game, errors } = parseGame(readGameSource(dataDir), undefined, dir);
   const files = listDataFiles(dataDir);
-  const all = [...errors, ...validateGame(game.scenarios, { exists: (p) => files.has(p), skipAssets })];
+  const all = [...errors, ...validateGame(game.scenarios, { exists: (p) => files.has(p), skipAssets, dataDir: dataDir.replace(/\/+$/, '') })];
+  // Whole-game runs make sense only on a game that parses: a broken step would
+  // show up again as a confusing runtime fault.
+  if (errors.length === 0) all.push(...lintWholeGame(game, dir));
+  all.push(...lintKeyConfig(dataDir));
   return { game, errors: all };
+}
+
+function lintKeyConfig(dataDir: string): ScenarioError[] {
+  const file = join(dataDir, 'system', 'KeyConfig.json');
+  if (!existsSync(file)) return [];
+  const p = checkKeyConfigText(readFileSync(file, 'utf8'));
+  return p ? [{ file, line: p.line, column: p.column, message: p.message }] : [];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

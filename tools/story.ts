@@ -23,7 +23,7 @@ import { SaveError } from '../src/core/runtime/save.js';
 import { MemoryStorage, storeConfirmed } from '../src/core/ports.js';
 import { readGameSource } from './lib/data.js';
 import { FileStorage } from './lib/file-storage.js';
-import { lintGame } from './lint-story.js';
+import { lintGame, scenarioDir } from './lint-story.js';
 
 interface Args {
   data: string;
@@ -79,7 +79,7 @@ export async function main(argv: string[]): Promise<number> {
     out({ ev: 'error', message: (e as Error).message, file: '', line: 0, t: 0 });
     return 2;
   }
-  const { game, errors } = parseGame(readGameSource(args.data));
+  const { game, errors } = parseGame(readGameSource(args.data), undefined, scenarioDir(args.data));
   if (args.dump) {
     for (const s of game.scenarios.values()) out({ name: s.name, labels: s.labels, steps: s.steps });
     return errors.length ? 1 : 0;
@@ -89,7 +89,7 @@ export async function main(argv: string[]): Promise<number> {
     return 1;
   }
   if (!args.force) {
-    const problems = lintGame(args.data).errors;
+    const problems = lintGame(args.data).errors.filter((e) => !e.warning);
     if (problems.length) {
       for (const e of problems) out({ ev: 'error', message: `lint: ${e.message} (--force plays it anyway)`, file: e.file, line: e.line, t: 0 });
       return 1;

@@ -145,3 +145,43 @@ export const DEFAULT_TABLE = {
 } as const;
 
 export const DEFAULT_BINDINGS: Bindings = parseBindings(DEFAULT_TABLE);
+
+export interface KeyConfigProblem {
+  readonly message: string;
+  /** 1-based; 1 when the fault has no place of its own */
+  readonly line: number;
+  readonly column: number;
+}
+
+/**
+ * Checks a binding table as its file holds it, for the linter: broken JSON
+ * or a bad entry, placed at its line so an editor can jump there. The game
+ * itself falls back to the built-in table, which would hide the mistake.
+ */
+export function checkKeyConfigText(text: string): KeyConfigProblem | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    const msg = (e as Error).message;
+    const lc = /line (\d+) column (\d+)/.exec(msg);
+    if (lc) return { message: `KeyConfig: not valid JSON: ${msg}`, line: Number(lc[1]), column: Number(lc[2]) };
+    const at = /position (\d+)/.exec(msg);
+    return { message: `KeyConfig: not valid JSON: ${msg}`, ...lineColumn(text, at ? Number(at[1]) : text.length) };
+  }
+  try {
+    parseBindings(json);
+    return null;
+  } catch (e) {
+    if (!(e instanceof BindingsError)) throw e;
+    // The message names the entry as `section "name"`: its key in the file.
+    const name = /"([^"]*)"/.exec(e.message)?.[1];
+    const at = name === undefined ? -1 : text.search(new RegExp(`"${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"\\s*:`));
+    return { message: e.message, ...lineColumn(text, Math.max(at, 0)) };
+  }
+}
+
+function lineColumn(text: string, offset: number): { line: number; column: number } {
+  const before = text.slice(0, offset).split('\n');
+  return { line: before.length, column: before[before.length - 1]!.length + 1 };
+}

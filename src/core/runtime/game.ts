@@ -16,11 +16,12 @@ export interface GameSource {
   readonly keyConfig?: unknown;
 }
 
-export function parseGame(src: GameSource, operations: Registry = OPERATIONS): { game: Game; errors: ScenarioError[] } {
+/** `dir`: the scenario folder as messages should name it, so an editor opens the real file. */
+export function parseGame(src: GameSource, operations: Registry = OPERATIONS, dir = 'data/scenario'): { game: Game; errors: ScenarioError[] } {
   const scenarios = new Map<string, Scenario>();
   const errors: ScenarioError[] = [];
   for (const name of Object.keys(src.scenarios).sort()) {
-    const r = parseScenario(name, `data/scenario/${name}.scn`, src.scenarios[name]!, operations);
+    const r = parseScenario(name, `${dir}/${name}.scn`, src.scenarios[name]!, operations);
     scenarios.set(name, r.scenario);
     errors.push(...r.errors);
   }

@@ -19,6 +19,8 @@ export interface ValidateOptions {
   skipAssets?: boolean;
   /** the operations the game was parsed with */
   operations?: Registry;
+  /** the data folder as messages should name it (default `data`) */
+  dataDir?: string;
 }
 
 export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: ValidateOptions): ScenarioError[] {
@@ -26,17 +28,12 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
   const errors: ScenarioError[] = [];
   const at = (st: Step, message: string) => errors.push({ file: st.pos.file, line: st.pos.line, column: st.pos.column, message });
 
-  const slots = new Set<string>();
-  for (const s of scenarios.values())
-    for (const st of s.steps) {
-      const slot = st.kind === 'op' ? ops.get(st.op)?.definesSlot?.(st.args) : undefined;
-      if (slot !== undefined) slots.add(slot);
-    }
+  const data = opts.dataDir ?? 'data';
 
   const checkTarget = (s: Scenario, st: Step, t: Target) => {
     const name = t.scenario || s.name;
     const sc = scenarios.get(name);
-    if (!sc) return at(st, `target ${formatTarget(t)}: there is no scenario '${name}' (data/scenario/${name}.scn)`);
+    if (!sc) return at(st, `target ${formatTarget(t)}: there is no scenario '${name}' (${data}/scenario/${name}.scn)`);
     if (t.label && sc.labels[t.label] === undefined) at(st, `target ${formatTarget(t)}: '${name}' has no label *${t.label}`);
   };
 
@@ -60,12 +57,10 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
       for (const p of op.params) {
         const v = st.args[p.name];
         if (p.kind === 'target' && isTarget(v)) checkTarget(s, st, v);
-        if (p.kind === 'slot' && typeof v === 'string' && slots.size > 0 && !slots.has(v))
-          at(st, `${st.op}: no roster slot named '${v}' (slots: ${[...slots].join(', ')})`);
         if (p.kind === 'asset' && typeof v === 'string' && !opts.skipAssets) {
           // an operation that says which files it names has them checked at its first file parameter
           const paths = ownAssets ? ownAssets.splice(0) : [p.folder === 'data' ? v : `${p.folder}/${v}`];
-          for (const path of paths) if (!opts.exists(path)) at(st, `${st.op}: file data/${path} does not exist`);
+          for (const path of paths) if (!opts.exists(path)) at(st, `${st.op}: file ${data}/${path} does not exist`);
         }
       }
       if (op.lint)
@@ -86,7 +81,7 @@ export function validateGame(scenarios: ReadonlyMap<string, Scenario>, opts: Val
     for (const l of voices.lines) {
       if (!opts.exists(`sound/${l.file}`)) {
         const sc = scenarios.get(l.scenario)!;
-        errors.push({ file: sc.file, line: l.line, column: 1, message: `voice file data/sound/${l.file} does not exist (run npm run voices)` });
+        errors.push({ file: sc.file, line: l.line, column: 1, message: `voice file ${data}/sound/${l.file} does not exist (run npm run voices)` });
       }
     }
   }

@@ -104,7 +104,7 @@ describe('npm run story', () => {
     const refused = spawnSync('npx', ['tsx', 'tools/story.ts', '--data', dir, '--script', '/dev/null'], { encoding: 'utf8' });
     expect(refused.status).toBe(1);
     const first = JSON.parse(refused.stdout.trim().split('\n')[0]!) as Record<string, unknown>;
-    expect(first).toMatchObject({ ev: 'error', line: 20, message: expect.stringMatching(/Door\.ogg.*--force/) });
+    expect(first).toMatchObject({ ev: 'error', line: 22, message: expect.stringMatching(/Door\.ogg.*--force/) });
     const forced = spawnSync('npx', ['tsx', 'tools/story.ts', '--data', dir, '--force', '--script', '/dev/null'], { encoding: 'utf8' });
     expect(forced.status).toBe(0);
     expect(forced.stdout).toContain('"ev":"text"');
