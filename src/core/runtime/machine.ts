@@ -69,7 +69,8 @@ export interface Overlay {
   resume: Resume;
 }
 
-const MAX_STEPS_PER_PUMP = 200000;
+/** Steps without a wait before the engine calls it an endless loop: far above any scene, low enough to stop before a runaway transcript. */
+const MAX_STEPS_PER_PUMP = 10_000;
 
 export class Machine {
   readonly game: Game;
@@ -147,7 +148,7 @@ export class Machine {
       let n = 0;
       while (this.waiting.k === 'run') {
         if (++n > MAX_STEPS_PER_PUMP) {
-          this.fail(`the scenario ran ${MAX_STEPS_PER_PUMP} steps without waiting: an endless loop?`);
+          this.fail(`endless loop: the scenario ran ${MAX_STEPS_PER_PUMP} steps without waiting for time or the player; this step is on the loop`);
           break;
         }
         this.step();
@@ -336,10 +337,17 @@ export class Machine {
     this.loadScreenAsked = true;
   }
 
-  fail(message: string, st?: Step): void {
+  /** `st`: the step that raised it; by default the step the engine is at. */
+  fail(message: string, st: Step | undefined = this.stepAtPc()): void {
     const file = st?.pos.file ?? this.game.scenarios.get(this.pc.scenario)?.file ?? this.pc.scenario;
     this.waiting = { k: 'error' };
     this.emit({ ev: 'error', message, file, line: st?.pos.line ?? 0 });
+  }
+
+  /** The step at the program counter, or the last one when it ran off the end. */
+  stepAtPc(): Step | undefined {
+    const steps = this.game.scenarios.get(this.pc.scenario)?.steps;
+    return steps?.[Math.min(this.pc.index, steps.length - 1)];
   }
 
   commit(): void {

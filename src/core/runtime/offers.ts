@@ -5,8 +5,8 @@
  */
 import { cloneJson } from '../json.js';
 import type { Value } from '../script/expr.js';
-import { formatTarget, parseTarget } from '../script/target.js';
-import type { Target, VarRef } from '../script/schema.js';
+import { formatTarget, isTarget, parseTarget } from '../script/target.js';
+import type { Step, Target, VarRef } from '../script/schema.js';
 import type { StageState } from '../stage/model.js';
 import type { Machine, Resume } from './machine.js';
 
@@ -154,8 +154,9 @@ export function overlayReturn(m: Machine): void {
 function reachable(m: Machine, t: Target): boolean {
   const sc = m.game.scenarios.get(t.scenario || m.pc.scenario);
   if (sc && (!t.label || sc.labels[t.label] !== undefined)) return true;
-  const file = m.game.scenarios.get(m.pc.scenario)?.file ?? m.pc.scenario;
-  m.emit({ ev: 'error', message: `这个选项要去的地方（${formatTarget(t)}）不存在。可以打开菜单读取存档或返回标题。`, file, line: 0 });
+  const st = offerStep(m, t);
+  const file = st?.pos.file ?? m.game.scenarios.get(m.pc.scenario)?.file ?? m.pc.scenario;
+  m.emit({ ev: 'error', message: `这个选项要去的地方（${formatTarget(t)}）不存在。可以打开菜单读取存档或返回标题。`, file, line: st?.pos.line ?? 0 });
   return false;
 }
 
@@ -167,6 +168,22 @@ function takeOffer(m: Machine, t: Target): void {
   m.jumpTo(t);
   m.waiting = { k: 'run' };
   m.pump();
+}
+
+/** The step that made an offer (nearest before the stop first), so a fault in its target names that line. */
+function offerStep(m: Machine, target: Target): Step | undefined {
+  const want = formatTarget({ scenario: target.scenario || m.pc.scenario, label: target.label });
+  const named = (st: Step | undefined, scenario: string) => {
+    const t = st?.kind === 'op' ? st.args.target : undefined;
+    return isTarget(t) && formatTarget({ scenario: t.scenario || scenario, label: t.label }) === want;
+  };
+  const here = m.game.scenarios.get(m.pc.scenario);
+  if (here) for (let i = Math.min(m.pc.index, here.steps.length - 1); i >= 0; i--) if (named(here.steps[i], here.name)) return here.steps[i];
+  for (const sc of m.game.scenarios.values()) {
+    const st = sc.steps.find((x) => named(x, sc.name));
+    if (st) return st;
+  }
+  return m.stepAtPc();
 }
 
 function startOverlay(m: Machine, t: Target, resume: Resume): void {
