@@ -3,7 +3,7 @@
  * virtual time, answering it from an input script, and prints a JSON Lines
  * transcript. See docs/scenario-language.md and docs/architecture.md.
  *
- *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump] [--force]
+ *   npm run story -- [--data DIR] [--state DIR] [--script FILE|-] [--dump] [--force] [--labels]
  *
  * `back` steps back to the previous text block, or, while auto-advance is on
  * (the runner clicking through text by itself), to the previous stop; at the
@@ -12,7 +12,8 @@
  *
  * A game with lint errors is refused with the linter's messages (a game that
  * lints dirty shows a black screen or dies mid-scene in the browser); --force
- * plays it anyway.
+ * plays it anyway. --labels adds a `label` event each time the play passes a
+ * label, also where it runs on into one without a jump.
  */
 import { createInterface } from 'node:readline';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -31,10 +32,11 @@ interface Args {
   script?: string;
   dump: boolean;
   force: boolean;
+  labels: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { data: 'data', dump: false, force: false };
+  const a: Args = { data: 'data', dump: false, force: false, labels: false };
   for (let i = 0; i < argv.length; i++) {
     const k = argv[i];
     const v = () => {
@@ -47,7 +49,8 @@ function parseArgs(argv: string[]): Args {
     else if (k === '--script') a.script = v();
     else if (k === '--dump') a.dump = true;
     else if (k === '--force') a.force = true;
-    else throw new Error(`unknown option ${k} (use --data DIR, --state DIR, --script FILE|-, --dump, --force)`);
+    else if (k === '--labels') a.labels = true;
+    else throw new Error(`unknown option ${k} (use --data DIR, --state DIR, --script FILE|-, --dump, --force, --labels)`);
   }
   return a;
 }
@@ -100,7 +103,16 @@ export async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const storage = args.state ? new FileStorage(args.state) : new MemoryStorage();
-  const d = new Driver({ game, storage, onEvent: (e) => out(e) });
+  const labelAt = new Map([...game.scenarios.values()].map((sc) => [sc.name, new Map(Object.entries(sc.labels).map(([l, i]) => [i, l]))]));
+  const clock = { now: () => 0 };
+  const onStep = args.labels
+    ? (scenario: string, index: number) => {
+        const label = labelAt.get(scenario)?.get(index);
+        if (label !== undefined) out({ ev: 'label', name: scenario, label, t: clock.now() });
+      }
+    : undefined;
+  const d = new Driver({ game, storage, onEvent: (e) => out(e), onStep });
+  clock.now = () => d.now();
   let state: WaitState = d.start();
   let lineNo = 0;
   const cmds = commandsFrom(args.script);

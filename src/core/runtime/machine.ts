@@ -35,6 +35,8 @@ export interface EngineOptions {
   onEvent?: (e: EngineEvent) => void;
   /** keep the rollback history (on by default; a tool that walks every branch may do without) */
   rollback?: boolean;
+  /** told before each step runs (and at the end of a scenario, past its last step): for coverage tools */
+  onStep?: (scenario: string, index: number) => void;
 }
 
 export interface Position {
@@ -108,6 +110,7 @@ export class Machine {
   private readonly audioOut: AudioOut;
   private readonly view: View | undefined;
   private readonly ctx: OpContext;
+  private readonly onStep: ((scenario: string, index: number) => void) | undefined;
 
   constructor(opts: EngineOptions) {
     this.game = opts.game;
@@ -118,6 +121,7 @@ export class Machine {
     this.assets = opts.assets ?? noAssets;
     this.keepsHistory = opts.rollback !== false;
     if (opts.onEvent) this.listeners.push(opts.onEvent);
+    this.onStep = opts.onStep;
     const sys = sanitizeVars(safeJson(this.storage.read('system')));
     this.config = configFromSys(sys);
     this.vars = new Variables(this.config);
@@ -165,6 +169,7 @@ export class Machine {
 
   private step(): void {
     this.stepsRun++;
+    this.onStep?.(this.pc.scenario, this.pc.index);
     const sc = this.game.scenarios.get(this.pc.scenario);
     if (!sc) {
       this.fail(`scenario '${this.pc.scenario}' does not exist`);

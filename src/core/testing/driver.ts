@@ -22,6 +22,8 @@ export interface DriverOptions {
   /** the runner clicks through click waits by itself (default on) */
   autoAdvance?: boolean;
   onEvent?: (e: TimedEvent) => void;
+  /** told before each step runs (coverage) */
+  onStep?: (scenario: string, index: number) => void;
 }
 
 export type WaitState = 'offer' | 'click' | 'halt' | 'error' | 'screen';
@@ -41,6 +43,7 @@ export class Driver {
   private readonly audio: AudioOut | undefined;
   private readonly rollback: boolean;
   private readonly sink: ((e: TimedEvent) => void) | undefined;
+  private readonly onStep: ((scenario: string, index: number) => void) | undefined;
   private timeBase = 0;
 
   constructor(opts: DriverOptions) {
@@ -50,6 +53,7 @@ export class Driver {
     this.sink = opts.onEvent;
     this.audio = opts.audio;
     this.rollback = opts.rollback ?? true;
+    this.onStep = opts.onStep;
     this.boot();
   }
 
@@ -62,6 +66,7 @@ export class Driver {
       storage: this.storage,
       ...(this.audio ? { audio: this.audio } : {}),
       rollback: this.rollback,
+      onStep: this.onStep,
       onEvent: (e) => {
         const te = { ...e, t: base + this.clock.now() } as TimedEvent;
         this.events.push(te);
