@@ -17,7 +17,8 @@ import { actualPreloads, preloadListName } from './src/core/script/preload-lists
 import type { Scenario } from './src/core/script/schema.js';
 import { DATA_CACHE } from './src/web/shell/offline.js';
 import { unpackGame } from './src/web/shell/shipped-game.js';
-import { listFiles } from './tools/lib/data.js';
+import { liveReload } from './tools/dev/live-reload-plugin.js';
+import { listFiles, TOOLS_ONLY } from './tools/lib/data.js';
 import { firstVisitFiles, shipGame, splitShipped } from './tools/lib/shipped.js';
 
 const DATA = resolve(process.env.STAGE_DATA_DIR ?? resolve(import.meta.dirname, 'data'));
@@ -56,7 +57,7 @@ function gameData(json: string, story: string): Plugin {
       this.emitFile({ type: 'asset', fileName: 'story.json', source: story });
       for (const f of listFiles(DATA)) {
         const r = rel(DATA, f);
-        if (r.startsWith('scenario/')) continue;
+        if (r.startsWith('scenario/') || TOOLS_ONLY.has(r)) continue;
         this.emitFile({ type: 'asset', fileName: `data/${r}`, source: readFileSync(f) });
       }
     },
@@ -82,6 +83,7 @@ export default defineConfig(() => {
       chunkSizeWarningLimit: 200,
     },
     plugins: [
+      liveReload(DATA),
       gameData(JSON.stringify(title), JSON.stringify(story)),
       titleFiles(shipped.files, actualPreloads(game.scenarios.get(preloadListName('title_screen')) ?? ({ steps: [] } as unknown as Scenario))),
       VitePWA({

@@ -56,6 +56,8 @@ export interface StorageHealth {
 }
 
 export interface BootOptions {
+  /** told the engine before `first` runs (the dev page's live reload and jump-to) */
+  onEngine?: (engine: Engine, notice: (message: string) => void) => void;
   /**
    * The hook for the engine's own screens: called once before `first`
    * runs. Without it, the menu, backlog, save and load actions open nothing.
@@ -334,6 +336,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const health = async (): Promise<StorageHealth> => ({ bytes: storage.bytesUsed(), persisted: await persistenceGranted() });
   opts.mountScreens?.({ engine, host, storage, audio, view, shell, comfort, layer, dataUrl, health, offline });
   if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave, comfort };
+  opts.onEngine?.(engine, (m) => shell.notice(m));
   engine.start();
   requestAnimationFrame(() => {
     performance.mark('stage:first-frame');

@@ -14,6 +14,9 @@ export function listFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
+/** Files of a data folder that only the tools read (the explorer's list): never shipped with the game. */
+export const TOOLS_ONLY: ReadonlySet<string> = new Set(['explore.txt']);
+
 const relPath = (root: string, p: string) => relative(root, p).split(sep).join('/');
 
 /** The `.scn` files below a folder, by scenario name (the path without `.scn`), in name order. */

@@ -14,7 +14,7 @@ import { walkVoices } from '../../src/core/script/voices.js';
 import { formatError, type Scenario } from '../../src/core/script/schema.js';
 import { packGame, unpackGame, type ShippedGame, type ShippedStory } from '../../src/web/shell/shipped-game.js';
 import { lintGame } from '../lint-story.js';
-import { listDataFiles } from './data.js';
+import { listDataFiles, TOOLS_ONLY } from './data.js';
 
 export const contentHash = (data: Buffer | string) => createHash('sha256').update(data).digest('hex').slice(0, 12);
 
@@ -23,7 +23,8 @@ export class LintFailure extends Error {}
 /** Every data file outside the scenarios, with its content hash, in path order. */
 export function dataRevisions(dataDir: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const p of [...listDataFiles(dataDir)].filter((f) => !f.startsWith('scenario/')).sort()) out[p] = contentHash(readFileSync(join(dataDir, p)));
+  for (const p of [...listDataFiles(dataDir)].filter((f) => !f.startsWith('scenario/') && !TOOLS_ONLY.has(f)).sort())
+    out[p] = contentHash(readFileSync(join(dataDir, p)));
   return out;
 }
 

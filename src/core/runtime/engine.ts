@@ -224,6 +224,14 @@ export class Engine {
     if (lines) this.#m.text.replaceBacklog(lines);
     this.#m.history.replace(points);
   }
+  /**
+   * Swaps in an edited game (a writer's live reload). Only for a restore that
+   * follows at once: positions, offers and the stack still point into the old
+   * game until then.
+   */
+  replaceGame(game: Game): void {
+    this.#m.game = game;
+  }
 }
 
 export function createEngine(opts: EngineOptions): Engine {

@@ -75,7 +75,8 @@ export interface Overlay {
 const MAX_STEPS_PER_PUMP = 10_000;
 
 export class Machine {
-  readonly game: Game;
+  /** replaced only by a writer's live reload, right before a restore into the new game */
+  game: Game;
   stage: StageState = emptyStage();
   readonly vars: Variables;
   readonly config: EngineConfig;
