@@ -13,7 +13,8 @@
  * as read (see reads.ts).
  */
 import type { Game } from '../../src/core/runtime/game.js';
-import type { Expr, Scenario, Step, Target } from '../../src/core/script/schema.js';
+import { varsRead } from '../../src/core/script/expr.js';
+import type { Scenario, Step, Target } from '../../src/core/script/schema.js';
 import { isTarget } from '../../src/core/script/target.js';
 import { assignmentOf, varName } from './reads.js';
 
@@ -22,29 +23,12 @@ const PICKED_OFFERS = new Set(['choice', 'hotspot']);
 /** Offers that stay until cleared: any of the scenario's may still be on the stage. */
 const LASTING_OFFERS = new Set(['image_button', 'fixed_button']);
 
-function exprVars(e: Expr, out: Set<string>): void {
-  switch (e.k) {
-    case 'var':
-    case 'unset':
-      out.add(varName(e.ref.scope, e.ref.name));
-      return;
-    case 'not':
-      return exprVars(e.e, out);
-    case 'and':
-    case 'or':
-    case 'cmp':
-      exprVars(e.a, out);
-      exprVars(e.b, out);
-      return;
-  }
-}
-
 function usesOf(st: Step): Set<string> {
   const out = new Set<string>();
-  if (st.cond) exprVars(st.cond, out);
+  if (st.cond) varsRead(st.cond, out);
   const a = assignmentOf(st);
   if (a) {
-    if (a.value.k !== 'map') exprVars(a.value, out);
+    if (a.value.k !== 'map') varsRead(a.value, out);
     if (a.op !== '=') out.add(varName(a.target.scope, a.target.name));
   } else if (st.kind === 'op') {
     for (const v of Object.values(st.args)) if (typeof v === 'object' && 'ref' in v) out.add(varName(v.ref.scope, v.ref.name));

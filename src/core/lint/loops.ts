@@ -15,7 +15,8 @@
  */
 import type { Game } from '../runtime/game.js';
 import { OPERATIONS } from '../ops/registry.js';
-import type { Assignment, Expr, Scenario, ScenarioError, Step, Target } from '../script/schema.js';
+import { varsRead } from '../script/expr.js';
+import type { Assignment, Scenario, ScenarioError, Step, Target } from '../script/schema.js';
 import { isTarget } from '../script/target.js';
 
 interface Node {
@@ -35,28 +36,6 @@ export function waits(st: Step): boolean {
   if (ALWAYS_WAITS.has(st.op)) return true;
   const flag = OPERATIONS.get(st.op)?.params.find((p) => p.name === 'wait' && p.kind === 'flag');
   return flag !== undefined && (st.args.wait ?? flag.default) === true;
-}
-
-function condOf(st: Step): Expr | undefined {
-  return st.cond;
-}
-
-function varsOf(e: Expr, out: Set<string>): void {
-  switch (e.k) {
-    case 'var':
-    case 'unset':
-      out.add(`${e.ref.scope}.${e.ref.name}`);
-      break;
-    case 'not':
-      varsOf(e.e, out);
-      break;
-    case 'and':
-    case 'or':
-    case 'cmp':
-      varsOf(e.a, out);
-      varsOf(e.b, out);
-      break;
-  }
 }
 
 class FlowGraph {
@@ -202,8 +181,7 @@ export function checkLoops(game: Game): ScenarioError[] {
     for (const n of comp) {
       const st = n.sc.steps[n.i];
       if (!st) continue;
-      const c = condOf(st);
-      if (c) varsOf(c, reads);
+      if (st.cond) varsRead(st.cond, reads);
       g.writes(st, written);
     }
     if ([...reads].some((v) => written.has(v))) continue;

@@ -253,3 +253,23 @@ export function evaluate(e: Expr, get: Lookup): boolean {
     return false;
   }
 }
+
+/** Every variable a condition reads, as `scope.name`, into `out`. */
+export function varsRead(e: Expr, out: Set<string>): Set<string> {
+  switch (e.k) {
+    case 'var':
+    case 'unset':
+      out.add(`${e.ref.scope}.${e.ref.name}`);
+      break;
+    case 'not':
+      varsRead(e.e, out);
+      break;
+    case 'and':
+    case 'or':
+    case 'cmp':
+      varsRead(e.a, out);
+      varsRead(e.b, out);
+      break;
+  }
+  return out;
+}
