@@ -23,7 +23,11 @@ export function lintGame(dataDir: string, skipAssets = false) {
   const all = [...errors, ...validateGame(game.scenarios, { exists: (p) => files.has(p), skipAssets, dataDir: dataDir.replace(/\/+$/, '') })];
   // Whole-game runs make sense only on a game that parses: a broken step would
   // show up again as a confusing runtime fault.
-  if (errors.length === 0) all.push(...lintWholeGame(game, dir));
+  if (errors.length === 0) {
+    // A fault already named at its step (a target that does not exist) is not named again as start-up's.
+    const named = new Set(all.filter((e) => !e.warning).map((e) => `${e.file}:${e.line}`));
+    all.push(...lintWholeGame(game, dir).filter((e) => !named.has(`${e.file}:${e.line}`)));
+  }
   all.push(...lintKeyConfig(dataDir));
   return { game, errors: all };
 }

@@ -100,7 +100,8 @@ describe('a build of a game with a lint error', () => {
       err = e;
     }
     expect(err).toBeInstanceOf(LintFailure);
-    expect((err as Error).message).toMatch(/data\/scenario\/first\.scn:1:1: .*nowhere/);
+    // named where the file lies, so an editor can open it
+    expect((err as Error).message).toContain(`${dir}/scenario/first.scn:1:1: target *nowhere`);
   });
 });
 
