@@ -56,8 +56,8 @@ export interface StorageHealth {
 }
 
 export interface BootOptions {
-  /** told the engine before `first` runs (the dev page's live reload and jump-to) */
-  onEngine?: (engine: Engine, notice: (message: string) => void) => void;
+  /** told the engine before `first` runs (the dev page's live reload and jump-to); `story` fetches the story part */
+  onEngine?: (engine: Engine, notice: (message: string) => void, story: () => Promise<void>) => void;
   /**
    * The hook for the engine's own screens: called once before `first`
    * runs. Without it, the menu, backlog, save and load actions open nothing.
@@ -336,7 +336,11 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const health = async (): Promise<StorageHealth> => ({ bytes: storage.bytesUsed(), persisted: await persistenceGranted() });
   opts.mountScreens?.({ engine, host, storage, audio, view, shell, comfort, layer, dataUrl, health, offline });
   if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave, comfort };
-  opts.onEngine?.(engine, (m) => shell.notice(m));
+  opts.onEngine?.(
+    engine,
+    (m) => shell.notice(m),
+    () => story.load(),
+  );
   engine.start();
   requestAnimationFrame(() => {
     performance.mark('stage:first-frame');

@@ -27,5 +27,7 @@ document.head.append(fonts);
 void boot({
   mountScreens: (ctx) => void mountScreens({ ...ctx, stage: ctx.layer.parentElement ?? ctx.layer }),
   // Live reload and jump-to exist for writers under `npm run dev` only; the build drops them.
-  onEngine: import.meta.env.DEV ? (engine, notice) => void import('./dev/live.js').then((m) => m.attachLive({ engine, notice }, import.meta.hot)) : undefined,
+  onEngine: import.meta.env.DEV
+    ? (engine, notice, story) => void import('./dev/live.js').then((m) => m.attachLive({ engine, notice, story }, import.meta.hot))
+    : undefined,
 });

@@ -26,6 +26,8 @@ interface Hot {
 export interface LiveContext {
   engine: Engine;
   notice(message: string): void;
+  /** fetches the story part of the game, which the page does not boot with */
+  story(): Promise<void>;
 }
 
 /** Runs fn at the first stop for a pick (the title), now if the engine is already there. */
@@ -47,8 +49,11 @@ export function attachLive(ctx: LiveContext, hot: Hot | undefined): void {
   if (jump && 'error' in jump) ctx.notice(`跳转参数有误：${jump.error}`);
   else if (jump)
     atFirstStop(ctx.engine, () => {
-      const why = jumpInto(ctx.engine, jump);
-      if (why) ctx.notice(`无法跳转：${why}`);
+      // The page boots with the title's part of the game; a jump may go anywhere.
+      void ctx.story().then(() => {
+        const why = jumpInto(ctx.engine, jump);
+        if (why) ctx.notice(`无法跳转：${why}`);
+      });
     });
 
   let pending: GameSource | null = null;
