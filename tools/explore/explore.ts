@@ -213,6 +213,8 @@ class Walker {
     return new Driver({
       game: this.game,
       storage,
+      // every branch starts from a load: no step back is ever taken
+      rollback: false,
       onStep: (sc, i) => {
         if (this.counting) this.executed.get(sc)?.add(i);
       },
