@@ -53,6 +53,9 @@ const SPIN = '\n*spin\n';
 const spinLine = (s: string) => s.slice(0, s.lastIndexOf(SPIN) + SPIN.length).split('\n').length;
 const rouka = readFileSync(join(DATA, 'scenario/01_4_rouka.scn'), 'utf8');
 const sceneLines = readFileSync(join(DATA, 'scenario/scene1.scn'), 'utf8').split('\n');
+const keyLines = readFileSync(join(DATA, 'system/KeyConfig.json'), 'utf8').split('\n');
+/** JSON names a missing comma at the entry after it; both key-table cases land on the Ctrl entry. */
+const ctrlLine = keyLines.findIndex((l) => l.includes('"17"')) + 1;
 const firstLineOf = (re: RegExp) => sceneLines.findIndex((l) => re.test(l)) + 1;
 
 const MUTATIONS: Mutation[] = [
@@ -98,14 +101,14 @@ const MUTATIONS: Mutation[] = [
     name: 'a key table that is not JSON',
     apply: edit('system/KeyConfig.json', (s) => s.replace('"next",', '"next"')),
     file: 'system/KeyConfig.json',
-    line: 4,
+    line: ctrlLine,
     says: /not valid JSON/,
   },
   {
     name: 'a key table with an unknown action',
     apply: edit('system/KeyConfig.json', (s) => s.replace('"skip"', '"skp"')),
     file: 'system/KeyConfig.json',
-    line: 4,
+    line: ctrlLine,
     says: /key "17": unknown action "skp"/,
   },
 ];
