@@ -9,7 +9,7 @@ import { parseGame } from '../src/core/runtime/game.js';
 import { exportArchive, readArchive } from '../src/core/runtime/archive.js';
 import { decodeSave, encodeSave, loadSave } from '../src/core/runtime/save.js';
 import type { RestoreState } from '../src/core/runtime/engine.js';
-import { encodePoint, History, HISTORY_SIZE } from '../src/core/runtime/history.js';
+import { History, HISTORY_SIZE, takeState } from '../src/core/runtime/history.js';
 import { validateGame } from '../src/core/script/validate.js';
 import { Driver, type WaitState } from '../src/core/testing/driver.js';
 import { FIRST_FLOOR, GIVE_UP, TO_GATE, type Step } from '../test/story/routes.js';
@@ -106,7 +106,7 @@ measure('load: decode, restore, run `make` and resume', 200, () => loadSave(d.en
   console.log(`${'  export size'.padEnd(44)} ${(file.length / 1024).toFixed(1)} KiB`);
 }
 
-// Rollback: the work of taking one point (encoding the resting state, comparing with the newest), on the states of a real play.
+// Rollback: the work of taking one point (comparing the resting state with the newest point, copying what changed), on the states of a real play in order.
 {
   const states: RestoreState[] = [];
   const r = new Driver({ game, storage: new MemoryStorage(), autoAdvance: false });
@@ -123,15 +123,22 @@ measure('load: decode, restore, run `make` and resume', 200, () => loadSave(d.en
   const h = new History();
   const per = measure('rollback: take one point (a text block or stop)', 2000, () => {
     const s = states[i++ % states.length]!;
-    h.record({ kind: 'text', key: `${i}`, lines: i, state: encodePoint(s) });
+    h.record({ kind: 'text', key: `${i}`, lines: i, state: takeState(s, h.newest()?.state) });
   });
   console.log(`${'  at 4× slower CPU'.padEnd(44)} ≈ ${(per * 4).toFixed(3)} ms per point (${states.length} resting states of the play)`);
-  const points = states.slice(-HISTORY_SIZE).map((s) => encodePoint(s));
-  // Every character beyond Latin-1 is escaped, so the engine keeps each point at one byte a character.
-  const bytes = points.reduce((n, p) => n + p.length, 0);
-  console.log(
-    `${`  ${HISTORY_SIZE} points in memory`.padEnd(44)} ${(bytes / 1024).toFixed(0)} KiB (largest point ${(Math.max(...points.map((p) => p.length)) / 1024).toFixed(1)} KiB)`,
-  );
+  // What the points hold of their own: each part counted once, at the first point that holds it.
+  const seen = new Set<unknown>();
+  let bytes = 0;
+  let before: ReturnType<typeof takeState> | undefined;
+  for (const s of states.slice(-HISTORY_SIZE)) {
+    before = takeState(s, before);
+    for (const part of [...Object.values(before.stage), before.story, before.stack])
+      if (!seen.has(part)) {
+        seen.add(part);
+        bytes += JSON.stringify(part ?? null).length;
+      }
+  }
+  console.log(`${`  ${HISTORY_SIZE} points in memory`.padEnd(44)} ≈ ${(bytes / 1024).toFixed(0)} KiB of parts as JSON (shared parts counted once)`);
   console.log(`${'  slot size with its 20 points'.padEnd(44)} ${(encodeSave(r.engine).length / 1024).toFixed(1)} KiB`);
   // a click on to the next line and a step back to this one again
   measure('rollback: one step back, and on again', 500, () => {

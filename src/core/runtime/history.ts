@@ -3,12 +3,17 @@
  * play, newest last, so the player can step back after a mis-click or jump
  * back from a backlog line.
  *
- * Each point is the save codec's snapshot encoded once, as JSON with every
- * character beyond Latin-1 escaped: a point never changes after it is
- * taken, and an engine keeps such a string at one byte per character, so a
- * hundred points stay well under a megabyte.
+ * A point never changes after it is taken, so it keeps its parts by
+ * reference: a part of the stage that is the same as in the point before
+ * (most of them, from one line to the next) is that point's very object,
+ * and only the parts that changed are copied. Taking a point then costs a
+ * comparison of the stage, not an encoding of it, and a hundred points hold
+ * little more than the text that differs between them.
  */
-import type { Resume } from './machine.js';
+import { cloneJson } from '../json.js';
+import type { Value } from '../script/expr.js';
+import type { StageState } from '../stage/model.js';
+import type { Frame, Resume } from './machine.js';
 import type { RestoreState } from './restore.js';
 
 /** points kept in memory */
@@ -17,13 +22,36 @@ export const HISTORY_SIZE = 100;
 /** The title and its screens start a play afresh: rollback never reaches into them or past them. */
 export const TITLE_SCENARIOS = /^title(_|$)/;
 
+type Dict = Record<string, unknown>;
+
+/** A moment taken in this play: its parts are never changed, and are shared with the points around it. */
+export interface TakenState {
+  readonly k: 'taken';
+  readonly stage: Readonly<Dict>;
+  readonly story: Readonly<Record<string, Value>>;
+  readonly stack: readonly Frame[];
+  readonly resume: Resume;
+}
+
+/** A moment that came with a loaded slot, as the slot keeps it: checked only when the player goes back to it. */
+export interface SavedState {
+  readonly k: 'saved';
+  readonly stage: Readonly<Dict>;
+  readonly story: unknown;
+  readonly stack: unknown;
+  readonly resume: unknown;
+  readonly origins: unknown;
+  /** the moment checked against the running game, as a load checks a slot; throws when it no longer loads */
+  readonly load: () => RestoreState;
+}
+
 export interface HistoryPoint {
   readonly kind: 'text' | 'stop';
   /** scenario, step and segment */
   readonly key: string;
   /** backlog lines added in this play up to and including this point (a text point's own line is the last of them) */
   readonly lines: number;
-  readonly state: string;
+  readonly state: TakenState | SavedState;
 }
 
 export class History {
@@ -48,7 +76,7 @@ export class History {
   record(p: HistoryPoint): void {
     const last = this.newest();
     // A stop that a button handler returns to unchanged is the same moment, not a step further.
-    if (last && last.key === p.key && last.lines === p.lines && last.state === p.state) return;
+    if (last && last.key === p.key && last.lines === p.lines && sameState(last.state, p.state)) return;
     this.points.push(p);
     if (this.points.length > HISTORY_SIZE) this.points.shift();
   }
@@ -56,6 +84,11 @@ export class History {
   /** Keeps the points up to and including `i`. */
   truncate(i: number): void {
     this.points.length = Math.max(0, Math.min(this.points.length, i + 1));
+  }
+
+  /** Forgets the points up to and including `i` (a point that no longer loads takes the older ones with it). */
+  dropUpTo(i: number): void {
+    this.points.splice(0, i + 1);
   }
 
   replace(points: readonly HistoryPoint[]): void {
@@ -69,14 +102,72 @@ export class History {
 
 export const pointKey = (r: Resume): string => `${r.scenario}:${r.index}:${r.k === 'click' ? r.seg : 'stop'}`;
 
-export function encodePoint(r: RestoreState): string {
-  return JSON.stringify({ stage: r.stage, story: r.story, stack: r.stack, resume: r.resume }).replace(/[\u0100-\uffff]/g, escapeChar);
+/**
+ * The moment now, its parts shared with `before` (the newest point) where
+ * they are the same. A part taken from a loaded slot is shared too when it
+ * is equal: equal to the running state, it is as sound as that.
+ */
+export function takeState(r: RestoreState, before: HistoryPoint['state'] | undefined): TakenState {
+  const was = before?.stage;
+  const stage: Dict = {};
+  for (const [k, v] of Object.entries(r.stage)) {
+    const old = was?.[k];
+    stage[k] = old !== undefined && sameJson(v, old) ? old : copy(v);
+  }
+  const story = before && sameJson(r.story, before.story) ? (before.story as TakenState['story']) : { ...r.story };
+  const stack = before?.k === 'taken' && sameJson(r.stack, before.stack) ? before.stack : (copy(r.stack) as Frame[]);
+  return { k: 'taken', stage, story, stack, resume: { ...r.resume } };
 }
 
-export function decodePoint(state: string): RestoreState {
-  return JSON.parse(state) as RestoreState;
+/** A taken moment as fresh state for a restore, which goes on changing it. */
+export function restoreStateOf(s: TakenState): RestoreState {
+  return { stage: cloneJson(s.stage) as StageState, story: { ...s.story }, stack: cloneJson(s.stack) as Frame[], resume: { ...s.resume } };
 }
 
-function escapeChar(c: string): string {
-  return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+function sameState(a: HistoryPoint['state'], b: HistoryPoint['state']): boolean {
+  if (a.k !== b.k || a.story !== b.story || a.stack !== b.stack || !sameJson(a.resume, b.resume)) return false;
+  const ka = Object.keys(a.stage);
+  return ka.length === Object.keys(b.stage).length && ka.every((k) => a.stage[k] === b.stage[k]);
+}
+
+/**
+ * A deep copy of plain JSON data that keeps its strings: a string is never
+ * changed in place, and a part compared with its copy later then finds its
+ * unchanged texts and file names the same at once.
+ */
+function copy(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(copy);
+  const out: Dict = {};
+  for (const k of Object.keys(v)) {
+    const x = (v as Dict)[k];
+    if (x !== undefined) out[k] = copy(x);
+  }
+  return out;
+}
+
+/** Plain JSON data compared by value, as its encoding would compare (an absent entry and an undefined one are the same). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Dict;
+  const y = b as Dict;
+  const kx = Object.keys(x);
+  let n = 0;
+  for (const k of kx) {
+    const vx = x[k];
+    if (vx === undefined) continue;
+    n++;
+    if (!sameJson(vx, y[k])) return false;
+  }
+  const ky = Object.keys(y);
+  if (ky.length === n) return true;
+  for (const k of ky) if (y[k] !== undefined) n--;
+  return n === 0;
 }

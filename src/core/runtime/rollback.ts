@@ -5,9 +5,9 @@
  * sound of that moment, like a load; the system variables (gallery, the
  * knowledge a play leaves, read marks) stay as they are now.
  */
-import { decodePoint, encodePoint, pointKey, TITLE_SCENARIOS } from './history.js';
+import { pointKey, restoreStateOf, type HistoryPoint, takeState, TITLE_SCENARIOS } from './history.js';
 import type { Machine } from './machine.js';
-import { restingStage, restingState, restore } from './restore.js';
+import { restingStage, restingState, restore, type RestoreState } from './restore.js';
 
 export const NOTHING_BEFORE = '已经回到最早的一步，无法再往回退。';
 export const LINE_NOT_KEPT = '这一句已经无法回到。';
@@ -17,7 +17,7 @@ export function recordPoint(m: Machine, kind: 'text' | 'stop'): void {
   if (!m.keepsHistory || m.overlay || m.restoring || TITLE_SCENARIOS.test(m.pc.scenario)) return;
   const at = restingState(m);
   if (!at) return;
-  const state = encodePoint({ stage: restingStage(at.stage, at.resume), story: m.vars.story, stack: at.stack, resume: at.resume });
+  const state = takeState({ stage: restingStage(at.stage, at.resume), story: m.vars.story, stack: at.stack, resume: at.resume }, m.history.newest()?.state);
   m.history.record({ kind, key: pointKey(at.resume), lines: m.text.lineCount, state });
 }
 
@@ -32,11 +32,10 @@ export function stepBack(m: Machine, toStop = false): boolean {
   const all = m.history.all();
   let target = m.history.newest()?.key === pointKey(at.resume) ? all.length - 2 : all.length - 1;
   if (toStop) while (target >= 0 && all[target]!.kind !== 'stop') target--;
-  if (target < 0) {
+  if (target < 0 || !goBack(m, target)) {
     m.emit({ ev: 'notice', message: NOTHING_BEFORE });
     return false;
   }
-  goBack(m, target);
   return true;
 }
 
@@ -54,32 +53,47 @@ export function jumpBackToLine(m: Machine, index: number): boolean {
   const lines = m.text.lineCount - m.text.backlog.length + index + 1;
   const all = m.history.all();
   const target = all.findIndex((p) => p.kind === 'text' && p.lines === lines);
-  if (target < 0) {
+  if (target < 0 || !goBack(m, target)) {
     m.emit({ ev: 'notice', message: LINE_NOT_KEPT });
     return false;
   }
-  goBack(m, target);
   return true;
 }
 
-function goBack(m: Machine, i: number): void {
+/** Goes back to point `i`; false, with nothing changed, when that point no longer loads (it and the older ones are forgotten). */
+function goBack(m: Machine, i: number): boolean {
   const p = m.history.at(i)!;
+  const state = stateOf(p.state);
+  if (!state) {
+    m.history.dropUpTo(i);
+    return false;
+  }
   m.text.markCurrentRead();
   m.history.truncate(i);
   m.text.truncateBacklog(p.lines);
   // The restored point is already the newest one: the stop it resumes at is not taken again.
   m.restoring = true;
   try {
-    restore(m, decodePoint(p.state), { keepSameSound: true });
+    restore(m, state, { keepSameSound: true });
   } finally {
     m.restoring = false;
   }
   const line = m.text.backlog[m.text.backlog.length - 1];
-  if (p.kind !== 'text' || !line) return;
+  if (p.kind !== 'text' || !line) return true;
   m.emit({ ev: 'text', speaker: line.speaker, text: line.text, voice: line.voice });
   // The line is heard again, as when it was first reached.
   if (line.voice) {
     m.stage.audio.buffers[2] = { file: `sound/${line.voice}`, volume: 100, loop: false };
     void m.audio({ channel: 2, action: 'play', file: `sound/${line.voice}`, volume: 100, loop: false, fadeMs: 0 });
+  }
+  return true;
+}
+
+function stateOf(s: HistoryPoint['state']): RestoreState | null {
+  if (s.k === 'taken') return restoreStateOf(s);
+  try {
+    return s.load();
+  } catch {
+    return null;
   }
 }

@@ -1,14 +1,17 @@
 /**
- * The rollback points a save slot keeps: the newest twenty, each a slot of
- * its own (the same codec, the same checks and migrations) with the backlog
- * line it shows. A point keeps only what differs from the slot's own stage
- * and story variables (most of both stay the same from line to line), and
- * is made whole again from the slot's before it is checked. A point that no
- * longer loads (the scenario was edited under it) is dropped, and so is
- * every point older than it: the slot itself still loads.
+ * The rollback points a save slot keeps: the newest twenty, with the backlog
+ * line each shows. Their parts (the stage's, the story variables) are kept
+ * once in a table, each point naming the parts it is made of: consecutive
+ * points share most of them, as they do in memory. A point is checked only
+ * when the player goes back to it, with the same checks as a slot; one that
+ * no longer loads (the scenario was edited under it) is forgotten with every
+ * point older than it, and the slot itself still loads.
  */
-import { decodePoint, encodePoint, pointKey, type HistoryPoint } from './history.js';
-import type { Engine, EngineSnapshot, RestoreState } from './engine.js';
+import type { Engine } from './engine.js';
+import { pointKey, type HistoryPoint, type SavedState } from './history.js';
+import type { Resume } from './machine.js';
+import type { RestoreState } from './restore.js';
+import type { SavedFrame, SavedOrigin, SavedResume } from './save-shape.js';
 import type { BacklogEntry } from './text-runner.js';
 
 /** points kept inside each save slot */
@@ -20,86 +23,102 @@ export interface SavedPoint {
   kind: 'text' | 'stop';
   /** the line a text point shows */
   line: BacklogEntry | null;
-  /** the point as a slot, its stage and story left with what differs from the slot's */
-  slot: Dict;
-  /** the parts of the stage (and `story`) kept as just the entries that differ, to lay over the slot's */
-  merged: string[];
+  /** each part of the stage, as its place in the table of parts */
+  stage: Record<string, number>;
+  story: number;
+  stack: unknown;
+  resume: unknown;
+  origins: unknown;
 }
 
-export function encodeHistory<Slot extends { stage: object; story: object }>(e: Engine, base: Slot, slotOf: (point: EngineSnapshot) => Slot): SavedPoint[] {
+export interface SavedHistory {
+  parts: unknown[];
+  points: SavedPoint[];
+}
+
+/** How the slot's codec puts a taken point into a slot's terms: positions that survive edits, the steps that made the offers. */
+export interface PointCodec {
+  stable: (p: Extract<HistoryPoint['state'], { k: 'taken' }>) => { stack: SavedFrame[]; resume: SavedResume; origins: SavedOrigin[] };
+  /** leaves out of the stage what a slot does not keep */
+  keeps: (part: string) => boolean;
+}
+
+export function encodeHistory(e: Engine, codec: PointCodec): SavedHistory {
   // The history numbers lines from the start of the app's run; the backlog holds the newest of them.
   const first = e.lineCount - e.backlog.length;
-  return e.history.slice(-SAVED_POINTS).map((p) => {
-    const line = p.kind === 'text' ? (e.backlog[p.lines - 1 - first] ?? null) : null;
-    const slot = slotOf({ ...decodePoint(p.state), last: line });
-    const merged: string[] = [];
-    const stage: Dict = {};
-    for (const [k, v] of Object.entries(slot.stage)) {
-      const was = (base.stage as Dict)[k];
-      if (same(v, was)) continue;
-      const part = entriesChanged(was, v);
-      if (part) merged.push(k);
-      stage[k] = part ?? v;
+  const parts: unknown[] = [];
+  const places = new Map<unknown, number>();
+  const place = (v: unknown): number => {
+    let i = places.get(v);
+    if (i === undefined) {
+      i = parts.push(v) - 1;
+      places.set(v, i);
     }
-    const story = entriesChanged(base.story, slot.story);
-    if (story) merged.push('story');
-    return { kind: p.kind, line, slot: { ...slot, stage, story: story ?? slot.story }, merged };
+    return i;
+  };
+  const points = e.history.slice(-SAVED_POINTS).map((p): SavedPoint => {
+    const line = p.kind === 'text' ? (e.backlog[p.lines - 1 - first] ?? null) : null;
+    const s = p.state;
+    const stage: Record<string, number> = {};
+    for (const [k, v] of Object.entries(s.stage)) if (codec.keeps(k)) stage[k] = place(v);
+    const rest = s.k === 'taken' ? codec.stable(s) : { stack: s.stack, resume: s.resume, origins: s.origins };
+    return { kind: p.kind, line, stage, story: place(s.story), ...rest };
   });
+  return { parts, points };
 }
 
-/** The points of a slot that still load, and the backlog lines they show. `base` is the slot they came with. */
-export function decodeHistory(raw: unknown, base: unknown, load: (slot: unknown) => RestoreState): { points: HistoryPoint[]; lines: BacklogEntry[] } {
+export interface PointLoader {
+  /** where a saved point resumes, in the running game; throws when it is not there */
+  resume: (saved: unknown) => Resume;
+  /** a point made whole as a slot, checked as a slot is */
+  load: (slot: Dict) => RestoreState;
+}
+
+/** The points of a slot that can be read, and the backlog lines they show. Each is checked when it is gone back to. */
+export function decodeHistory(raw: unknown, loader: PointLoader): { points: HistoryPoint[]; lines: BacklogEntry[] } {
   const points: HistoryPoint[] = [];
   const lines: BacklogEntry[] = [];
-  if (!Array.isArray(raw) || !isObj(base)) return { points, lines };
-  for (const p of raw.slice(-SAVED_POINTS)) {
-    const point = decodeOne(p, base, load);
+  if (!isObj(raw) || !Array.isArray(raw.parts) || !Array.isArray(raw.points)) return { points, lines };
+  const parts: unknown[] = raw.parts;
+  for (const p of raw.points.slice(-SAVED_POINTS)) {
+    const point = readPoint(p, parts, loader);
     if (!point) {
       points.length = 0;
       lines.length = 0;
       continue;
     }
     if (point.line) lines.push(point.line);
-    const { stage, story, stack, resume } = point.state;
-    points.push({ kind: point.kind, key: pointKey(resume), lines: lines.length, state: encodePoint({ stage, story, stack, resume }) });
+    points.push({ kind: point.kind, key: point.key, lines: lines.length, state: point.state });
   }
   return { points, lines };
 }
 
-function decodeOne(
+function readPoint(
   p: unknown,
-  base: Dict,
-  load: (slot: unknown) => RestoreState,
-): { kind: 'text' | 'stop'; line: BacklogEntry | null; state: RestoreState } | null {
-  if (!isObj(p) || (p.kind !== 'text' && p.kind !== 'stop') || !isObj(p.slot)) return null;
+  parts: unknown[],
+  loader: PointLoader,
+): { kind: 'text' | 'stop'; line: BacklogEntry | null; key: string; state: SavedState } | null {
+  if (!isObj(p) || (p.kind !== 'text' && p.kind !== 'stop') || !isObj(p.stage)) return null;
   const line = p.kind === 'text' ? backlogLine(p.line) : null;
   if (p.kind === 'text' && !line) return null;
-  const merged = Array.isArray(p.merged) ? p.merged.filter((k): k is string => typeof k === 'string') : [];
+  const partAt = (i: unknown) => (Number.isInteger(i) && (i as number) >= 0 && (i as number) < parts.length ? { v: parts[i as number] } : null);
+  const stage: Dict = {};
+  for (const [k, i] of Object.entries(p.stage)) {
+    const part = partAt(i);
+    if (!part) return null;
+    stage[k] = part.v;
+  }
+  const story = partAt(p.story);
+  if (!story) return null;
+  let key: string;
   try {
-    return { kind: p.kind, line, state: load(wholePoint(p.slot, base, merged)) };
+    key = pointKey(loader.resume(p.resume));
   } catch {
     return null;
   }
-}
-
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
-/** The entries of `now` not the same as in `was`, where both are records of the same names; else null (kept whole). */
-function entriesChanged(was: unknown, now: unknown): Dict | null {
-  if (!isObj(was) || !isObj(now)) return null;
-  const names = Object.keys(now);
-  if (names.length !== Object.keys(was).length || names.some((k) => !(k in was))) return null;
-  return Object.fromEntries(Object.entries(now).filter(([k, v]) => !same(v, was[k])));
-}
-
-/** A point made whole again over the slot it came with. */
-function wholePoint(point: Dict, base: Dict, merged: readonly string[]): Dict {
-  if (!isObj(point.stage) || !isObj(base.stage)) return point;
-  const bs = base.stage;
-  const stage: Dict = { ...bs };
-  for (const [k, v] of Object.entries(point.stage)) stage[k] = merged.includes(k) && isObj(v) && isObj(bs[k]) ? { ...bs[k], ...v } : v;
-  const story = merged.includes('story') && isObj(point.story) && isObj(base.story) ? { ...base.story, ...point.story } : point.story;
-  return { ...point, stage, story };
+  const { stack, resume, origins } = p;
+  const load = () => loader.load({ stage, story: story.v, stack, resume, origins });
+  return { kind: p.kind, line, key, state: { k: 'saved', stage, story: story.v, stack, resume, origins, load } };
 }
 
 function backlogLine(v: unknown): BacklogEntry | null {

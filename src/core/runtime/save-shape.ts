@@ -22,8 +22,12 @@ export const SAVE_FORMAT = 'midnight-call-save';
  *    offer is kept; the stage leaves out what nothing reads or what a load
  *    resets (click mark, sprite settings, slot default images, the player's
  *    hiding of the window).
+ * 4: the slot keeps its newest rollback points (`history`: a table of the
+ *    parts of their stages and story variables, and each point as the parts
+ *    it is made of, its positions and its offers' origins). A migration
+ *    after this one reshapes those points' parts as it does the slot's.
  */
-export const SAVE_VERSION = 3;
+export const SAVE_VERSION = 4;
 
 const at = StablePosSchema;
 
@@ -33,6 +37,7 @@ const resume = v.variant(
   'is not a place to resume at',
 );
 export type SavedResume = v.InferOutput<typeof resume>;
+export const SavedResumeSchema = resume;
 
 const frame = v.variant(
   'k',

@@ -11,10 +11,21 @@ import type { SavedStage, StageState } from '../stage/model.js';
 import type { Engine, EngineSnapshot, Frame, RestoreState, Resume } from './engine.js';
 import { offersOn, originIn, originOf, resolves, targetOf } from './offer-origins.js';
 import { fromStable, toStable, type StablePos } from './position.js';
-import { decodeHistory, encodeHistory } from './save-history.js';
+import { decodeHistory, encodeHistory, type PointCodec } from './save-history.js';
+import { cloneJson } from '../json.js';
 import { sanitizeVars } from './vars.js';
 import { parseWith } from '../shape.js';
-import { SAVE_FORMAT, SAVE_PARTS, SAVE_VERSION, SaveSchema, type SaveData, type SavedFrame, type SavedOrigin, type SavedResume } from './save-shape.js';
+import {
+  SAVE_FORMAT,
+  SAVE_PARTS,
+  SAVE_VERSION,
+  SavedResumeSchema,
+  SaveSchema,
+  type SaveData,
+  type SavedFrame,
+  type SavedOrigin,
+  type SavedResume,
+} from './save-shape.js';
 
 export { SAVE_FORMAT, SAVE_VERSION, type SaveData } from './save-shape.js';
 
@@ -69,6 +80,8 @@ export const MIGRATIONS: readonly { from: number; up: (d: Record<string, unknown
       return { ...d, stage, origins: [] };
     },
   },
+  // 3 → 4: the slot keeps its rollback points; a slot of 3 has none (what one may carry was never a settled shape)
+  { from: 3, up: (d) => without(d, 'history') },
 ];
 
 /** Brings a stored slot of an older version up to this one (unchecked; `parseSave` checks). */
@@ -80,10 +93,17 @@ export function migrateSave(d: Record<string, unknown>): Record<string, unknown>
 export function encodeSave(e: Engine, now: Date = new Date()): string {
   const snap = e.snapshot();
   if (!snap) throw new SaveError('只能在等待点击或选择时存档。', 'state');
-  // The newest rollback points ride along, each a slot of its own, so rollback goes on after a load.
-  const slot = slotOf(e, snap, now);
-  return JSON.stringify({ ...slot, history: encodeHistory(e, slot, (point) => slotOf(e, point, now)) });
+  // The newest rollback points ride along, so rollback goes on after a load.
+  return JSON.stringify({ ...slotOf(e, snap, now), history: encodeHistory(e, pointCodec(e)) });
 }
+
+const pointCodec = (e: Engine): PointCodec => ({
+  stable: (p) => {
+    const stage = p.stage as StageState;
+    return { stack: p.stack.map((f) => stableFrame(e, f)), resume: stableResume(e, p.resume), origins: originsOf(e, stage, p.resume) };
+  },
+  keeps: (part) => part !== 'windowHiddenByPlayer',
+});
 
 /** A slot's data for a state at rest: the running one, or a rollback point. */
 export function slotOf(e: Engine, snap: EngineSnapshot, now: Date): SaveData {
@@ -197,6 +217,11 @@ export function savedAtOf(json: string): Date | null {
 
 /** Parses a slot and checks its shape, without a game. Throws SaveError with a reason for the player. */
 export function parseSave(json: string): ParsedSave {
+  return checkSave(readSave(json));
+}
+
+/** A stored slot read and brought up to this version, not yet checked. */
+function readSave(json: string): Record<string, unknown> {
   let raw: unknown;
   try {
     raw = JSON.parse(json);
@@ -207,6 +232,10 @@ export function parseSave(json: string): ParsedSave {
   if (typeof raw.version !== 'number') throw new SaveError('存档已损坏：缺少版本。');
   const migrated = migrateSave(raw);
   if (migrated.version !== SAVE_VERSION) throw new SaveError(`存档版本（${String(migrated.version)}）与当前游戏不兼容。`, 'version');
+  return migrated;
+}
+
+function checkSave(migrated: Record<string, unknown>): ParsedSave {
   const r = parseWith(SaveSchema, '', migrated);
   if (!r.ok) {
     const part = SAVE_PARTS[r.at];
@@ -222,7 +251,10 @@ export interface DecodedSave extends RestoreState {
 
 /** Parses and validates a slot against the running game. Throws SaveError with a reason for the player. */
 export function decodeSave(e: Engine, json: string): DecodedSave {
-  const p = parseSave(json);
+  return decodeChecked(e, parseSave(json));
+}
+
+function decodeChecked(e: Engine, p: ParsedSave): DecodedSave {
   const resume = decodeResume(e, p.resume);
   const stack = p.stack.map((f): Frame => (f.k === 'resume' ? { k: 'resume', resume: decodeResume(e, f.resume) } : { k: f.k, ...locate(e, f.at) }));
   return { stage: relinkOffers(e, p.stage, p.origins), story: p.story, stack, resume, data: p.data };
@@ -230,10 +262,16 @@ export function decodeSave(e: Engine, json: string): DecodedSave {
 
 /** Loads a slot into the engine: restores, restarts music and loops, clears temporaries, calls `make`, resumes. */
 export function loadSave(e: Engine, json: string): void {
-  const d = decodeSave(e, json);
-  e.restore(d);
-  // A point that no longer loads costs that point, never the slot.
-  const raw = JSON.parse(json) as { history?: unknown };
-  const h = decodeHistory(raw.history, raw, (point) => decodeSave(e, JSON.stringify(point)));
+  const raw = readSave(json);
+  e.restore(decodeChecked(e, checkSave(raw)));
+  // A point that no longer loads costs that point, never the slot; each is checked when it is gone back to.
+  const h = decodeHistory(raw.history, {
+    resume: (r) => {
+      const checked = parseWith(SavedResumeSchema, 'resume', r);
+      if (!checked.ok) throw new SaveError(checked.problem);
+      return decodeResume(e, checked.value);
+    },
+    load: (point) => decodeChecked(e, checkSave(cloneJson({ ...point, format: SAVE_FORMAT, version: SAVE_VERSION }))),
+  });
   e.setHistory(h.points, h.points.length ? h.lines : null);
 }

@@ -99,7 +99,7 @@ describe('rollback', () => {
     d.backlogJump(HISTORY_SIZE + 1);
     expect(d.events.slice(mark)).toMatchObject([{ ev: 'notice', message: LINE_NOT_KEPT }]);
     d.save(1);
-    expect(JSON.parse(d.storage.read('slot:1')!).history).toHaveLength(SAVED_POINTS);
+    expect(JSON.parse(d.storage.read('slot:1')!).history.points).toHaveLength(SAVED_POINTS);
   });
 
   it('after a load, rollback goes on through the slot’s points; a point that no longer decodes drops it and all older ones', () => {
@@ -108,8 +108,13 @@ describe('rollback', () => {
     for (let i = 0; i < 3; i++) d.advance();
     d.save(1);
     const slot = JSON.parse(d.storage.read('slot:1')!);
-    slot.history[1].slot.resume.at.scenario = 'a_scenario_since_removed';
+    const points = slot.history.points;
+    points[1].resume.at.scenario = 'a_scenario_since_removed';
     d.storage.write('slot:2', JSON.stringify(slot));
+    points[1].resume.at.scenario = 'story';
+    // A point whose stage no longer passes the checks is found out when it is gone back to.
+    points[2].stage.slotOrder = slot.history.parts.push(['no_such_slot']) - 1;
+    d.storage.write('slot:4', JSON.stringify(slot));
     delete slot.history;
     d.storage.write('slot:3', JSON.stringify(slot));
 
@@ -132,6 +137,14 @@ describe('rollback', () => {
     const mark = cut.events.length;
     cut.back();
     expect(cut.events.slice(mark)).toMatchObject([{ ev: 'notice', message: NOTHING_BEFORE }]);
+
+    const late = fresh(4);
+    expect(late.engine.backlog.map((e) => e.text)).toEqual(['A', 'B', 'C', 'D']);
+    const before = late.events.length;
+    late.back();
+    expect(late.events.slice(before)).toMatchObject([{ ev: 'notice', message: NOTHING_BEFORE }]);
+    expect(late.engine.stage.window.text).toBe('D');
+    expect(late.engine.rollbackLines()).toEqual([3]);
 
     const none = fresh(3);
     const at = none.events.length;

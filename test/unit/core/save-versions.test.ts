@@ -87,3 +87,21 @@ it('every migration is gone through by a fixture, and there is a fixture of ever
   expect(MIGRATIONS.map((m) => m.from).filter((v) => !covered.has(v))).toEqual([]);
   expect(Array.from({ length: SAVE_VERSION }, (_, i) => i + 1).filter((v) => !versions.has(v))).toEqual([]);
 });
+
+it('a slot that keeps rollback points goes back through them after a load; the points older slots carried are not read', () => {
+  const route = GAMES.find((g) => g.name === 'route')!;
+  for (const s of route.slots) {
+    const d = new Driver({ game: route.game, storage: new MemoryStorage({ 'slot:1': s.json }) });
+    d.start();
+    d.load(1);
+    const kept = 'history' in (JSON.parse(s.json) as object) && s.version === SAVE_VERSION;
+    expect(d.engine.history.length > 0, s.file).toBe(kept);
+    if (!kept) continue;
+    d.autoAdvance = false;
+    d.back();
+    expect(d.engine.stage.window.text, s.file).toBe('第一句。');
+    expect(d.engine.stage.slotOrder, s.file).toEqual(['レイ']);
+    d.advance();
+    expect(d.offered(), s.file).toEqual(['左']);
+  }
+});
