@@ -56,6 +56,12 @@ const playToBad1 = () => {
   if (!d.events.some((e) => e.ev === 'caption')) throw new Error('the play did not reach the ending caption');
 };
 const playMs = measure('headless play: start-up → first bad ending', 15, playToBad1);
+// The same play without the rollback history, just after: what taking the points costs the play.
+measure('  the same play without rollback', 15, () => {
+  const d = new Driver({ game, storage: new MemoryStorage(), rollback: false });
+  d.start();
+  for (const s of route) step(d, s);
+});
 console.log(
   `${'  steps run in that play'.padEnd(44)} ${stepsRun} (≈ ${Math.round(stepsRun / (playMs / 1000)).toLocaleString('en')} steps/s; ${executed} transcript events)`,
 );

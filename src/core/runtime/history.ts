@@ -110,7 +110,9 @@ export const pointKey = (r: Resume): string => `${r.scenario}:${r.index}:${r.k =
 export function takeState(r: RestoreState, before: HistoryPoint['state'] | undefined): TakenState {
   const was = before?.stage;
   const stage: Dict = {};
-  for (const [k, v] of Object.entries(r.stage)) {
+  const now = r.stage as unknown as Dict;
+  for (const k in now) {
+    const v = now[k];
     const old = was?.[k];
     stage[k] = old !== undefined && sameJson(v, old) ? old : copy(v);
   }
@@ -158,16 +160,13 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const x = a as Dict;
   const y = b as Dict;
-  const kx = Object.keys(x);
   let n = 0;
-  for (const k of kx) {
+  for (const k in x) {
     const vx = x[k];
     if (vx === undefined) continue;
     n++;
     if (!sameJson(vx, y[k])) return false;
   }
-  const ky = Object.keys(y);
-  if (ky.length === n) return true;
-  for (const k of ky) if (y[k] !== undefined) n--;
+  for (const k in y) if (y[k] !== undefined) n--;
   return n === 0;
 }
