@@ -116,7 +116,7 @@ export function takeState(r: RestoreState, before: HistoryPoint['state'] | undef
     const old = was?.[k];
     stage[k] = old !== undefined && sameJson(v, old) ? old : copy(v);
   }
-  const story = before && sameJson(r.story, before.story) ? (before.story as TakenState['story']) : { ...r.story };
+  const story = before && sameJson(r.story, before.story) ? (before.story as TakenState['story']) : (copy(r.story) as TakenState['story']);
   const stack = before?.k === 'taken' && sameJson(r.stack, before.stack) ? before.stack : (copy(r.stack) as Frame[]);
   return { k: 'taken', stage, story, stack, resume: { ...r.resume } };
 }
