@@ -150,11 +150,18 @@ function copy(v: unknown): unknown {
 
 /** Plain JSON data compared by value, as its encoding would compare (an absent entry and an undefined one are the same). */
 export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  return a === b || (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && sameObject(a, b));
+}
+
+// Most entries are numbers and strings: they are told apart here without a call.
+function sameObject(a: object, b: object): boolean {
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !sameJson(x, y)) return false;
+    }
     return true;
   }
   if (Array.isArray(b)) return false;
@@ -165,7 +172,8 @@ export function sameJson(a: unknown, b: unknown): boolean {
     const vx = x[k];
     if (vx === undefined) continue;
     n++;
-    if (!sameJson(vx, y[k])) return false;
+    const vy = y[k];
+    if (vx !== vy && !sameJson(vx, vy)) return false;
   }
   for (const k in y) if (y[k] !== undefined) n--;
   return n === 0;
