@@ -15,8 +15,9 @@
  * - a real mouse press anywhere on the page (pointerType "mouse", capture phase, so it
  *   comes before any button's own handler): `mouseDown(button)`. Mouse events a browser
  *   makes up after a touch are not forwarded: the touch start already was the press.
- * - exactly one `click(at)` per left click or tap on the stage's click surface, after the
- *   tap's `touchEnd`, `at` in stage pixels. Whether it counts (swipe, hold, double tap)
+ * - exactly one `click(at)` per left click on the stage's click surface, and one right
+ *   after the `touchEnd` of every one-finger touch there, `at` in stage pixels (the browser's
+ *   own click for that touch is not forwarded). Whether it counts (swipe, hold, double tap)
  *   and whether it reaches the offers under it is decided here. Image buttons and
  *   hot-spots take pointer presses only this way, so that one press does one thing.
  * - touchstart/touchmove/touchend/touchcancel on the click surface:

@@ -47,6 +47,9 @@ const ENTER = 13;
 /** held to skip; the page's own shortcuts with them (reload, copy) must keep working */
 const MODIFIERS = new Set([16, 17, 18, 91, 93, 224]);
 
+/** How late a browser that clicks after a cancelled touch end still would. */
+const LATE_CLICK_MS = 1000;
+
 const BUTTONS: Record<number, MouseButton> = { 0: 'left', 1: 'middle', 2: 'right' };
 
 export function detectTouchDevice(w: Window = window): boolean {
@@ -132,18 +135,24 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   );
   on(win, 'contextmenu', (e) => e.preventDefault());
 
+  // Until then a click that is not a mouse's is the browser's late click for a tap already acted on.
+  let tapClickUntil = -Infinity;
   on(stage, 'click', (e) => {
     if (e.button !== 0 || owned(e.target) || isControl(e.target)) return;
-    machine.click(pressPoint(e));
+    if (e.timeStamp < tapClickUntil && (e as PointerEvent).pointerType !== 'mouse') {
+      tapClickUntil = -Infinity;
+      return;
+    }
+    machine.click(pressPoint(e.clientX, e.clientY, e.target));
   });
 
   /**
    * Where a press lands, in stage pixels. A press in the hit area around an
    * image button is a press on the button, so the point moves onto it.
    */
-  const pressPoint = (e: MouseEvent) => {
-    const p = toStage(e.clientX, e.clientY, stageBox());
-    const hit = e.target instanceof Element ? e.target.closest('.hit') : null;
+  const pressPoint = (clientX: number, clientY: number, target: EventTarget | null) => {
+    const p = toStage(clientX, clientY, stageBox());
+    const hit = target instanceof Element ? target.closest('.hit') : null;
     const control = hit?.parentElement;
     if (!control || control.dataset.surface === undefined) return p;
     const d = drawnBox(control);
@@ -165,6 +174,9 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   );
 
   const touchPoint = (t: Touch) => toStage(t.clientX, t.clientY, stageBox());
+  // The most fingers down at once in the current touch: only a one-finger touch is a tap.
+  let fingers = 0;
+  let fingersDown = false;
   on(
     stage,
     'touchstart',
@@ -172,8 +184,11 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (owned(e.target)) return;
       const t = e.changedTouches[0];
       if (!t) return;
+      fingers = e.touches.length <= 1 ? 1 : Math.max(fingers, e.touches.length);
+      fingersDown = true;
       const p = touchPoint(t);
       machine.touchStart(e.touches.length, p.x, p.y, e.timeStamp);
+      ticking();
     },
     { passive: true },
   );
@@ -184,6 +199,7 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (owned(e.target)) return;
       const t = e.touches[0];
       if (!t) return;
+      fingers = Math.max(fingers, e.touches.length);
       const p = touchPoint(t);
       machine.touchMove(e.touches.length, p.x, p.y, e.timeStamp);
     },
@@ -196,10 +212,20 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (owned(e.target)) return;
       const t = e.changedTouches[0];
       if (!t) return;
+      fingersDown = e.touches.length > 0;
       const p = touchPoint(t);
       machine.touchEnd(e.touches.length, p.x, p.y, e.timeStamp);
+      // The tap is the click, at once: the browser's own click comes a frame
+      // or more later, after its compatibility mouse events and hit tests.
+      // Cancelling the touch end stops that click, so it can neither act a
+      // second time nor land on an offer this tap has just put under the
+      // finger. A touch end that cannot be cancelled leaves the click to the browser.
+      if (!isTouchDevice || e.touches.length > 0 || fingers !== 1 || !e.cancelable || isControl(e.target)) return;
+      e.preventDefault();
+      tapClickUntil = e.timeStamp + LATE_CLICK_MS;
+      machine.click(pressPoint(t.clientX, t.clientY, e.target));
     },
-    { passive: true },
+    { passive: false },
   );
   on(
     stage,
@@ -207,29 +233,49 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
     (e) => {
       // The browser took the touch away: no tap, no swipe, and no hold
       // firing later for a finger that is gone.
-      if (e.touches.length === 0) machine.blur();
+      if (e.touches.length > 0) return;
+      fingersDown = false;
+      machine.blur();
     },
     { passive: true },
   );
 
-  // Fitted at most once a frame, and only after something changed: it reads layout.
-  let targetsStale = touchTargets;
-  const stale = () => (targetsStale = touchTargets);
+  // Fitted at most once a frame, only after something changed, and after
+  // that frame is drawn: the page's layout is fresh then, so reading it costs
+  // nothing, and the frame that shows a new line waits for no measuring. (A
+  // hit area that follows its control a frame late is not one a finger finds.)
+  let fitFrame = 0;
+  let fitTimer = 0;
+  const stale = () => {
+    if (!touchTargets || fitFrame || fitTimer) return;
+    fitFrame = win.requestAnimationFrame(() => {
+      fitFrame = 0;
+      fitTimer = win.setTimeout(() => {
+        fitTimer = 0;
+        fitTouchTargets(stage);
+      }, 0);
+    });
+  };
+  off.push(() => {
+    win.cancelAnimationFrame(fitFrame);
+    win.clearTimeout(fitTimer);
+  });
   on(win, 'resize', stale);
   // A button drawn at its picture's own size has that size only once the picture is in.
   stage.addEventListener('load', stale, { capture: true });
   off.push(() => stage.removeEventListener('load', stale, { capture: true }));
+  stale();
 
+  // Time only matters to the machine while a finger is down (the hold), so
+  // the page runs no frame loop of its own otherwise.
   let frame = 0;
-  const loop = () => {
+  const tick = () => {
     machine.tick(win.performance.now());
-    if (targetsStale) {
-      targetsStale = false;
-      fitTouchTargets(stage);
-    }
-    frame = win.requestAnimationFrame(loop);
+    frame = fingersDown ? win.requestAnimationFrame(tick) : 0;
   };
-  frame = win.requestAnimationFrame(loop);
+  const ticking = () => {
+    if (fingersDown && !frame) frame = win.requestAnimationFrame(tick);
+  };
   off.push(() => win.cancelAnimationFrame(frame));
 
   return {
