@@ -33,9 +33,15 @@ export function fitTouchTargets(stage: HTMLElement): void {
       hit.setAttribute('aria-hidden', 'true');
       c.append(hit);
     }
-    hit.style.left = `${a.x - d.x}px`;
-    hit.style.top = `${a.y - d.y}px`;
-    hit.style.width = `${a.w}px`;
-    hit.style.height = `${a.h}px`;
+    // Unchanged areas are not written again: a write makes the next frame lay the control out anew.
+    setPx(hit, 'left', a.x - d.x);
+    setPx(hit, 'top', a.y - d.y);
+    setPx(hit, 'width', a.w);
+    setPx(hit, 'height', a.h);
   });
+}
+
+function setPx(e: HTMLElement, prop: 'left' | 'top' | 'width' | 'height', v: number): void {
+  const px = `${v}px`;
+  if (e.style[prop] !== px) e.style[prop] = px;
 }
