@@ -376,20 +376,26 @@ export class DomView implements View {
       map.delete(id);
       this.fadeOutAndRemove(k.el, ms);
     }
+    const order: HTMLElement[] = [];
     for (const x of items) {
       const key = keyOf(x);
       const have = map.get(x.id);
       if (have && have.key === key) {
-        parent.append(have.el); // keeps stacking in list order
+        order.push(have.el);
         continue;
       }
       if (have) have.el.remove();
       const e = make(x);
       parent.append(e);
       map.set(x.id, { el: e, key });
+      order.push(e);
       if (e instanceof HTMLImageElement && 'rect' in x && 'file' in x) this.appear(e, e, String(x.file), x.rect as Rect, have ? 0 : ms, 1);
       else if (!have) this.fadeIn(e, ms);
     }
+    // They stack in list order, above anything still fading out. Moving an
+    // element costs its layout and its picture's paint, so only when the
+    // order is not so already.
+    if (!lastChildrenAre(parent, order)) for (const e of order) parent.append(e);
   }
 
   private renderTint(on: boolean, color: string, ms: number): void {
@@ -623,6 +629,16 @@ function slotTransform(r: Rect, box: Rect): string {
 
 function lerpRect(a: Rect, b: Rect, p: number): Rect {
   return { x: a.x + (b.x - a.x) * p, y: a.y + (b.y - a.y) * p, w: a.w + (b.w - a.w) * p, h: a.h + (b.h - a.h) * p };
+}
+
+/** Are these the parent's last element children, in this order? */
+function lastChildrenAre(parent: Element, els: readonly Element[]): boolean {
+  let at = parent.lastElementChild;
+  for (let i = els.length - 1; i >= 0; i--) {
+    if (at !== els[i]) return false;
+    at = at.previousElementSibling;
+  }
+  return true;
 }
 
 function sameRect(a: Rect, b: Rect): boolean {
