@@ -34,6 +34,8 @@ const SYSTEM_RECORDS: Readonly<Record<string, string>> = {
 
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
+/** the longest a background write waits for a frame */
+const PAUSE_MS = 250;
 
 export interface IdbOptions {
   /** a short, non-blocking message for the player */
@@ -79,6 +81,8 @@ export class IdbStorage implements ConfirmedStorage {
   private failing = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private retryMs = FIRST_RETRY_MS;
+  /** ends the pause before a background write */
+  private resume: (() => void) | null = null;
   /** system records set aside at open */
   readonly quarantined: string[] = [];
 
@@ -208,8 +212,24 @@ export class IdbStorage implements ConfirmedStorage {
     }
   }
 
-  /** The page is being hidden or closed: a write waiting for its retry goes now. */
+  /** Settles after the next frame, or at once when hurried (hidden pages draw no frames). */
+  private pause(): Promise<void> {
+    return new Promise((resolve) => {
+      const go = () => {
+        if (this.resume !== go) return;
+        this.resume = null;
+        clearTimeout(latest);
+        resolve();
+      };
+      this.resume = go;
+      const latest = setTimeout(go, PAUSE_MS);
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+    });
+  }
+
+  /** The page is being hidden or closed: a write waiting for the next frame or for its retry goes now. */
   hurry(): void {
+    this.resume?.();
     if (!this.retry) return;
     clearTimeout(this.retry);
     this.retry = null;
@@ -271,8 +291,10 @@ export class IdbStorage implements ConfirmedStorage {
   private schedule(): void {
     if (this.flushing || this.retry || !this.db) return;
     this.flushing = (async () => {
-      // Let a run of assignments in one step land in one transaction.
-      await Promise.resolve();
+      // A run of assignments in one step lands in one transaction, and after
+      // the frame that shows the step: placing a transaction costs a phone
+      // milliseconds that the player would wait for.
+      await this.pause();
       while (this.dirty.size) {
         const batch = [...this.dirty];
         this.dirty.clear();
