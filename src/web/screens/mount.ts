@@ -229,9 +229,11 @@ export function mountScreens(o: ScreensOptions): Screens {
   };
   win.addEventListener('keydown', onKey, true);
 
+  // Every change of mode is followed by a commit of the stage; a poll each
+  // frame would keep the page drawing frames while nothing moves.
   let mode = '';
-  let frame = 0;
   const watchModes = () => {
+    if (destroyed) return;
     const m = engine.skip ? 'skip' : engine.auto ? 'auto' : '';
     if (m !== mode) {
       mode = m;
@@ -239,8 +241,8 @@ export function mountScreens(o: ScreensOptions): Screens {
       else delete indicator.dataset.mode;
       indicator.textContent = m === 'skip' ? '快进中 ▶▶' : m === 'auto' ? '自动播放 ▶' : '';
     }
-    frame = win.requestAnimationFrame(watchModes);
   };
+  engine.onState(watchModes);
   watchModes();
   if (host.screen !== null) show(host.screen);
 
@@ -248,7 +250,6 @@ export function mountScreens(o: ScreensOptions): Screens {
     root,
     destroy() {
       destroyed = true;
-      win.cancelAnimationFrame(frame);
       win.removeEventListener('keydown', onKey, true);
       if (current) host.closeScreen();
       if (o.layer) root.replaceChildren();
