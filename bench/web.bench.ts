@@ -213,9 +213,13 @@ interface ClickCase {
  * Click (or tap) to the next line: the time from the input event to the
  * text in the DOM (a listener after the app's own), and to the end of the
  * next frame's main-thread work (a message posted from that frame's
- * animation callback runs once the frame has been produced).
+ * animation callback runs once the frame has been produced). Times run from
+ * the event's time stamp, when the browser had the input; `late` is how long
+ * after that the page got it. While anything animates (the first scene's
+ * trembling sprites) the browser hands a touch to the page only with its
+ * next frame, so on a phone that wait is the browser's, not the page's.
  */
-async function clickToText(browser: Browser, url: string, c: ClickCase): Promise<{ handler: number[]; toFrame: number[] }> {
+async function clickToText(browser: Browser, url: string, c: ClickCase): Promise<{ handler: number[]; toFrame: number[]; late: number[] }> {
   const ctx = await browser.newContext({
     viewport: { width: c.view.width, height: c.view.height },
     deviceScaleFactor: c.view.scale,
@@ -236,17 +240,19 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
     let before = '';
     let t0 = 0;
     let handled = 0;
+    let late = 0;
     // Capture on the window runs before the stage's own handlers, bubbling on the window after them.
     window.addEventListener('pointerdown', () => (before = window.__stage.engine.stage.window.text), { capture: true });
     window.addEventListener(
       'pointerup',
       (e) => {
         t0 = e.timeStamp;
+        late = performance.now() - t0;
         handled = 0;
         requestAnimationFrame(() => {
           const changed = window.__stage.engine.stage.window.text !== before;
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => clicks.push({ changed, handler: handled || NaN, frame: performance.now() - t0 });
+          ch.port1.onmessage = () => clicks.push({ changed, handler: handled || NaN, frame: performance.now() - t0, late });
           ch.port2.postMessage(0);
         });
       },
@@ -255,7 +261,9 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
     const seen = () => {
       if (!handled && window.__stage.engine.stage.window.text !== before) handled = performance.now() - t0;
     };
+    // A tap acts at its touch end, a mouse at its click; bubbling on the window comes after the stage's own handlers.
     window.addEventListener('pointerup', seen);
+    window.addEventListener('touchend', seen);
     window.addEventListener('click', seen);
   });
   const press = (x: number, y: number) => (c.touch ? p.touchscreen.tap(x, y) : p.mouse.click(x, y));
@@ -263,6 +271,7 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
   const gap = c.touch ? 420 : 60;
   const handler: number[] = [];
   const toFrame: number[] = [];
+  const late: number[] = [];
   for (let i = 0; i < 22; i++) {
     // complete typing with one press, then time the press that brings the next text
     const st = await p.evaluate(() => window.__stage.engine.status.waiting);
@@ -279,10 +288,11 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
     if (r?.changed) {
       handler.push(r.handler);
       toFrame.push(r.frame);
+      late.push(r.late);
     }
   }
   await ctx.close();
-  return { handler, toFrame };
+  return { handler, toFrame, late };
 }
 
 function initialJsGzip(): { files: string[]; bytes: number } {
@@ -372,6 +382,10 @@ async function main(): Promise<void> {
       );
       console.log(
         `  input to the next frame:  median ${median(c.toFrame).toFixed(1)} ms, p95 ${pct(c.toFrame, 95).toFixed(1)} ms, max ${Math.max(...c.toFrame).toFixed(1)} ms`,
+      );
+      const own = c.toFrame.map((f, i) => f - c.late[i]!);
+      console.log(
+        `  of that, the page's own:  median ${median(own).toFixed(1)} ms, p95 ${pct(own, 95).toFixed(1)} ms (from when the page got the input; the browser handed it over a median ${median(c.late).toFixed(1)} ms after its time stamp)`,
       );
     }
   } finally {

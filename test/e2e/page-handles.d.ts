@@ -29,7 +29,7 @@ declare global {
     __violations?: string[];
     /** every engine.setSkip call since a test began watching them */
     __skips?: boolean[];
-    /** a benchmark's clicks: whether each changed the text, and its handler and frame delays */
-    __clicks?: { changed: boolean; handler: number; frame: number }[];
+    /** a benchmark's clicks: whether each changed the text, its handler and frame delays, and how late the page got it */
+    __clicks?: { changed: boolean; handler: number; frame: number; late: number }[];
   }
 }
