@@ -160,7 +160,9 @@ test('system records that fail to write are retried, and the player is told once
   await writes(p, 'ok');
   const end = Date.now() + 5000;
   let db = await stored(p);
-  while (Date.now() < end && !(typeof db.system === 'string' && JSON.parse(db.system).starts === 1)) {
+  // The copy is written after the value was read back, so both are waited for.
+  const settled = () => typeof db.system === 'string' && JSON.parse(db.system).starts === 1 && db['backup/system'] === db.system;
+  while (Date.now() < end && !settled()) {
     await p.waitForTimeout(200);
     db = await stored(p);
   }
