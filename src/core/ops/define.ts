@@ -115,7 +115,7 @@ export interface VoiceCounterSet {
   number: number;
 }
 
-export interface OpSpec<P extends readonly Param[]> {
+export interface OpDeclaration<P extends readonly Param[]> {
   readonly name: string;
   readonly family: OpFamily;
   readonly doc: string;
@@ -144,10 +144,10 @@ export interface OpDef extends OpDecl {
   voiceCounter?(a: Args): VoiceCounterSet;
 }
 
-export function defineOp<const P extends readonly Param[]>(spec: OpSpec<P>): OpDef {
+export function defineOp<const P extends readonly Param[]>(declaration: OpDeclaration<P>): OpDef {
   // The parser binds a step's arguments against these same parameters (defaults
   // filled, values checked), so the arguments have the shape the hooks declare.
-  return spec as unknown as OpDef;
+  return declaration as unknown as OpDef;
 }
 
 /** A `$scope.name` argument read when the step runs (undefined when the variable holds no number or text). */
