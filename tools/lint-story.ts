@@ -16,9 +16,10 @@ import { listDataFiles, readGameSource } from './lib/data.js';
 /** The scenario folder of a data folder, as messages name it. */
 export const scenarioDir = (dataDir: string) => `${dataDir.replace(/\/+$/, '')}/scenario`;
 
-export function lintGame(dataDir: string, skipAssets = false) {
+/** Lints a data folder; a caller that has parsed it already passes what it parsed, so the game is read once. */
+export function lintGame(dataDir: string, skipAssets = false, parsed = parseGame(readGameSource(dataDir), undefined, scenarioDir(dataDir))) {
   const dir = scenarioDir(dataDir);
-  const { game, errors } = parseGame(readGameSource(dataDir), undefined, dir);
+  const { game, errors } = parsed;
   const files = listDataFiles(dataDir);
   const all = [...errors, ...validateGame(game.scenarios, { exists: (p) => files.has(p), skipAssets, dataDir: dataDir.replace(/\/+$/, '') })];
   // Whole-game runs make sense only on a game that parses: a broken step would

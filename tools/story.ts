@@ -92,7 +92,7 @@ export async function main(argv: string[]): Promise<number> {
     return 1;
   }
   if (!args.force) {
-    const problems = lintGame(args.data).errors.filter((e) => !e.warning);
+    const problems = lintGame(args.data, false, { game, errors }).errors.filter((e) => !e.warning);
     if (problems.length) {
       for (const e of problems) out({ ev: 'error', message: `lint: ${e.message} (--force plays it anyway)`, file: e.file, line: e.line, t: 0 });
       return 1;

@@ -11,7 +11,7 @@ export const effectOps = [
     example: 'mask_on time=1000',
     run: (ctx, a) => {
       ctx.stage.mask = { on: true, color: a.color };
-      ctx.effect({ k: 'mask', time: ctx.skipping ? 0 : a.time, effect: a.effect });
+      ctx.effect({ k: 'mask', time: a.time, effect: a.effect });
       // The scenes rebuild the stage right after it, so it always waits for full cover.
       return ctx.transition(a.time, true);
     },
@@ -24,7 +24,7 @@ export const effectOps = [
     example: 'mask_off time=100',
     run: (ctx, a) => {
       ctx.stage.mask = { ...ctx.stage.mask, on: false };
-      ctx.effect({ k: 'mask', time: ctx.skipping ? 0 : a.time, effect: 'fade' });
+      ctx.effect({ k: 'mask', time: a.time, effect: 'fade' });
       return ctx.transition(a.time, a.wait);
     },
   }),
@@ -53,7 +53,7 @@ export const effectOps = [
     example: 'tint_on',
     run: (ctx, a) => {
       ctx.stage.tint = { on: true, color: a.color };
-      ctx.effect({ k: 'tint', time: ctx.skipping ? 0 : a.time });
+      ctx.effect({ k: 'tint', time: a.time });
       return ctx.transition(a.time, true);
     },
   }),
@@ -65,7 +65,7 @@ export const effectOps = [
     example: 'tint_off time=10 wait',
     run: (ctx, a) => {
       ctx.stage.tint = { ...ctx.stage.tint, on: false };
-      ctx.effect({ k: 'tint', time: ctx.skipping ? 0 : a.time });
+      ctx.effect({ k: 'tint', time: a.time });
       return ctx.transition(a.time, a.wait);
     },
   }),

@@ -16,7 +16,7 @@ export const pictureOps = [
     preload: (a) => `fgimage/${a.file}`,
     run: (ctx, a) => {
       ctx.stage.pictures.push({ id: ctx.newId(), file: `fgimage/${a.file}`, rect: { x: a.x, y: a.y, w: a.w, h: a.h } });
-      ctx.effect({ k: 'pictures', time: ctx.skipping ? 0 : a.time });
+      ctx.effect({ k: 'pictures', time: a.time });
       return undefined;
     },
   }),
@@ -28,7 +28,7 @@ export const pictureOps = [
     example: 'picture_clear time=1000',
     run: (ctx, a) => {
       ctx.stage.pictures = [];
-      ctx.effect({ k: 'pictures', time: ctx.skipping ? 0 : a.time });
+      ctx.effect({ k: 'pictures', time: a.time });
       return undefined;
     },
   }),
@@ -46,7 +46,7 @@ export const pictureOps = [
     preload: (a) => `${a.folder}/${a.file}`,
     run: (ctx, a) => {
       ctx.stage.backdrop = `${a.folder}/${a.file}`;
-      ctx.effect({ k: 'backdrop', time: ctx.skipping ? 0 : a.time });
+      ctx.effect({ k: 'backdrop', time: a.time });
       return undefined;
     },
   }),
@@ -76,7 +76,7 @@ export const pictureOps = [
     example: 'caption_show "坏结局1 「永恒乐园」" x=340 y=300 w=640 size=40',
     run: (ctx, a) => {
       ctx.stage.captions.push({ id: ctx.newId(), text: a.text, x: a.x, y: a.y, ...(a.w !== undefined ? { w: a.w } : {}), size: a.size, color: a.color });
-      ctx.effect({ k: 'captions', time: ctx.skipping ? 0 : a.time });
+      ctx.effect({ k: 'captions', time: a.time });
       ctx.emit({ ev: 'caption', text: a.text });
       return undefined;
     },
@@ -89,7 +89,7 @@ export const pictureOps = [
     example: 'caption_clear time=500',
     run: (ctx, a) => {
       ctx.stage.captions = [];
-      ctx.effect({ k: 'captions', time: ctx.skipping ? 0 : a.time });
+      ctx.effect({ k: 'captions', time: a.time });
       return undefined;
     },
   }),

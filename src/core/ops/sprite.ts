@@ -49,7 +49,7 @@ export const spriteOps = [
         s.visible = true;
         raise(ctx.stage, s.name);
       }
-      ctx.effect({ k: 'slot', name: s.name, time: ctx.skipping ? 0 : a.time, ease: 'linear' });
+      ctx.effect({ k: 'slot', name: s.name, time: a.time, ease: 'linear' });
       return ctx.transition(a.time, a.wait);
     },
   }),
@@ -69,7 +69,7 @@ export const spriteOps = [
     run: (ctx, a) => {
       const s = slotOf(ctx.stage, a.slot);
       s.image = `fgimage/${a.file}`;
-      ctx.effect({ k: 'slot', name: s.name, time: ctx.skipping ? 0 : a.time, ease: 'linear', cross: a.cross });
+      ctx.effect({ k: 'slot', name: s.name, time: a.time, ease: 'linear', cross: a.cross });
       return ctx.transition(a.time, a.wait);
     },
   }),
@@ -81,7 +81,7 @@ export const spriteOps = [
     example: 'sprite_hide ワイプ wait',
     run: (ctx, a) => {
       hide(ctx.stage, a.slot);
-      ctx.effect({ k: 'slot', name: a.slot, time: ctx.skipping ? 0 : a.time, ease: 'linear' });
+      ctx.effect({ k: 'slot', name: a.slot, time: a.time, ease: 'linear' });
       return ctx.transition(a.time, a.wait);
     },
   }),
@@ -94,7 +94,7 @@ export const spriteOps = [
     run: (ctx, a) => {
       for (const name of [...ctx.stage.slotOrder]) {
         hide(ctx.stage, name);
-        ctx.effect({ k: 'slot', name, time: ctx.skipping ? 0 : a.time, ease: 'linear' });
+        ctx.effect({ k: 'slot', name, time: a.time, ease: 'linear' });
       }
       return ctx.transition(a.time, a.wait);
     },
@@ -116,7 +116,7 @@ export const spriteOps = [
       const s = slotOf(ctx.stage, a.slot);
       s.rect = { x: a.left ?? s.rect.x, y: a.top ?? s.rect.y, w: a.w ?? s.rect.w, h: a.h ?? s.rect.h };
       const t = a.animate ? a.time : 0;
-      ctx.effect({ k: 'slot', name: s.name, time: ctx.skipping ? 0 : t, ease: a.ease });
+      ctx.effect({ k: 'slot', name: s.name, time: t, ease: a.ease });
       return ctx.transition(t, a.wait);
     },
   }),
@@ -129,7 +129,7 @@ export const spriteOps = [
     run: (ctx, a) => {
       const s = slotOf(ctx.stage, a.slot);
       s.rotation = a.angle;
-      ctx.effect({ k: 'slot', name: s.name, time: ctx.skipping ? 0 : a.time, ease: 'linear' });
+      ctx.effect({ k: 'slot', name: s.name, time: a.time, ease: 'linear' });
       return undefined;
     },
   }),

@@ -22,7 +22,8 @@ export function makeOpContext(m: Machine): OpContext {
     get scenario() {
       return m.opAt.scenario;
     },
-    effect: (e) => m.effect(e),
+    // Skip mode snaps every transition, so no operation has to shorten its own.
+    effect: (e) => m.effect(m.skip && 'time' in e && e.time !== 0 ? { ...e, time: 0 } : e),
     audio: (cmd) => m.audio(cmd),
     emit: (e) => m.emit(e),
     jump: (t) => m.jumpTo(t),
