@@ -41,6 +41,19 @@ function titleFiles(files: Readonly<Record<string, string>>, titlePictures: read
   };
 }
 
+/**
+ * The font faces, written into the page itself: a stylesheet would cost a
+ * round trip after the script before the title's words could take the
+ * face, and the title's slice is already on its way, named in the head.
+ */
+function fontFaces(): Plugin {
+  const css = readFileSync(resolve(import.meta.dirname, 'public', 'fonts', 'fonts.css'), 'utf8').replace(/url\('([^']+)'\)/g, "url('fonts/$1')");
+  return {
+    name: 'font-faces',
+    transformIndexHtml: (html) => html.replace('<!-- font-faces -->', `<style>\n${css}</style>`),
+  };
+}
+
 function gameData(json: string, story: string): Plugin {
   return {
     name: 'game-data',
@@ -85,6 +98,7 @@ export default defineConfig(() => {
     plugins: [
       liveReload(DATA),
       gameData(JSON.stringify(title), JSON.stringify(story)),
+      fontFaces(),
       titleFiles(shipped.files, actualPreloads(game.scenarios.get(preloadListName('title_screen')) ?? ({ steps: [] } as unknown as Scenario))),
       VitePWA({
         strategies: 'generateSW',

@@ -3,9 +3,8 @@
  *
  * The stage's style comes with the script rather than as a stylesheet of
  * the page: a stylesheet in the head would hold back the first paint, and
- * the page's own cover needs none of it. The font faces are linked from
- * here for the same reason (their first slice is already on its way, named
- * in the page's head).
+ * the page's own cover needs none of it. The font faces are written into
+ * the page by the build.
  *
  * The engine's own screens (save, load, backlog, system menu, confirm) plug
  * in through `mountScreens`: `boot({ mountScreens: (ctx) => … })`, where the
@@ -19,10 +18,6 @@ import { mountScreens } from './screens/index.js';
 const sheet = new CSSStyleSheet();
 sheet.replaceSync(stageCss);
 document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-const fonts = document.createElement('link');
-fonts.rel = 'stylesheet';
-fonts.href = 'fonts/fonts.css';
-document.head.append(fonts);
 
 void boot({
   mountScreens: (ctx) => void mountScreens({ ...ctx, stage: ctx.layer.parentElement ?? ctx.layer }),

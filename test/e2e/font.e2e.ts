@@ -31,7 +31,7 @@ function slices(): Slice[] {
 
 test("a character of each font slice is drawn with the bundled face, from its own slice, with the source font's glyph", async ({ page: p, url }) => {
   const all = slices();
-  assert(all.length === 4, `four slices in fonts.css: ${all.map((s) => s.file).join(', ')}`);
+  assert(all.length === 5, `five slices in fonts.css: ${all.map((s) => s.file).join(', ')}`);
   await open(p, url, 'offers');
   await p.evaluate(
     (chars) => {
@@ -48,7 +48,7 @@ test("a character of each font slice is drawn with the bundled face, from its ow
   await p.evaluate(() => document.fonts.ready);
   // The faces of fonts.css in their order: each slice fetched and decoded for its character.
   const status = await p.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Stage Sans').map((f) => f.status));
-  assert(JSON.stringify(status) === JSON.stringify(['loaded', 'loaded', 'loaded', 'loaded']), `every slice loaded: ${JSON.stringify(status)}`);
+  assert(JSON.stringify(status) === JSON.stringify(all.map(() => 'loaded')), `every slice loaded: ${JSON.stringify(status)}`);
 
   const cdp = await p.context().newCDPSession(p);
   await cdp.send('DOM.enable');

@@ -2,9 +2,11 @@
  * Writes the game's web font: Noto Sans CJK SC (from Debian's
  * fonts-noto-cjk), cut down to the characters the game shows and split
  * into slices by unicode-range, so a page downloads only the slices its
- * text needs. The first slice holds what the start-up, title and settings
- * show, plus ASCII, and is small; the story's characters follow by
- * frequency, so the opening scene needs only the first few slices.
+ * text needs. The first slice holds only the title's own words, so the
+ * title needs a few kilobytes of font beside the script on a slow link; the
+ * second what the start-up, the settings and the app's screens show, plus
+ * ASCII; the story's characters follow by frequency, so the opening scene
+ * needs only the first few slices.
  *
  *   npm run fonts [path to NotoSansCJK-Regular.ttc]
  *
@@ -29,18 +31,20 @@ const FAMILY = 'Stage Sans';
 const DROPPED_TABLES = ['GSUB', 'GPOS', 'GDEF', 'BASE', 'vhea', 'vmtx', 'VORG'];
 const SLICE = 220;
 
-/** Characters a player can see in a scenario: everything but comment lines. */
-function scenarioChars(text: string): string[] {
-  return text
-    .split('\n')
-    .filter((l) => !l.trimStart().startsWith('#'))
-    .flatMap((l) => [...l]);
-}
+/** Lines a player can see something of in a scenario: everything but comment lines. */
+const shownLines = (text: string) => text.split('\n').filter((l) => !l.trimStart().startsWith('#'));
+const scenarioChars = (text: string) => shownLines(text).flatMap((l) => [...l]);
 
 const ascii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
 const isShown = (c: string) => c.codePointAt(0)! >= 0x20 && c !== '\u007f';
 
 const scnDir = join(ROOT, 'data', 'scenario');
+/** The words on the title's buttons: what a player sees before anything else the font draws. */
+const title = new Set(
+  shownLines(readFileSync(join(scnDir, 'title_screen.scn'), 'utf8'))
+    .flatMap((l) => [...l.matchAll(/"([^"]*)"/g)].flatMap((m) => [...m[1]!]))
+    .filter((c) => c.codePointAt(0)! > 0x7f),
+);
 const first = new Set<string>(ascii);
 const freq = new Map<string, number>();
 for (const f of listFiles(scnDir).filter((p) => p.endsWith('.scn'))) {
@@ -64,10 +68,10 @@ const font = Buffer.from(extractFace(collection, index));
 const inFont = faceUnicodes(collection, index);
 
 const rest = [...freq.entries()]
-  .filter(([c]) => !first.has(c))
+  .filter(([c]) => !first.has(c) && !title.has(c))
   .sort((a, b) => b[1] - a[1] || a[0].codePointAt(0)! - b[0].codePointAt(0)!)
   .map(([c]) => c);
-const slices: string[][] = [[...first]];
+const slices: string[][] = [[...title], [...first].filter((c) => !title.has(c))];
 for (let i = 0; i < rest.length; i += SLICE) slices.push(rest.slice(i, i + SLICE));
 
 rmSync(OUT, { recursive: true, force: true });
