@@ -59,10 +59,13 @@ export interface BootOptions {
   /** told the engine before `first` runs (the dev page's live reload and jump-to); `story` fetches the story part */
   onEngine?: (engine: Engine, notice: (message: string) => void, story: () => Promise<void>) => void;
   /**
-   * The hook for the engine's own screens: called once before `first`
-   * runs. Without it, the menu, backlog, save and load actions open nothing.
+   * The hook for the engine's own screens: called once, when the title
+   * stands or when a screen is asked for, whichever comes first (so their
+   * code and styles cost the first second nothing); the screens draw the one
+   * the host has open when they arrive. Without it, the menu, backlog, save
+   * and load actions open nothing.
    */
-  mountScreens?: (ctx: ScreenContext) => void;
+  mountScreens?: (ctx: ScreenContext) => void | Promise<void>;
 }
 
 /** The test and benchmark probe (`?probe`): handles on the running game. */
@@ -151,6 +154,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   });
 
   let interactive = false;
+  let screensMounted = false;
   const engine: Engine = new Engine({
     game,
     clock,
@@ -167,6 +171,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
         console.error(`${e.file}:${e.line} ${e.message}`);
         shell.notice(`脚本错误：${e.message}`);
       }
+      // A game that opens on a line rather than a title gets the screens (and the skip and auto indicator) with that line.
+      if (e.ev === 'text' && !screensMounted) requestAnimationFrame(mountScreens);
       if (e.ev === 'offer') {
         requestAnimationFrame(() => {
           if (keyboardLast) view.offers.first()?.focus();
@@ -177,8 +183,9 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
             // The story's font slices, fetched while the player looks at the
             // title, so the first lines of text need no fetch or relayout.
             setTimeout(() => document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined))), 300);
-            // The story's steps, now that the title stands.
+            // The story's steps and the engine's screens, now that the title stands.
             void story.load();
+            mountScreens();
             // Offline support is set up once the title stands, so it never
             // competes with the first load; an installed app gets every file.
             setTimeout(() => {
@@ -334,7 +341,16 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   };
 
   const health = async (): Promise<StorageHealth> => ({ bytes: storage.bytesUsed(), persisted: await persistenceGranted() });
-  opts.mountScreens?.({ engine, host, storage, audio, view, shell, comfort, layer, dataUrl, health, offline });
+  const mountScreens = () => {
+    if (screensMounted) return;
+    screensMounted = true;
+    // A chunk that failed to arrive (the link dropped) is asked for again at the next screen.
+    Promise.resolve(opts.mountScreens?.({ engine, host, storage, audio, view, shell, comfort, layer, dataUrl, health, offline })).catch(() => {
+      screensMounted = false;
+      shell.notice('菜单没能载入，请检查网络后再试一次。');
+    });
+  };
+  host.onScreen((s) => s !== null && mountScreens());
   if (probing) (window as unknown as { __stage: Probe }).__stage = { engine, host, view, audio, storage, events, autoSave, comfort };
   opts.onEngine?.(
     engine,

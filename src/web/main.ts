@@ -12,7 +12,6 @@
  */
 import stageCss from './render/stage.css?inline';
 import { boot } from './app.js';
-import { mountScreens } from './screens/index.js';
 
 // A constructed sheet: the page's security policy admits it, where it would refuse a <style> made by script.
 const sheet = new CSSStyleSheet();
@@ -20,7 +19,8 @@ sheet.replaceSync(stageCss);
 document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 
 void boot({
-  mountScreens: (ctx) => void mountScreens({ ...ctx, stage: ctx.layer.parentElement ?? ctx.layer }),
+  // A chunk of its own, fetched when the title stands or a screen is asked for.
+  mountScreens: (ctx) => import('./screens/mount.js').then((m) => void m.mountScreens({ ...ctx, stage: ctx.layer.parentElement ?? ctx.layer })),
   // Live reload and jump-to exist for writers under `npm run dev` only; the build drops them.
   onEngine: import.meta.env.DEV
     ? (engine, notice, story) => void import('./dev/live.js').then((m) => m.attachLive({ engine, notice, story }, import.meta.hot))
