@@ -360,6 +360,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   engine.start();
   requestAnimationFrame(() => {
     performance.mark('stage:first-frame');
+    // Before the story part arrives, the only music the game lists is the title's.
+    audio.prepare(story.ready ? [] : Object.values(sounds).flatMap((list) => list.filter((p) => p.startsWith('bgm/'))));
     // The painted cover stays only where a sound waits for the touch; an early tap was remembered by the browser.
     if (!audio.locked) shell.cover(false);
   });

@@ -54,3 +54,25 @@ test('the app shell: manifest, icons and the offline worker', async ({ page: p, 
   });
   assert(cached, 'the precache holds the game and its pictures');
 });
+
+test('a tap on the painted cover before the script runs: the title music is downloaded once, from the boot, and sounds', async ({ page: p, url, errors }) => {
+  // The script held back, so the tap surely lands on the page's own cover.
+  await p.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue();
+  });
+  await p.goto(`${url}?probe`, { waitUntil: 'commit' });
+  await p.locator('.cover').waitFor();
+  await p.mouse.click(640, 360);
+  await until(p, (s) => s.waiting === 'stop' && s.choices.length === 4, 'the title offer', 20000);
+  await p.waitForFunction(() => window.__stage.audio.sounding().bgm === 'bgm/Betrayed.ogg', null, { timeout: 20000 });
+  const r = await p.evaluate(() => ({
+    fetches: performance.getEntriesByType('resource').filter((e) => e.name.includes('Betrayed')).length,
+    firstFrame: performance.getEntriesByName('stage:first-frame')[0]!.startTime,
+    musicAsked: performance.getEntriesByType('resource').find((e) => e.name.includes('Betrayed'))!.startTime,
+    play: performance.getEntriesByName('stage:bgm-start').length,
+  }));
+  assert(r.fetches === 1 && r.play === 1, `one download, taken over by the play: ${JSON.stringify(r)}`);
+  assert(r.musicAsked < r.firstFrame + 100, `the download begins as the page comes up, not when the title asks: ${JSON.stringify(r)}`);
+  assert(errors.length === 0, `no errors on the page: ${errors.join('; ')}`);
+});

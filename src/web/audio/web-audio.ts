@@ -59,6 +59,8 @@ export interface WebAudioOptions {
 
 /** Bytes of a streamed track to wait for before its first part plays (about three seconds of music). */
 const FIRST_PART_BYTES = 32 * 1024;
+/** The most of a track the first part decodes (about nine seconds: time enough to decode the whole behind it). */
+const FIRST_PART_MAX_BYTES = 96 * 1024;
 /** Decode a longer part when the one playing has less than this left, in seconds. */
 const PART_MARGIN_S = 4;
 /** Tracks smaller than this are fetched whole: a few effects and voices, no gain from streaming. */
@@ -76,6 +78,8 @@ export class WebAudioOut implements AudioOut {
   private readonly cache = new Map<string, { buf: Promise<AudioBuffer>; bytes: number; used: number }>();
   private readonly ext: 'ogg' | 'm4a';
   private loops: Promise<LoopTable> | null = null;
+  /** downloads of streamed tracks begun before their play (`prepare`), taken over by it */
+  private readonly early = new Map<string, Promise<Response>>();
   private token = 0;
   private everRan = false;
   /** the page is hidden or the game finished: stay quiet until woken */
@@ -248,6 +252,29 @@ export class WebAudioOut implements AudioOut {
     return out;
   }
 
+  /**
+   * Called once the page is up. Where it already had its touch (a tap on the
+   * painted cover before the script ran), the context is made now, in a
+   * task of its own rather than inside the first play (making one is a
+   * long task on a slow phone), and the downloads of `music`, the tracks
+   * the title starts with, begin at once, so their first parts are in by
+   * the time the title plays them. Without a touch nothing happens: a page
+   * nobody touched plays nothing and downloads no music.
+   */
+  prepare(music: readonly string[]): void {
+    if (this.unavailable || this.sleeping || this.context || !this.activated()) return;
+    if (this.ext === 'ogg')
+      for (const path of music) {
+        const key = this.keyOf(path);
+        if (!this.cache.has(key) && !this.early.has(key)) this.early.set(key, fetch(this.urlOf(path, 'ogg')));
+      }
+    if (music.length) void this.loopTable();
+    setTimeout(() => {
+      if (this.context || this.sleeping) return;
+      if (this.makeContext()?.state === 'running') this.onState();
+    }, 0);
+  }
+
   /** Starts fetching and decoding a sound ahead of use (once there is a context to decode with). */
   warm(path: string): void {
     if (this.context) void this.buffer(path).catch(() => undefined);
@@ -417,7 +444,9 @@ export class WebAudioOut implements AudioOut {
     const ctx = this.context!;
     const entry = { buf: Promise.resolve(null as unknown as AudioBuffer), bytes: 0, used: performance.now() };
     entry.buf = (async () => {
-      const r = await fetch(this.urlOf(path, 'ogg'));
+      const early = this.early.get(key);
+      this.early.delete(key);
+      const r = await (early ?? fetch(this.urlOf(path, 'ogg')));
       if (!r.ok) throw new Error(`${r.status}`);
       const size = Number(r.headers.get('content-length') ?? 0);
       // A length that counts compressed bytes says nothing about the track's.
@@ -427,16 +456,22 @@ export class WebAudioOut implements AudioOut {
       let decoding = false;
       let partEnds = 0;
       let partBytes = 0;
+      /** the whole track is decoded: a part that comes after it would only step back */
+      let whole = false;
       const tryPart = () => {
         if (decoding || !wanted() || received < FIRST_PART_BYTES) return;
         const left = partEnds - ctx.currentTime;
         if (partBytes > 0 && (left > PART_MARGIN_S || received < partBytes * 1.5)) return;
         decoding = true;
-        const bytes = received;
+        // A download begun ahead of the play may already hold most of the
+        // track: the first part stays short, so the music starts after a
+        // quick decode rather than one of the whole file.
+        const bytes = partBytes === 0 ? Math.min(received, FIRST_PART_MAX_BYTES) : received;
         ctx
           .decodeAudioData(data.slice(0, bytes).buffer)
           .then((buf) => {
-            if (received >= size || !wanted()) return;
+            // Once the whole track is in, it takes over from the part playing; the first part plays still, as nothing else does yet.
+            if (!wanted() || whole || (partBytes > 0 && received >= size)) return;
             partBytes = bytes;
             partEnds = onPart(buf);
           })
@@ -459,7 +494,9 @@ export class WebAudioOut implements AudioOut {
       } finally {
         clearInterval(timer);
       }
-      return this.decoded(ctx, data.buffer.slice(0, received), entry);
+      const all = await this.decoded(ctx, data.buffer.slice(0, received), entry);
+      whole = true;
+      return all;
     })();
     entry.buf.catch(() => this.cache.delete(key));
     this.cache.set(key, entry);

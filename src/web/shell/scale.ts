@@ -17,10 +17,13 @@ export function fitStage(app: HTMLElement, stage: HTMLElement): { scale(): numbe
     const y = Math.round((vh - STAGE_H * scale) / 2);
     stage.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
   };
-  fit();
   window.addEventListener('resize', fit);
   window.visualViewport?.addEventListener('resize', fit);
+  // The first fit comes from the observer, after the first frame's layout and
+  // before its paint: measuring here, in the middle of the boot, would force
+  // a layout of the whole page there.
   if (typeof ResizeObserver !== 'undefined') new ResizeObserver(fit).observe(app);
+  else fit();
   return { scale: () => scale };
 }
 
