@@ -357,6 +357,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     (m) => shell.notice(m),
     () => story.load(),
   );
+  // Start-up in a task of its own: together with the building above it made one long task on a slow phone.
+  await nextTask();
   engine.start();
   requestAnimationFrame(() => {
     performance.mark('stage:first-frame');
@@ -366,6 +368,13 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
     if (!audio.locked) shell.cover(false);
   });
 }
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve();
+    ch.port2.postMessage(0);
+  });
 
 /** The story part of the game: fetched once, on demand; a failed fetch is tried again at the next demand. */
 function storyPart(read: ReadGame, notice: (m: string) => void): { readonly ready: boolean; load(): Promise<void> } {

@@ -494,6 +494,10 @@ export class WebAudioOut implements AudioOut {
       } finally {
         clearInterval(timer);
       }
+      // Decoding the whole track ends in a long task on a slow phone: while a
+      // part plays it waits until that part runs low, so it never lands in
+      // the first second of the title.
+      while (wanted() && (decoding || (partBytes > 0 && partEnds - ctx.currentTime > PART_MARGIN_S))) await new Promise((r) => setTimeout(r, 250));
       const all = await this.decoded(ctx, data.buffer.slice(0, received), entry);
       whole = true;
       return all;
