@@ -149,7 +149,7 @@ test.describe(() => {
       assert(text.px === '26px' && text.style.includes('btn_15_black'), `"${name}" in btn_15_black at 26 px: ${JSON.stringify(text)}`);
     }
     const m = await stageModel(p);
-    assert(m.pictures.length === 1 && m.pictures[0]!.file === 'fgimage/default/TITLE01.png', `the title picture alone: ${JSON.stringify(m.pictures)}`);
+    assert(m.pictures.length === 1 && m.pictures[0]!.file === 'fgimage/default/TITLE01.webp', `the title picture alone: ${JSON.stringify(m.pictures)}`);
     assert(!m.menuButton && !m.window.visible && m.slotOrder.length === 0 && !m.mask.on, 'no menu button, window, sprite or cover on the title');
     assert(!(await p.locator('[data-layer="menu"]').isVisible()), 'the menu button is not shown');
     await shot(p, 'title');
@@ -549,7 +549,7 @@ test('after the game-over screen, "返回标题" leaves no caption, sprite, wind
   assert(page.slots === 0, `no sprite on the page: ${page.slots}`);
   assert(page.menu === 'none', `no menu button on the page: ${page.menu}`);
   assert(page.shownButtons.length === 0, `no window or other button on the page: ${JSON.stringify(page.shownButtons)}`);
-  assert(page.pictures.join() === 'TITLE01.png', `only the title picture: ${JSON.stringify(page.pictures)}`);
+  assert(page.pictures.join() === 'TITLE01.webp', `only the title picture: ${JSON.stringify(page.pictures)}`);
   assert(page.windowText === '', `no text left in the window: ${page.windowText}`);
   for (const name of ENTRIES) assert(await p.locator(`[data-choice]:has-text("${name}")`).isVisible(), `"${name}" is visible`);
   await shot(p, 'title-after-gameover');

@@ -99,7 +99,7 @@ test('a new version reaches an installed copy at its next start, with "已更新
     const data = join(dir, 'data');
     cpSync(join(ROOT, 'data'), data, { recursive: true });
     writeFileSync(
-      join(data, 'fgimage', 'default', 'TITLE01.png'),
+      join(data, 'fgimage', 'default', 'TITLE01.webp'),
       await sharp({ create: { width: 1280, height: 720, channels: 3, background: { r: 200, g: 30, b: 40 } } })
         .png()
         .toBuffer(),

@@ -101,7 +101,7 @@ function expectBareTitle(d: Driver): void {
   expect(s.buttons.filter((b) => !b.hidden)).toEqual([]);
   expect(s.menuButton).toBe(false);
   expect(s.mask.on).toBe(false);
-  expect(s.pictures.map((p) => p.file)).toEqual(['fgimage/default/TITLE01.png']);
+  expect(s.pictures.map((p) => p.file)).toEqual(['fgimage/default/TITLE01.webp']);
   expect(s.audio.bgm?.file).toMatch(/Betrayed\.ogg$/);
 }
 

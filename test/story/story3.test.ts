@@ -74,7 +74,7 @@ function expectCleanTitle(d: Driver): void {
   expect(d.offered()).toEqual(TITLE_ENTRIES);
   expect(s.captions).toEqual([]);
   expect(s.slotOrder).toEqual([]);
-  expect(s.pictures.map((p) => p.file)).toEqual(['fgimage/default/TITLE01.png']);
+  expect(s.pictures.map((p) => p.file)).toEqual(['fgimage/default/TITLE01.webp']);
   expect(s.window.visible).toBe(false);
   expect(s.mask.on).toBe(false);
   expect(s.tint.on).toBe(false);

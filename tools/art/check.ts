@@ -47,7 +47,7 @@ async function checkOne(e: ArtEntry, dataDir: string): Promise<string[]> {
     return [`${e.path}: does not decode (${(err as Error).message})`];
   }
   const out: string[] = [];
-  const want = e.path.endsWith('.jpg') ? 'jpeg' : 'png';
+  const want = e.path.endsWith('.jpg') ? 'jpeg' : e.path.endsWith('.webp') ? 'webp' : 'png';
   if (meta.format !== want) out.push(`${e.path}: is ${meta.format ?? 'unknown'}, its name says ${want}`);
   const [w, h] = pixelSize(e);
   if (meta.width !== w || meta.height !== h) out.push(`${e.path}: is ${meta.width}×${meta.height}, manifest says ${w}×${h}`);

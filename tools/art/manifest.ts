@@ -173,7 +173,7 @@ const events: ArtEntry[] = [
   ...[1, 2, 3, 4, 5, 6, 7].map((i) => EV(`cutCG${i}.png`, `cut${i}`, 407, 720, 'cutin')),
   EV('cutCG8.png', 'cut8', 421, 745, 'cutin'),
   EV('screenshot.png', 'screenshot', 280, 277, 'detail'),
-  e(`${FG}default/TITLE01.png`, 1280, 720, 'title', 'title', { item: 'title' }),
+  e(`${FG}default/TITLE01.webp`, 1280, 720, 'title', 'title', { item: 'title' }),
   e(`${FG}default/TITLE_logo.png`, 500, 489, 'title', 'title', { item: 'logo' }),
 ];
 
@@ -233,8 +233,8 @@ export const MENU_BUTTON = 'image/button/menu.png';
  * Mirrors the scenarios' preload lists.
  */
 export const PRELOADS: Record<string, string[]> = {
-  title_screen: ['default/TITLE01.png'],
-  title_gallery: ['@bgimage/bg_base_backlog.png', 'default/TITLE01.png'],
+  title_screen: ['default/TITLE01.webp'],
+  title_gallery: ['@bgimage/bg_base_backlog.png', 'default/TITLE01.webp'],
   scene1: [
     'default/BG01_4roomB.png',
     'chara/2/01_rei_awa.png',

@@ -79,7 +79,7 @@ export const flowOps = [
     family: 'flow',
     doc: 'Loads an image ahead of use. Path under the data folder.',
     params: [asset('file', 'data', 'image path under data/', { positional: true, required: true })],
-    example: 'preload fgimage/default/TITLE01.png',
+    example: 'preload fgimage/default/TITLE01.webp',
     run: (ctx, a) => {
       ctx.preload(a.file);
       return undefined;

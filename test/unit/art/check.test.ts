@@ -57,7 +57,7 @@ describe('manifest', () => {
     const paths = manifest.map((m) => m.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const m of manifest) {
-      expect(m.path).toMatch(/^(fgimage\/(chara\/[1-7]|default)|bgimage|image)\/.+\.(png|jpg)$/);
+      expect(m.path).toMatch(/^(fgimage\/(chara\/[1-7]|default)|bgimage|image)\/.+\.(png|jpg|webp)$/);
       if (m.kind === 'frame' || m.kind === 'figure' || m.kind === 'object') expect(m.path.endsWith('.png')).toBe(true);
     }
   });

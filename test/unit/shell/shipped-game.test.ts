@@ -20,7 +20,7 @@ describe('the shipped game', () => {
   });
 
   it('revisions every data file by content and tells builds apart', () => {
-    expect(read.files['fgimage/default/TITLE01.png']).toMatch(/^[0-9a-f]{12}$/);
+    expect(read.files['fgimage/default/TITLE01.webp']).toMatch(/^[0-9a-f]{12}$/);
     expect(Object.keys(read.files).some((f) => f.startsWith('scenario/'))).toBe(false);
     expect(read.build).toMatch(/^[0-9a-f]{12}$/);
   });
@@ -32,7 +32,7 @@ describe('the shipped game', () => {
 
   it('keeps for a first visit the title and the first scene, pictures only', () => {
     const first = firstVisitFiles(read.game, read.files);
-    expect(first).toEqual(expect.arrayContaining(['fgimage/default/TITLE01.png', 'fgimage/chara/2/01_rei_awa.png', 'image/message_window.png']));
+    expect(first).toEqual(expect.arrayContaining(['fgimage/default/TITLE01.webp', 'fgimage/chara/2/01_rei_awa.png', 'image/message_window.png']));
     // the next scene's own pictures and every sound wait until they are played
     expect(first).not.toContain('fgimage/default/BG01_flour.png');
     expect(first.filter((f) => /\.(ogg|m4a)$/.test(f))).toEqual([]);
@@ -64,7 +64,7 @@ describe('the game cut into title and story', () => {
     );
     expect(front.filter((n) => /scene1|0\d_/.test(n))).toEqual([]);
     expect(Object.keys(story.scenarios)).toEqual(expect.arrayContaining(['scene1', 'system/_scene1', '05_GOOD']));
-    expect(title.files['fgimage/default/TITLE01.png']).toBe(whole.files['fgimage/default/TITLE01.png']);
+    expect(title.files['fgimage/default/TITLE01.webp']).toBe(whole.files['fgimage/default/TITLE01.webp']);
     expect(title.files['bgm/Betrayed.m4a']).toBeDefined();
     expect(title.files['fgimage/default/BG01_4roomB.png']).toBeUndefined();
   });

@@ -80,5 +80,5 @@ function logo(W: number, H: number): string {
 
 export function draw(e: ArtEntry): Drawing {
   if (e.args.item === 'logo') return { svg: logo(e.w, e.h), palette: false };
-  return { svg: titlePicture(e.w, e.h), quality: 92 };
+  return { svg: titlePicture(e.w, e.h) };
 }

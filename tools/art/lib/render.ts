@@ -83,7 +83,7 @@ export function addGrain(r: Raster, strength: number): void {
 const clamp = (v: number): number => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
 
 export interface EncodeOpts {
-  /** 256-colour PNG; much smaller, fine for flat vector art. */
+  /** 256-colour PNG; much smaller, fine for flat vector art (a `.webp` or `.jpg` name picks those formats instead). */
   palette?: boolean;
   quality?: number;
 }
@@ -95,6 +95,10 @@ export async function encode(r: Raster, file: string, opts: EncodeOpts = {}): Pr
       .flatten({ background: '#000000' })
       .jpeg({ quality: opts.quality ?? 80, mozjpeg: true, chromaSubsampling: '4:2:0' })
       .toBuffer();
+  }
+  if (file.endsWith('.webp')) {
+    // Soft light and gradients over a large area: a third of the palette PNG's bytes, and no banding.
+    return img.webp({ quality: opts.quality ?? 85, effort: 6, smartSubsample: true }).toBuffer();
   }
   if (opts.palette ?? true) {
     return img.png({ palette: true, quality: opts.quality ?? 92, effort: 8, dither: 0.8, compressionLevel: 9 }).toBuffer();
