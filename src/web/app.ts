@@ -91,10 +91,16 @@ function appShell(): AppShellBridge | null {
 }
 
 export async function boot(opts: BootOptions = {}): Promise<void> {
+  let shell: Shell | null = null;
+  const early: string[] = [];
+  const opening = Promise.all([IdbStorage.open({ notice: (m) => (shell ? shell.notice(m) : early.push(m)) }), loadGame(gameUrl(location.search))]);
+  // The page is built in a task after the script's own evaluation: the two made one long task on a slow phone.
+  await nextTask();
   const app = document.getElementById('app') ?? el('div', '', document.body);
   app.id = 'app';
   const phone = detectTouchDevice();
-  const shell = new Shell(app, phone);
+  shell = new Shell(app, phone);
+  for (const m of early) shell.notice(m);
   // Behind the painted cover, which stays the top of the app.
   const stage = el('div', 'stage', app);
   fitStage(app, stage);
@@ -102,7 +108,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   let shipped;
   let storage: IdbStorage;
   try {
-    [storage, shipped] = await Promise.all([IdbStorage.open({ notice: (m) => shell.notice(m) }), loadGame(gameUrl(location.search))]);
+    [storage, shipped] = await opening;
   } catch (e) {
     const f = el('div', 'finish', document.body);
     el('p', '', f).textContent = `游戏无法载入：${(e as Error).message}`;
