@@ -202,6 +202,9 @@ async function frames(browser: Browser, url: string): Promise<number[]> {
   return intervals;
 }
 
+/** how long a finger rests on the glass in a quick tap */
+const TAP_MS = 80;
+
 interface ClickCase {
   game: string;
   view: { width: number; height: number; scale: number };
@@ -215,9 +218,8 @@ interface ClickCase {
  * next frame's main-thread work (a message posted from that frame's
  * animation callback runs once the frame has been produced). Times run from
  * the event's time stamp, when the browser had the input; `late` is how long
- * after that the page got it. While anything animates (the first scene's
- * trembling sprites) the browser hands a touch to the page only with its
- * next frame, so on a phone that wait is the browser's, not the page's.
+ * after that the page got it (the browser's input routing, and any task of
+ * the page's that was running then).
  */
 async function clickToText(browser: Browser, url: string, c: ClickCase): Promise<{ handler: number[]; toFrame: number[]; late: number[] }> {
   const ctx = await browser.newContext({
@@ -266,7 +268,15 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
     window.addEventListener('touchend', seen);
     window.addEventListener('click', seen);
   });
-  const press = (x: number, y: number) => (c.touch ? p.touchscreen.tap(x, y) : p.mouse.click(x, y));
+  // A tap is a finger down for a moment, sent as the browser's own touch
+  // input. The page-level touch command is not: it stamps the event when the
+  // command arrives, then holds it until the page has drawn a frame (a trace
+  // shows the browser forwarding it 10–25 ms later, after a visual-state round
+  // trip to the renderer), and it sends the start and the end back to back,
+  // so the end also queues behind the start's hit tests and handlers. Both
+  // were counted as the page's lateness.
+  const press = (x: number, y: number) =>
+    c.touch ? cdp.send('Input.synthesizeTapGesture', { x, y, duration: TAP_MS, tapCount: 1, gestureSourceType: 'touch' }) : p.mouse.click(x, y);
   // taps further apart than the double-tap window, so each is one tap
   const gap = c.touch ? 420 : 60;
   const handler: number[] = [];

@@ -239,8 +239,13 @@ test('the settings screen by keyboard: its buttons have Chinese names, Tab reach
   await until(p, (s) => s.choices.includes('设置'), 'the title');
   await p.getByRole('button', { name: '设置', exact: true }).click();
   await until(p, (s) => s.waiting === 'stop' && s.scenario === 'config', 'the settings screen');
+  // the reader's copy is written once the frame that shows the screen is out
+  const read = await p
+    .waitForFunction(() => document.querySelector('[data-live]')?.textContent?.startsWith('请选择：返回、音乐音量、音效音量'), null, { timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
   const live = await p.locator('[data-live]').textContent();
-  assert(live?.startsWith('请选择：返回、音乐音量、音效音量') === true, `the live region reads the settings' rows: ${live}`);
+  assert(read, `the live region reads the settings' rows: ${live}`);
   const back = p.getByRole('button', { name: '返回', exact: true });
   await back.focus();
   await p.keyboard.press('Tab');

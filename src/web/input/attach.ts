@@ -12,6 +12,7 @@
 import type { Bindings } from '../../core/input/bindings.js';
 import type { InputHost } from '../../core/input/host.js';
 import { createInputMachine, type InputMachine, type MouseButton, type WindowButtonRole } from '../../core/input/machine.js';
+import { afterNextFrame } from '../render/frame.js';
 import { toStage } from './coords.js';
 import { drawnBox, fitTouchTargets } from './touch-targets.js';
 import { WheelThinner } from './wheel.js';
@@ -81,7 +82,12 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
     target.addEventListener(type, fn as EventListener, opts);
     off.push(() => target.removeEventListener(type, fn as EventListener, opts));
   };
-  const stageBox = () => stage.getBoundingClientRect();
+  // The stage's box is measured once per touch, at its start. Read again in
+  // the touch end, it would lay the page out right there whenever the last
+  // frame left layout undone, in the handler the tap's answer waits on. Only
+  // a resize moves the stage under a finger.
+  let touchBox: DOMRect | null = null;
+  const stageBox = () => touchBox ?? stage.getBoundingClientRect();
   // The page must neither scroll nor zoom under a swipe or a double tap; the
   // gestures are the game's. (A scroll box inside, like the backlog, still pans.)
   const touchAction = stage.style.touchAction;
@@ -150,8 +156,8 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
    * Where a press lands, in stage pixels. A press in the hit area around an
    * image button is a press on the button, so the point moves onto it.
    */
-  const pressPoint = (clientX: number, clientY: number, target: EventTarget | null) => {
-    const p = toStage(clientX, clientY, stageBox());
+  const pressPoint = (clientX: number, clientY: number, target: EventTarget | null, box: DOMRect | null = null) => {
+    const p = toStage(clientX, clientY, box ?? stageBox());
     const hit = target instanceof Element ? target.closest('.hit') : null;
     const control = hit?.parentElement;
     if (!control || control.dataset.surface === undefined) return p;
@@ -186,7 +192,9 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (!t) return;
       fingers = e.touches.length <= 1 ? 1 : Math.max(fingers, e.touches.length);
       fingersDown = true;
+      if (e.touches.length <= 1) touchBox = null;
       const p = touchPoint(t);
+      touchBox ??= stageBox();
       machine.touchStart(e.touches.length, p.x, p.y, e.timeStamp);
       ticking();
     },
@@ -214,6 +222,8 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (!t) return;
       fingersDown = e.touches.length > 0;
       const p = touchPoint(t);
+      const box = touchBox;
+      if (!fingersDown) touchBox = null;
       machine.touchEnd(e.touches.length, p.x, p.y, e.timeStamp);
       // The tap is the click, at once: the browser's own click comes a frame
       // or more later, after its compatibility mouse events and hit tests.
@@ -223,7 +233,7 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (!isTouchDevice || e.touches.length > 0 || fingers !== 1 || !e.cancelable || isControl(e.target)) return;
       e.preventDefault();
       tapClickUntil = e.timeStamp + LATE_CLICK_MS;
-      machine.click(pressPoint(t.clientX, t.clientY, e.target));
+      machine.click(pressPoint(t.clientX, t.clientY, e.target, box));
     },
     { passive: false },
   );
@@ -235,6 +245,7 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       // firing later for a finger that is gone.
       if (e.touches.length > 0) return;
       fingersDown = false;
+      touchBox = null;
       machine.blur();
     },
     { passive: true },
@@ -244,23 +255,21 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   // that frame is drawn: the page's layout is fresh then, so reading it costs
   // nothing, and the frame that shows a new line waits for no measuring. (A
   // hit area that follows its control a frame late is not one a finger finds.)
-  let fitFrame = 0;
-  let fitTimer = 0;
+  let fitting = false;
+  let attached = true;
   const stale = () => {
-    if (!touchTargets || fitFrame || fitTimer) return;
-    fitFrame = win.requestAnimationFrame(() => {
-      fitFrame = 0;
-      fitTimer = win.setTimeout(() => {
-        fitTimer = 0;
-        fitTouchTargets(stage);
-      }, 0);
+    if (!touchTargets || fitting) return;
+    fitting = true;
+    afterNextFrame(() => {
+      fitting = false;
+      if (attached) fitTouchTargets(stage);
     });
   };
-  off.push(() => {
-    win.cancelAnimationFrame(fitFrame);
-    win.clearTimeout(fitTimer);
+  off.push(() => (attached = false));
+  on(win, 'resize', () => {
+    touchBox = null;
+    stale();
   });
-  on(win, 'resize', stale);
   // A button drawn at its picture's own size has that size only once the picture is in.
   stage.addEventListener('load', stale, { capture: true });
   off.push(() => stage.removeEventListener('load', stale, { capture: true }));

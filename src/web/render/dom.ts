@@ -15,6 +15,19 @@ export function setBox(e: HTMLElement, x: number, y: number, w: number, h: numbe
   e.style.height = h > 0 ? `${h}px` : '';
 }
 
+const shown = new WeakMap<HTMLElement, boolean>();
+
+/**
+ * Shows or hides an element (one whose display nothing else sets). The view
+ * says so on every commit, and a style write costs a parse even when it
+ * changes nothing (and a read, a serialisation), so only a change is written.
+ */
+export function show(e: HTMLElement, on: boolean): void {
+  if (shown.get(e) === on) return;
+  shown.set(e, on);
+  e.style.display = on ? '' : 'none';
+}
+
 /** `0xbcc4e0` or `#bcc4e0` → a CSS colour; anything else falls back to white. */
 export function cssColor(c: string, alpha = 1): string {
   const m = /^(?:0x|#)([0-9a-f]{6})$/i.exec(c.trim());

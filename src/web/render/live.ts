@@ -7,10 +7,12 @@
  */
 import type { EngineEvent } from '../../core/runtime/engine.js';
 import type { StageState } from '../../core/stage/model.js';
+import { afterNextFrame } from './frame.js';
 import { el } from './dom.js';
 
 export class LiveRegion {
   readonly el: HTMLDivElement;
+  private pending: string | null = null;
 
   constructor(parent: HTMLElement) {
     this.el = el('div', 'sr-only', parent);
@@ -28,8 +30,22 @@ export class LiveRegion {
     } else if (e.ev === 'caption') this.say(e.text);
   }
 
+  /**
+   * Written once the frame that shows it is out: the reader's copy would
+   * otherwise lay out and shape the whole line a second time in the frame
+   * that answers the tap. Only the last of several in one go is read, as
+   * before.
+   */
   say(text: string): void {
-    this.el.textContent = text;
+    const first = this.pending === null;
+    this.pending = text;
+    if (first) afterNextFrame(() => this.flush());
+  }
+
+  private flush(): void {
+    const text = this.pending;
+    this.pending = null;
+    if (text !== null) this.el.textContent = text;
   }
 }
 

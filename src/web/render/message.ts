@@ -5,7 +5,8 @@
  *
  * Typing reveals characters into one text node while the rest of the page
  * stays laid out but invisible, so lines never re-wrap under the reader's
- * eye and the mark lands exactly after the last character.
+ * eye; the mark, laid out after it all along, lands exactly after the last
+ * character.
  */
 import type { MessageLayerState, TypingState } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
@@ -21,9 +22,15 @@ export class MessageLayer {
   private readonly mark: HTMLSpanElement;
   private text = '';
   private chars: string[] = [];
+  /** where each character ends in `text` (UTF-16 units) */
+  private ends: number[] = [];
+  private fromAt = -1;
+  private fromChars = 0;
   private revealed = -1;
   private typing: TypingState | null = null;
   private key = '';
+  private visible = true;
+  private markOn = false;
   /** how much of the frame and fill shows (the player's window opacity) */
   private alpha = 1;
 
@@ -40,12 +47,16 @@ export class MessageLayer {
     this.textArea.dataset.text = '';
     this.shown = document.createTextNode('');
     this.textArea.append(this.shown);
-    this.mark = el('span', 'click-mark', this.textArea);
-    this.mark.setAttribute('aria-hidden', 'true');
     this.restSpan = el('span', 'msg-rest', this.textArea);
     this.restSpan.setAttribute('aria-hidden', 'true');
     this.rest = document.createTextNode('');
     this.restSpan.append(this.rest);
+    // After the rest of the page, which is empty by the time it shows: laid
+    // out in the same place all along, so the lines are the same with it and
+    // without it, and showing it lays nothing out.
+    this.mark = el('span', 'click-mark', this.textArea);
+    this.mark.setAttribute('aria-hidden', 'true');
+    this.mark.dataset.off = '';
   }
 
   setAlpha(a: number): void {
@@ -55,7 +66,10 @@ export class MessageLayer {
 
   /** `typing` and `clickWait` only when this layer is the one receiving text. */
   render(s: MessageLayerState, visible: boolean, typing: TypingState | null, clickWait: boolean, now: number): void {
-    this.root.style.visibility = visible ? '' : 'hidden';
+    if (visible !== this.visible) {
+      this.visible = visible;
+      this.root.style.visibility = visible ? '' : 'hidden';
+    }
     const key = `${this.alpha},${s.rect.x},${s.rect.y},${s.rect.w},${s.rect.h},${s.frame},${s.fill},${s.fillOpacity},${s.margins.top},${s.margins.left},${s.margins.right},${s.margins.bottom},${s.color}`;
     if (key !== this.key) {
       this.key = key;
@@ -75,11 +89,19 @@ export class MessageLayer {
     if (s.text !== this.text) {
       this.text = s.text;
       this.chars = [...s.text];
+      this.ends = [];
+      let at = 0;
+      for (const c of this.chars) this.ends.push((at += c.length));
       this.revealed = -1;
+      this.fromAt = -1;
     }
     this.typing = typing;
     this.reveal(now);
-    this.mark.style.display = clickWait && this.chars.length > 0 ? '' : 'none';
+    const mark = clickWait && this.chars.length > 0;
+    if (mark !== this.markOn) {
+      this.markOn = mark;
+      this.mark.toggleAttribute('data-off', !mark);
+    }
   }
 
   /** Advances typing; true while characters are still to come. */
@@ -93,8 +115,12 @@ export class MessageLayer {
     let n = this.chars.length;
     const t = this.typing;
     if (t) {
-      // `from` is a UTF-16 index; count code points up to it.
-      const fromChars = [...this.text.slice(0, t.from)].length;
+      // `from` is a UTF-16 index; count code points up to it (once per text and start).
+      if (this.fromAt !== t.from) {
+        this.fromAt = t.from;
+        this.fromChars = [...this.text.slice(0, t.from)].length;
+      }
+      const fromChars = this.fromChars;
       const speed = Math.max(1, t.speed);
       let budget = Math.floor(Math.max(0, now - t.startedAt) / speed) + 1;
       n = fromChars;
@@ -105,8 +131,9 @@ export class MessageLayer {
     }
     if (n === this.revealed) return;
     this.revealed = n;
-    this.shown.data = this.chars.slice(0, n).join('');
-    this.rest.data = this.chars.slice(n).join('');
+    const cut = n > 0 ? this.ends[n - 1]! : 0;
+    this.shown.data = this.text.slice(0, cut);
+    this.rest.data = this.text.slice(cut);
   }
 
   /** what a reader sees right now (tests and the live region) */

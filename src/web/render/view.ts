@@ -13,9 +13,10 @@
 import type { View } from '../../core/ports.js';
 import type { CaptionState, FixedButtonState, PictureState, Rect, StageEffect, StageState } from '../../core/stage/model.js';
 import { STAGE_H, STAGE_W } from '../../core/stage/model.js';
-import { cssColor, el, img, setBox, setSrc } from './dom.js';
+import { cssColor, el, img, setBox, setSrc, show } from './dom.js';
 import { cssEasing, curve } from './easing.js';
 import { MOTION_SCALE, TEXT_SCALE, WINDOW_ALPHA, type Comfort } from '../comfort/settings.js';
+import { nextFrame } from './frame.js';
 import { FLASH_AREA, FLASH_FAST_MS, FLASH_LUMINANCE, FlashMeter, SOFT_FLASH_MS, SOFT_FLASH_PEAK } from './flash.js';
 import { jitterAnimation } from './jitter.js';
 import { MessageLayer } from './message.js';
@@ -52,6 +53,8 @@ interface SlotView {
   rotation: number;
   opacity: number;
   move: Move | null;
+  /** the stacking order last written */
+  z: number;
 }
 
 interface Keyed {
@@ -89,7 +92,7 @@ export class DomView implements View {
   private jitter: 'main' | 'scene1' | null = null;
   private jitterAnim: Animation | null = null;
   private readonly running = new Set<Animation>();
-  private typingLoop = 0;
+  private typingLoop = false;
   private last: StageState | null = null;
   private comfort: ViewComfort = { motion: 'full', softFlashes: false, textSize: 0, windowOpacity: 0 };
   /** tells flashes from other pictures (the app teaches it the preloaded ones) */
@@ -170,15 +173,15 @@ export class DomView implements View {
     this.renderSlots(s, slotFx, snap);
     this.renderKeyed(this.pictures, s.pictures, this.picturesEl, t(pictures), (p) => this.pictureEl(p), pictureKey);
     this.renderKeyed(this.captions, s.captions, this.captionsEl, t(captions), captionEl, captionKey);
-    this.picturesEl.style.display = s.layers.picture ? '' : 'none';
-    this.captionsEl.style.display = s.layers.caption ? '' : 'none';
+    show(this.picturesEl, s.layers.picture);
+    show(this.captionsEl, s.layers.caption);
     this.renderTint(s.tint.on, s.tint.color, t(tint));
     this.renderWindows(s);
     this.renderButtons(s);
     this.offers.render(s.choices, s.imageButtons, s.hotspots);
     this.renderMask(s.mask.on, s.mask.color, mask ? t(mask.time) : 0, mask?.effect ?? 'fade');
     this.renderJitter(s.jitter);
-    this.menuEl.style.display = s.menuButton ? '' : 'none';
+    show(this.menuEl, s.menuButton);
   }
 
   /** Re-renders the last state (after the player hid or showed the window). */
@@ -298,7 +301,7 @@ export class DomView implements View {
         const turn = el('div', 'turn', root);
         const pic = img('', turn);
         setSrc(pic, this.opts.dataUrl(st.image));
-        v = { el: root, turn, img: pic, image: st.image, rect: { ...st.rect }, rotation: st.rotation, opacity: st.opacity, move: null };
+        v = { el: root, turn, img: pic, image: st.image, rect: { ...st.rect }, rotation: st.rotation, opacity: st.opacity, move: null, z: 0 };
         this.slots.set(name, v);
         placeSlot(v, st.rect);
         turnSlot(v, st.rotation);
@@ -330,7 +333,10 @@ export class DomView implements View {
           v.el.style.opacity = String(st.opacity);
         }
       }
-      v.el.style.zIndex = String(z + 1);
+      if (v.z !== z + 1) {
+        v.z = z + 1;
+        v.el.style.zIndex = String(v.z);
+      }
     });
   }
 
@@ -526,15 +532,20 @@ export class DomView implements View {
     this.msg[0].render(s.window, shown0, s.currentLayer === 0 ? s.typing : null, s.currentLayer === 0 && s.clickWait, now);
     this.msg[1].render(s.window2, s.window2.visible, s.currentLayer === 1 ? s.typing : null, s.currentLayer === 1 && s.clickWait, now);
     this.renderPlate(s);
-    if (s.typing && !this.typingLoop) this.typingLoop = requestAnimationFrame(this.typeFrame);
+    if (s.typing && !this.typingLoop) {
+      this.typingLoop = true;
+      nextFrame(this.typeFrame);
+    }
   }
 
   private plateEl: HTMLDivElement | null = null;
+  private plateKey = '';
   private renderPlate(s: Readonly<StageState>): void {
     const p = s.plate;
     if (!p) {
       this.plateEl?.remove();
       this.plateEl = null;
+      this.plateKey = '';
       return;
     }
     if (!this.plateEl) {
@@ -543,20 +554,27 @@ export class DomView implements View {
       this.plateEl.append(document.createTextNode(''));
     }
     const e = this.plateEl;
-    e.style.left = `${p.x}px`;
-    e.style.top = `${p.y}px`;
-    e.style.color = cssColor(p.color);
-    e.style.fontSize = `${p.size}px`;
-    e.style.fontWeight = p.bold ? '700' : '400';
+    const key = `${p.x},${p.y},${p.color},${p.size},${p.bold}`;
+    if (key !== this.plateKey) {
+      this.plateKey = key;
+      e.style.left = `${p.x}px`;
+      e.style.top = `${p.y}px`;
+      e.style.color = cssColor(p.color);
+      e.style.fontSize = `${p.size}px`;
+      e.style.fontWeight = p.bold ? '700' : '400';
+    }
     const t = e.firstChild as Text;
     if (t.data !== p.text) t.data = p.text;
   }
 
   private readonly typeFrame = (): void => {
-    this.typingLoop = 0;
+    this.typingLoop = false;
     const now = this.opts.now();
     const more = this.msg[0].tick(now) || this.msg[1].tick(now);
-    if (more) this.typingLoop = requestAnimationFrame(this.typeFrame);
+    if (more) {
+      this.typingLoop = true;
+      nextFrame(this.typeFrame);
+    }
   };
 
   private renderButtons(s: Readonly<StageState>): void {
@@ -594,8 +612,7 @@ export class DomView implements View {
         setSrc(v.img, this.opts.dataUrl(b.file));
         v.el.setAttribute('aria-label', b.label || (b.role && ROLE_LABEL[b.role]) || b.name || baseName(b.file));
       }
-      const show = b.withWindow ? windowShown : !b.hidden;
-      v.el.style.display = show ? '' : 'none';
+      show(v.el, b.withWindow ? windowShown : !b.hidden);
     }
   }
 }

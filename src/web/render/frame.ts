@@ -1,0 +1,39 @@
+/**
+ * One animation-frame callback for all of the page's per-frame work, and one
+ * task after that frame for the work that must not hold it up. Each timer
+ * or frame request costs the page a call into the browser, in the handler a
+ * tap's answer waits on; shared, a tap makes one of each whatever asks.
+ */
+const during: (() => void)[] = [];
+const after: (() => void)[] = [];
+let frame = 0;
+
+function onFrame(): void {
+  frame = 0;
+  // What was asked for until now waits for this frame only; what comes
+  // after (a tap between this callback and the task) waits for the next.
+  const later = after.splice(0);
+  if (later.length) setTimeout(() => later.forEach((f) => f()), 0);
+  for (const f of during.splice(0)) f();
+}
+
+function request(): void {
+  if (!frame) frame = requestAnimationFrame(onFrame);
+}
+
+/** Runs `fn` in the next frame's animation callbacks, before its style and layout. */
+export function nextFrame(fn: () => void): void {
+  during.push(fn);
+  request();
+}
+
+/**
+ * Runs `fn` once the next frame is out: the task queued from that frame's
+ * callback runs after its style, layout and paint, so the frame that answers
+ * a tap waits for none of it. A hidden page draws no frames; the work waits
+ * until it is shown again.
+ */
+export function afterNextFrame(fn: () => void): void {
+  after.push(fn);
+  request();
+}
