@@ -93,6 +93,37 @@ test.describe(() => {
     const pair = line(await settled(p));
     assert(pair === after + 1, `a double tap advanced one line: ${after} → ${pair}`);
   });
+
+  test('on a phone, a finger held still turns skip on once its hold is due, not before, and only once', async ({ page: p, url }) => {
+    await open(p, url, GAME);
+    await until(p, (s) => s.choices.length === 2, 'the title choices');
+    await p.getByRole('button', { name: '连续点击' }).tap();
+    await until(p, (s) => s.text === '第1行' && s.waiting === 'click', 'the first line');
+    // what the hold asks of the game, seen where the input rules hand it over
+    await quietly(p, () => {
+      const w = window as unknown as { __skips: boolean[] };
+      w.__skips = [];
+      const host = window.__stage.host;
+      const set = host.setSkip.bind(host);
+      host.setSkip = (on: boolean) => {
+        w.__skips.push(on);
+        set(on);
+      };
+    });
+    const skips = () => quietly(p, () => (window as unknown as { __skips: boolean[] }).__skips);
+    const touch = await p.context().newCDPSession(p);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 420, y: 100 }] });
+    await p.waitForTimeout(1500);
+    assert((await skips()).length === 0, 'no hold 1.5 s into the touch');
+    const held = await p
+      .waitForFunction(() => (window as unknown as { __skips: boolean[] }).__skips.includes(true), null, { timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    assert(held, `the hold turned skip on: ${JSON.stringify(await skips())}`);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await p.waitForTimeout(250);
+    assert((await skips()).filter((on) => on).length === 1, `one hold, one skip: ${JSON.stringify(await skips())}`);
+  });
 });
 
 test('"返回标题" in a plain browser tab returns to the title, not to an end page', async ({ page: p, url, errors }) => {

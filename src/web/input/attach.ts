@@ -11,6 +11,7 @@
  */
 import type { Bindings } from '../../core/input/bindings.js';
 import type { InputHost } from '../../core/input/host.js';
+import { HOLD_MS } from '../../core/input/touch.js';
 import { createInputMachine, type InputMachine, type MouseButton, type WindowButtonRole } from '../../core/input/machine.js';
 import { afterNextFrame } from '../render/frame.js';
 import { toStage } from './coords.js';
@@ -183,6 +184,8 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   // The most fingers down at once in the current touch: only a one-finger touch is a tap.
   let fingers = 0;
   let fingersDown = false;
+  /** when the touch's hold falls due, while a finger is down */
+  let holdTimer = 0;
   on(
     stage,
     'touchstart',
@@ -196,7 +199,7 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       const p = touchPoint(t);
       touchBox ??= stageBox();
       machine.touchStart(e.touches.length, p.x, p.y, e.timeStamp);
-      ticking();
+      if (e.touches.length <= 1) holdAt(e.timeStamp);
     },
     { passive: true },
   );
@@ -221,6 +224,10 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       const t = e.changedTouches[0];
       if (!t) return;
       fingersDown = e.touches.length > 0;
+      if (!fingersDown) {
+        win.clearTimeout(holdTimer);
+        holdTimer = 0;
+      }
       const p = touchPoint(t);
       const box = touchBox;
       if (!fingersDown) touchBox = null;
@@ -246,6 +253,8 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (e.touches.length > 0) return;
       fingersDown = false;
       touchBox = null;
+      win.clearTimeout(holdTimer);
+      holdTimer = 0;
       machine.blur();
     },
     { passive: true },
@@ -275,17 +284,23 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   off.push(() => stage.removeEventListener('load', stale, { capture: true }));
   stale();
 
-  // Time only matters to the machine while a finger is down (the hold), so
-  // the page runs no frame loop of its own otherwise.
-  let frame = 0;
-  const tick = () => {
-    machine.tick(win.performance.now());
-    frame = fingersDown ? win.requestAnimationFrame(tick) : 0;
+  // Time only matters to the machine while a finger is down, for the hold,
+  // which is due a fixed time after the touch began: one timer for then. (A
+  // frame loop would make the page draw every frame the finger rests, and a
+  // tap's end would queue behind those frames.)
+  const holdAt = (start: number) => {
+    win.clearTimeout(holdTimer);
+    const wait = Math.max(0, start + HOLD_MS - win.performance.now());
+    holdTimer = win.setTimeout(() => {
+      holdTimer = 0;
+      if (!fingersDown) return;
+      const now = win.performance.now();
+      // a timer may come a little early on the touch's own clock
+      if (now < start + HOLD_MS) holdAt(start);
+      else machine.tick(now);
+    }, wait + 1);
   };
-  const ticking = () => {
-    if (fingersDown && !frame) frame = win.requestAnimationFrame(tick);
-  };
-  off.push(() => win.cancelAnimationFrame(frame));
+  off.push(() => win.clearTimeout(holdTimer));
 
   return {
     machine,

@@ -87,6 +87,7 @@ export class DomView implements View {
   private readonly captions = new Map<number, Keyed>();
   private readonly buttons = new Map<number, { el: HTMLButtonElement; img: HTMLImageElement; key: string; state: FixedButtonState }>();
   private maskOn = false;
+  private maskColor: string | null = null;
   private tintOn = false;
   private tintColor = '';
   private jitter: 'main' | 'scene1' | null = null;
@@ -427,7 +428,10 @@ export class DomView implements View {
   }
 
   private renderMask(on: boolean, color: string, ms: number, effect: 'fade' | 'vanish'): void {
-    this.maskEl.style.backgroundColor = cssColor(color);
+    if (color !== this.maskColor) {
+      this.maskColor = color;
+      this.maskEl.style.backgroundColor = cssColor(color);
+    }
     if (on === this.maskOn) return;
     this.maskOn = on;
     this.settle(this.maskEl);

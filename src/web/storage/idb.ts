@@ -20,6 +20,7 @@
 import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { ConfirmedStorage, StoreFailure, StoreOutcome } from '../../core/ports.js';
 import { isSlotKey } from '../../core/runtime/slot-keys.js';
+import { afterNextFrame } from '../render/frame.js';
 
 export const DB_NAME = 'midnight-call';
 export const STORE_NAME = 'kv';
@@ -223,7 +224,8 @@ export class IdbStorage implements ConfirmedStorage {
       };
       this.resume = go;
       const latest = setTimeout(go, PAUSE_MS);
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+      // the page's shared frame callback: no frame request of its own in the step that wrote
+      if (typeof requestAnimationFrame === 'function') afterNextFrame(go);
     });
   }
 
