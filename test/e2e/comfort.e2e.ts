@@ -133,20 +133,21 @@ test('softer flashes: the white camera flash rises slowly to a dim peak instead 
       await p.waitForTimeout(50);
     }
   };
-  const flash = async (): Promise<number[]> => {
+  /** opacities of the flash, each with its time since the flash began, in ms */
+  const flash = async (): Promise<[number, number][]> => {
     await toMenu();
     // sampled every frame in the page: a loaded machine must not miss a flash of a tenth of a second
     const sampling = p.evaluate(
       () =>
-        new Promise<number[]>((done) => {
-          const seen: number[] = [];
+        new Promise<[number, number][]>((done) => {
+          const seen: [number, number][] = [];
           let started = 0;
           const frame = (t: number) => {
             const e = document.querySelector('[data-slot="背景細"]');
-            if (e) {
-              started ||= t;
-              seen.push(Number(getComputedStyle(e).opacity));
-            }
+            const o = e ? Number(getComputedStyle(e).opacity) : 0;
+            // The window opens with the flash itself: pressing the button may take longer than the window on a loaded machine.
+            if (o > 0.001) started ||= t;
+            if (started) seen.push([t - started, o]);
             if (started && t - started > 500) done(seen);
             else requestAnimationFrame(frame);
           };
@@ -158,14 +159,15 @@ test('softer flashes: the white camera flash rises slowly to a dim peak instead 
     await until(p, (s) => s.choices.includes('闪光'), 'the menu after the flash');
     return seen;
   };
+  const peak = (xs: [number, number][]) => Math.max(...xs.map(([, o]) => o));
   const plain = await flash();
-  assert(Math.max(...plain) > 0.95, `as written, the flash is full white: ${plain.join(' ')}`);
+  assert(peak(plain) > 0.95, `as written, the flash is full white: ${plain.join(' ')}`);
   await quietly(p, () => window.__stage.comfort.set({ softFlashes: true }));
   const soft = await flash();
-  assert(Math.max(...soft) <= 0.4501 && Math.max(...soft) > 0.1, `softened, it peaks dim: ${soft.join(' ')}`);
-  // rising for 300 ms where the written flash is at full white within a frame or two
+  assert(peak(soft) <= 0.4501 && peak(soft) > 0.1, `softened, it peaks dim: ${soft.join(' ')}`);
+  // rising for 300 ms where the written flash is at full white within a frame or two (by time: a loaded machine draws few frames)
   assert(
-    soft.slice(0, 4).every((v) => v < 0.35),
+    soft.filter(([t]) => t <= 150).every(([, o]) => o < 0.35),
     `and rises slowly: ${soft.join(' ')}`,
   );
 });
