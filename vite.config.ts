@@ -54,6 +54,22 @@ function fontFaces(): Plugin {
   };
 }
 
+/** The stage's own chunk, named in the head so that it loads beside the small entry that runs it after the first paint. */
+function stagePreload(): Plugin {
+  return {
+    name: 'stage-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/web/stage-main.ts'));
+        if (!chunk) throw new Error('the build has no chunk for src/web/stage-main.ts');
+        return html.replace('</head>', `  <link rel="modulepreload" href="./${chunk.fileName}" />\n  </head>`);
+      },
+    },
+  };
+}
+
 function gameData(json: string, story: string): Plugin {
   return {
     name: 'game-data',
@@ -99,6 +115,7 @@ export default defineConfig(() => {
       liveReload(DATA),
       gameData(JSON.stringify(title), JSON.stringify(story)),
       fontFaces(),
+      stagePreload(),
       titleFiles(shipped.files, actualPreloads(game.scenarios.get(preloadListName('title_screen')) ?? ({ steps: [] } as unknown as Scenario))),
       VitePWA({
         strategies: 'generateSW',
