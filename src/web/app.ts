@@ -177,8 +177,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
         console.error(`${e.file}:${e.line} ${e.message}`);
         shell.notice(`脚本错误：${e.message}`);
       }
-      // A game that opens on a line rather than a title gets the screens (and the skip and auto indicator) with that line.
-      if (e.ev === 'text' && !screensMounted) requestAnimationFrame(mountScreens);
+      // The screens (and the skip and auto indicator) come after the frame of the first thing the player can act on: the title, or the first line of a game without one.
+      if ((e.ev === 'offer' || e.ev === 'text') && !screensMounted) requestAnimationFrame(mountScreens);
       if (e.ev === 'offer') {
         requestAnimationFrame(() => {
           if (keyboardLast) view.offers.first()?.focus();
@@ -189,9 +189,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
             // The story's font slices, fetched while the player looks at the
             // title, so the first lines of text need no fetch or relayout.
             setTimeout(() => document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined))), 300);
-            // The story's steps and the engine's screens, now that the title stands.
+            // The story's steps, now that the title stands.
             void story.load();
-            mountScreens();
             // Offline support is set up once the title stands, so it never
             // competes with the first load; an installed app gets every file.
             setTimeout(() => {

@@ -270,8 +270,7 @@ export class WebAudioOut implements AudioOut {
       }
     if (music.length) void this.loopTable();
     setTimeout(() => {
-      if (this.context || this.sleeping) return;
-      if (this.makeContext()?.state === 'running') this.onState();
+      if (!this.context && !this.sleeping) this.openContext();
     }, 0);
   }
 
@@ -281,6 +280,11 @@ export class WebAudioOut implements AudioOut {
   }
 
   // ------------------------------------------------------------------ internals
+
+  /** Makes the context outside a gesture: it runs at once where the browser allows sound or the page already had its touch, and waits for the touch elsewhere. */
+  private openContext(): void {
+    if (this.makeContext()?.state === 'running') this.onState();
+  }
 
   private onState(): void {
     const ctx = this.context!;
@@ -307,10 +311,7 @@ export class WebAudioOut implements AudioOut {
     this.probeArmed = true;
     const idle = (globalThis as unknown as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => void }).requestIdleCallback;
     const probe = () => {
-      // A context made without a touch runs at once where the browser allows sound, and waits for the touch elsewhere.
-      if (this.context || this.pending.size === 0) return;
-      const ctx = this.makeContext();
-      if (ctx?.state === 'running') this.onState();
+      if (!this.context && this.pending.size > 0) this.openContext();
     };
     if (idle) idle(probe, { timeout: 1000 });
     else setTimeout(probe, 200);

@@ -15,17 +15,25 @@ export function setBox(e: HTMLElement, x: number, y: number, w: number, h: numbe
   e.style.height = h > 0 ? `${h}px` : '';
 }
 
-const shown = new WeakMap<HTMLElement, boolean>();
+const written = new WeakMap<HTMLElement, Map<string, string>>();
 
 /**
- * Shows or hides an element (one whose display nothing else sets). The view
- * says so on every commit, and a style write costs a parse even when it
- * changes nothing (and a read, a serialisation), so only a change is written.
+ * Writes one style property of an element, only when it changes. The view
+ * says everything on every commit, and a style write costs a parse even
+ * when it changes nothing (and a read, a serialisation). Only for
+ * properties that nothing else writes on that element.
  */
+export function setStyle(e: HTMLElement, name: 'display' | 'visibility' | 'zIndex' | 'backgroundColor', value: string): void {
+  let last = written.get(e);
+  if (!last) written.set(e, (last = new Map()));
+  if (last.get(name) === value) return;
+  last.set(name, value);
+  e.style[name] = value;
+}
+
+/** Shows or hides an element (one whose display nothing else sets). */
 export function show(e: HTMLElement, on: boolean): void {
-  if (shown.get(e) === on) return;
-  shown.set(e, on);
-  e.style.display = on ? '' : 'none';
+  setStyle(e, 'display', on ? '' : 'none');
 }
 
 /** `0xbcc4e0` or `#bcc4e0` → a CSS colour; anything else falls back to white. */

@@ -9,7 +9,7 @@
  * character.
  */
 import type { MessageLayerState, TypingState } from '../../core/stage/model.js';
-import { cssColor, el, img, setBox, setSrc } from './dom.js';
+import { cssColor, el, img, setBox, setSrc, setStyle } from './dom.js';
 
 export class MessageLayer {
   readonly root: HTMLDivElement;
@@ -29,7 +29,6 @@ export class MessageLayer {
   private revealed = -1;
   private typing: TypingState | null = null;
   private key = '';
-  private visible = true;
   private markOn = false;
   /** how much of the frame and fill shows (the player's window opacity) */
   private alpha = 1;
@@ -66,10 +65,7 @@ export class MessageLayer {
 
   /** `typing` and `clickWait` only when this layer is the one receiving text. */
   render(s: MessageLayerState, visible: boolean, typing: TypingState | null, clickWait: boolean, now: number): void {
-    if (visible !== this.visible) {
-      this.visible = visible;
-      this.root.style.visibility = visible ? '' : 'hidden';
-    }
+    setStyle(this.root, 'visibility', visible ? '' : 'hidden');
     const key = `${this.alpha},${s.rect.x},${s.rect.y},${s.rect.w},${s.rect.h},${s.frame},${s.fill},${s.fillOpacity},${s.margins.top},${s.margins.left},${s.margins.right},${s.margins.bottom},${s.color}`;
     if (key !== this.key) {
       this.key = key;

@@ -13,7 +13,7 @@
 import type { View } from '../../core/ports.js';
 import type { CaptionState, FixedButtonState, PictureState, Rect, StageEffect, StageState } from '../../core/stage/model.js';
 import { STAGE_H, STAGE_W } from '../../core/stage/model.js';
-import { cssColor, el, img, setBox, setSrc, show } from './dom.js';
+import { cssColor, el, img, setBox, setSrc, setStyle, show } from './dom.js';
 import { cssEasing, curve } from './easing.js';
 import { MOTION_SCALE, TEXT_SCALE, WINDOW_ALPHA, type Comfort } from '../comfort/settings.js';
 import { nextFrame } from './frame.js';
@@ -53,8 +53,6 @@ interface SlotView {
   rotation: number;
   opacity: number;
   move: Move | null;
-  /** the stacking order last written */
-  z: number;
 }
 
 interface Keyed {
@@ -87,7 +85,6 @@ export class DomView implements View {
   private readonly captions = new Map<number, Keyed>();
   private readonly buttons = new Map<number, { el: HTMLButtonElement; img: HTMLImageElement; key: string; state: FixedButtonState }>();
   private maskOn = false;
-  private maskColor: string | null = null;
   private tintOn = false;
   private tintColor = '';
   private jitter: 'main' | 'scene1' | null = null;
@@ -302,7 +299,7 @@ export class DomView implements View {
         const turn = el('div', 'turn', root);
         const pic = img('', turn);
         setSrc(pic, this.opts.dataUrl(st.image));
-        v = { el: root, turn, img: pic, image: st.image, rect: { ...st.rect }, rotation: st.rotation, opacity: st.opacity, move: null, z: 0 };
+        v = { el: root, turn, img: pic, image: st.image, rect: { ...st.rect }, rotation: st.rotation, opacity: st.opacity, move: null };
         this.slots.set(name, v);
         placeSlot(v, st.rect);
         turnSlot(v, st.rotation);
@@ -334,10 +331,7 @@ export class DomView implements View {
           v.el.style.opacity = String(st.opacity);
         }
       }
-      if (v.z !== z + 1) {
-        v.z = z + 1;
-        v.el.style.zIndex = String(v.z);
-      }
+      setStyle(v.el, 'zIndex', String(z + 1));
     });
   }
 
@@ -428,10 +422,7 @@ export class DomView implements View {
   }
 
   private renderMask(on: boolean, color: string, ms: number, effect: 'fade' | 'vanish'): void {
-    if (color !== this.maskColor) {
-      this.maskColor = color;
-      this.maskEl.style.backgroundColor = cssColor(color);
-    }
+    setStyle(this.maskEl, 'backgroundColor', cssColor(color));
     if (on === this.maskOn) return;
     this.maskOn = on;
     this.settle(this.maskEl);
