@@ -93,8 +93,11 @@ function appShell(): AppShellBridge | null {
 export async function boot(opts: BootOptions = {}): Promise<void> {
   let shell: Shell | null = null;
   const early: string[] = [];
+  // The saves and the game are asked for in a task after the script's own
+  // evaluation, and the page is built in the task after that: together they
+  // made one long task on a slow phone.
+  await nextTask();
   const opening = Promise.all([IdbStorage.open({ notice: (m) => (shell ? shell.notice(m) : early.push(m)) }), loadGame(gameUrl(location.search))]);
-  // The page is built in a task after the script's own evaluation: the two made one long task on a slow phone.
   await nextTask();
   const app = document.getElementById('app') ?? el('div', '', document.body);
   app.id = 'app';
