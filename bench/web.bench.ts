@@ -12,15 +12,17 @@
  * - initial JavaScript, gzipped;
  * - JS heap on the title;
  * - frame intervals while the jitter, a quake, a fade and typing run together;
- * - click to the next text shown, at 1280×720 and on a phone (844×390, device scale 3).
+ * - click to the next text shown, at 1280×720 and on a phone (844×390, device scale 3),
+ *   and on the phone the same for a bare page that only swaps a line: the
+ *   floor of this setup.
  *
  * Options: --no-build, --runs N (cold loads per condition, default 5),
  * --idle-runs N (60 s watches after the title, default 1), --clicks (the
  * click figures only).
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -207,6 +209,8 @@ const TAP_MS = 80;
 
 interface ClickCase {
   game: string;
+  /** a page of its own instead of the game */
+  page?: string;
   view: { width: number; height: number; scale: number };
   /** a phone: touch taps, mobile viewport */
   touch: boolean;
@@ -231,7 +235,7 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
   await ctx.addInitScript('window.__name = (f) => f');
   const [cx, cy] = [c.view.width / 2, c.view.height * 0.42];
   const p = await ctx.newPage();
-  await p.goto(`${url}?probe&game=${c.game}`);
+  await p.goto(c.page ?? `${url}?probe&game=${c.game}`);
   await p.waitForFunction(() => window.__stage?.engine.status.waiting === 'typing');
   // as in play: pictures and font slices are in while the first line types
   await p.waitForTimeout(1500);
@@ -380,11 +384,17 @@ async function main(): Promise<void> {
     }
     const desk = { width: 1280, height: 720, scale: 1 };
     const phone = { width: 844, height: 390, scale: 3 };
+    const floor = createServer((_, res) =>
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(readFileSync(join(ROOT, 'bench', 'tap-floor.html'))),
+    );
+    await new Promise<void>((done) => floor.listen(0, '127.0.0.1', done));
+    const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
     for (const [name, cc] of [
       ['1280×720, mouse, text only', { game: 'lines', view: desk, touch: false }],
       ['1280×720, mouse, the first scene’s look', { game: 'call', view: desk, touch: false }],
       ['phone 844×390 ×3, touch, the first scene’s look', { game: 'call', view: phone, touch: true }],
-    ] as const) {
+      ['phone 844×390 ×3, touch, the floor: a bare page that only swaps a line (bench/tap-floor.html)', { game: '', page: floorUrl, view: phone, touch: true }],
+    ] as ReadonlyArray<readonly [string, ClickCase]>) {
       const c = await clickToText(allowed, server.url, cc);
       console.log(`\nclick to next text at 4× CPU, ${name} (${c.handler.length} presses):`);
       console.log(
@@ -398,6 +408,7 @@ async function main(): Promise<void> {
         `  of that, the page's own:  median ${median(own).toFixed(1)} ms, p95 ${pct(own, 95).toFixed(1)} ms (from when the page got the input; the browser handed it over a median ${median(c.late).toFixed(1)} ms after its time stamp)`,
       );
     }
+    floor.close();
   } finally {
     await allowed.close();
     await locked.close();
