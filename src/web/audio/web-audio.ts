@@ -65,6 +65,8 @@ const FIRST_PART_MAX_BYTES = 96 * 1024;
 const PART_MARGIN_S = 4;
 /** Tracks smaller than this are fetched whole: a few effects and voices, no gain from streaming. */
 const STREAM_MIN_BYTES = 192 * 1024;
+/** The longest a context waits for the browser's audio output to wake. */
+const WAKE_MAX_MS = 300;
 
 export class WebAudioOut implements AudioOut {
   private context: AudioContext | null = null;
@@ -85,6 +87,7 @@ export class WebAudioOut implements AudioOut {
   /** the page is hidden or the game finished: stay quiet until woken */
   private sleeping = false;
   private probeArmed = false;
+  private waking: Promise<void> | null = null;
   /** channel volumes set before there was a context */
   private readonly volumes = new Map<Chan, number>();
   /** music master level and its dip under voices */
@@ -269,9 +272,9 @@ export class WebAudioOut implements AudioOut {
         if (!this.cache.has(key) && !this.early.has(key)) this.early.set(key, fetch(this.urlOf(path, 'ogg')));
       }
     if (music.length) void this.loopTable();
-    setTimeout(() => {
+    void this.wakeOutput().then(() => {
       if (!this.context && !this.sleeping) this.openContext();
-    }, 0);
+    });
   }
 
   /** Starts fetching and decoding a sound ahead of use (once there is a context to decode with). */
@@ -284,6 +287,23 @@ export class WebAudioOut implements AudioOut {
   /** Makes the context outside a gesture: it runs at once where the browser allows sound or the page already had its touch, and waits for the touch elsewhere. */
   private openContext(): void {
     if (this.makeContext()?.state === 'running') this.onState();
+  }
+
+  /**
+   * The first context a browser makes waits, on the page's own thread,
+   * while the browser starts its audio output: 55–90 ms, the same at any
+   * CPU speed. Asking for the list of devices starts that output without
+   * holding the page (it lists kinds only, asks no permission and opens
+   * nothing), and a context made after it takes a few ms. Settles when the
+   * output is up, or after `WAKE_MAX_MS` where the answer is slow.
+   */
+  private wakeOutput(): Promise<void> {
+    const devices = globalThis.navigator?.mediaDevices;
+    this.waking ??= Promise.race([
+      typeof devices?.enumerateDevices === 'function' ? devices.enumerateDevices().then(noop, noop) : Promise.resolve(),
+      new Promise<void>((resolve) => setTimeout(resolve, WAKE_MAX_MS)),
+    ]);
+    return this.waking;
   }
 
   private onState(): void {
@@ -306,13 +326,16 @@ export class WebAudioOut implements AudioOut {
     if (!this.locked) {
       this.locked = true;
       this.opts.onLocked(true);
+      // The touch that lifts the cover makes the context: quick, if the output is up by then.
+      void this.wakeOutput();
     }
     if (!this.opts.probeAutoplay || this.probeArmed || this.context) return;
     this.probeArmed = true;
     const idle = (globalThis as unknown as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => void }).requestIdleCallback;
-    const probe = () => {
-      if (!this.context && this.pending.size > 0) this.openContext();
-    };
+    const probe = () =>
+      void this.wakeOutput().then(() => {
+        if (!this.context && this.pending.size > 0) this.openContext();
+      });
     if (idle) idle(probe, { timeout: 1000 });
     else setTimeout(probe, 200);
   }
@@ -610,6 +633,8 @@ export class WebAudioOut implements AudioOut {
     }
   }
 }
+
+function noop(): void {}
 
 function clamp01(n: number): number {
   return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 1;
