@@ -394,6 +394,7 @@ async function main(): Promise<void> {
       ['1280×720, mouse, the first scene’s look', { game: 'call', view: desk, touch: false }],
       ['phone 844×390 ×3, touch, the first scene’s look', { game: 'call', view: phone, touch: true }],
       ['phone 844×390 ×3, touch, the floor: a bare page that only swaps a line (bench/tap-floor.html)', { game: '', page: floorUrl, view: phone, touch: true }],
+      ['phone 844×390 ×3, touch, the same bare page with one small square bobbing', { game: '', page: `${floorUrl}?animated`, view: phone, touch: true }],
     ] as ReadonlyArray<readonly [string, ClickCase]>) {
       const c = await clickToText(allowed, server.url, cc);
       console.log(`\nclick to next text at 4× CPU, ${name} (${c.handler.length} presses):`);
