@@ -60,6 +60,7 @@ export interface OpContext {
   backlogPop(): void;
   /** types a line on the current layer without a click wait; returns the typing time */
   windowText(text: string): number;
+  /** stores the system variables, once for a run of steps, when it has ended */
   saveSystem(): void;
   setConfig(patch: SettingsPatch): void;
   setBindings(on: boolean): void;

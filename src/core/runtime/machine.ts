@@ -108,6 +108,8 @@ export class Machine {
   restoring = false;
   private effects: StageEffect[] = [];
   private pumping = false;
+  /** a step changed the system variables in the run of steps going on */
+  private systemChanged = false;
   private readonly audioOut: AudioOut;
   private readonly view: View | undefined;
   private readonly ctx: OpContext;
@@ -164,6 +166,10 @@ export class Machine {
       }
     } finally {
       this.pumping = false;
+    }
+    if (this.systemChanged) {
+      this.systemChanged = false;
+      this.saveSystem();
     }
     this.commit();
   }
@@ -365,6 +371,16 @@ export class Machine {
       this.loadScreenAsked = false;
       for (const l of this.loadScreenListeners) l();
     }
+  }
+
+  /**
+   * For the steps: a run of assignments (start-up declares dozens, a new
+   * game resets dozens) stores the system variables once, when the run has
+   * ended, not once per step.
+   */
+  saveSystemAfterSteps(): void {
+    if (this.pumping) this.systemChanged = true;
+    else this.saveSystem();
   }
 
   saveSystem(): void {

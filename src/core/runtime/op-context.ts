@@ -40,7 +40,7 @@ export function makeOpContext(m: Machine): OpContext {
       m.text.backlog.pop();
     },
     windowText: (text) => m.text.typeLine(text),
-    saveSystem: () => m.saveSystem(),
+    saveSystem: () => m.saveSystemAfterSteps(),
     setConfig: (patch) => m.setConfig(patch),
     setBindings: (on) => {
       m.bindingsOn = on;

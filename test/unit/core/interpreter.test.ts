@@ -125,6 +125,15 @@ describe('stage', () => {
     expect(d.engine.vars.story).toMatchObject({ story: 1 });
   });
 
+  it('a run of assignments stores the system variables once, when it has run, with every value in', () => {
+    const storage = new MemoryStorage();
+    const writes: string[] = [];
+    const write = storage.write.bind(storage);
+    storage.write = (k, v) => (k === 'system' && writes.push(v), write(k, v));
+    play({ first: `set_var sys.a = 1\nset_var b = 2\nset_var sys.c = 3\nwait 10\nset_var sys.a = 4\nstop\n` }, storage);
+    expect(writes.map((w) => JSON.parse(w) as unknown)).toEqual([expect.objectContaining({ a: 1, c: 3 }), expect.objectContaining({ a: 4, c: 3 })]);
+  });
+
   it('a restart in the running engine is start-up again: the play is gone and nothing of it runs on, the system variables stay', () => {
     const game = {
       first: `set_var sys.starts += 1 if !unset(sys.starts)\nset_var sys.starts = 1 if unset(sys.starts)\nchoice "进入" -> scene y=1 style=btn_06_black\nstop\n`,
