@@ -37,6 +37,13 @@ export class TextRunner {
   private dropped = 0;
   private run: TextRun | null = null;
   private readonly read: Set<string>;
+  /**
+   * The read set as stored (a JSON array without its brackets), grown by
+   * appending: a line's new mark costs the tap that shows it no re-encoding
+   * of the thousands of marks before it, and the storage flattens the text
+   * when it writes it, after the frame.
+   */
+  private readList: string;
   /** Skip that stops at unread text looks broken unless the player is told why, once. */
   private unreadStopTold = false;
 
@@ -45,6 +52,7 @@ export class TextRunner {
     storedRead: unknown,
   ) {
     this.read = new Set(Array.isArray(storedRead) ? storedRead.filter((x): x is string => typeof x === 'string') : []);
+    this.readList = [...this.read].map((k) => JSON.stringify(k)).join(',');
   }
 
   get running(): boolean {
@@ -248,6 +256,7 @@ export class TextRunner {
   private markRead(key: string): void {
     if (this.read.has(key)) return;
     this.read.add(key);
-    this.m.storage.write('read', JSON.stringify([...this.read]));
+    this.readList = this.readList ? `${this.readList},${JSON.stringify(key)}` : JSON.stringify(key);
+    this.m.storage.write('read', `[${this.readList}]`);
   }
 }

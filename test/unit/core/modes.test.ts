@@ -27,6 +27,21 @@ describe('skip and auto', () => {
     expect(d.now() - t0).toBeLessThan(5000);
   });
 
+  it('read marks outlive the app: a later start skips what an earlier one read, and adds its own to the same list', () => {
+    const storage = new MemoryStorage();
+    play(GAME, storage); // both lines read, then the choice
+    const first = JSON.parse(storage.read('read')!) as string[];
+    expect(first).toHaveLength(2);
+    const { d } = play(GAME, storage, false);
+    d.engine.setSkip(true);
+    expect(d.engine.skip).toBe(true);
+    d.autoAdvance = true;
+    expect(d.run()).toBe('offer');
+    expect(JSON.parse(storage.read('read')!)).toEqual(first);
+    play({ first: GAME.first.replace('choice', '@\n新的一句。\n\nchoice') }, storage);
+    expect(JSON.parse(storage.read('read')!)).toEqual([...first, expect.stringMatching(/^first#/)]);
+  });
+
   it('skip stopping at unread text says why once per run of the app, and not when unread skip is on', () => {
     const notices = (d: ReturnType<typeof play>['d']) => d.events.filter((e) => e.ev === 'notice').map((e) => (e as { message: string }).message);
     const { d } = play(GAME, new MemoryStorage(), false);
