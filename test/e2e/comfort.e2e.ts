@@ -164,7 +164,9 @@ test('softer flashes: the white camera flash rises slowly to a dim peak instead 
   assert(peak(plain) > 0.95, `as written, the flash is full white: ${plain.join(' ')}`);
   await quietly(p, () => window.__stage.comfort.set({ softFlashes: true }));
   const soft = await flash();
-  assert(peak(soft) <= 0.4501 && peak(soft) > 0.1, `softened, it peaks dim: ${soft.join(' ')}`);
+  // The story hides the flash 100 ms after showing it, so how far the slow rise gets before the
+  // fade takes over depends on how soon a loaded machine draws its first frame: it shows, dim.
+  assert(peak(soft) <= 0.4501 && peak(soft) > 0.02, `softened, it peaks dim: ${soft.join(' ')}`);
   // rising for 300 ms where the written flash is at full white within a frame or two (by time: a loaded machine draws few frames)
   assert(
     soft.filter(([t]) => t <= 150).every(([, o]) => o < 0.35),
