@@ -16,6 +16,7 @@ import { BACKLOG_ALPHA, BACKLOG_FONT_PX } from './comfort/settings.js';
 import { attachInput, detectTouchDevice, type InputAdapter } from './input/index.js';
 import { RealClock } from './real-clock.js';
 import { el, keepLoading } from './render/dom.js';
+import { nextFrame } from './render/frame.js';
 import { LiveRegion } from './render/live.js';
 import { DomView } from './render/view.js';
 import { dataUrlOf, gameUrl, loadGame, loadStory } from './shell/game-source.js';
@@ -181,7 +182,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
         shell.notice(`脚本错误：${e.message}`);
       }
       // The screens (and the skip and auto indicator) come after the frame of the first thing the player can act on: the title, or the first line of a game without one.
-      if ((e.ev === 'offer' || e.ev === 'text') && !screensMounted) requestAnimationFrame(mountScreens);
+      if ((e.ev === 'offer' || e.ev === 'text') && !screensMounted) nextFrame(mountScreens);
       if (e.ev === 'offer') {
         requestAnimationFrame(() => {
           if (keyboardLast) view.offers.first()?.focus();

@@ -195,9 +195,9 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
       if (!t) return;
       fingers = e.touches.length <= 1 ? 1 : Math.max(fingers, e.touches.length);
       fingersDown = true;
-      if (e.touches.length <= 1) touchBox = null;
+      // A new touch measures the stage once; a finger joining it keeps the box.
+      if (e.touches.length <= 1 || !touchBox) touchBox = stage.getBoundingClientRect();
       const p = touchPoint(t);
-      touchBox ??= stageBox();
       machine.touchStart(e.touches.length, p.x, p.y, e.timeStamp);
       if (e.touches.length <= 1) holdAt(e.timeStamp);
     },
