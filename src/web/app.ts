@@ -165,6 +165,12 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
 
   let interactive = false;
   let screensMounted = false;
+  let fontsAsked = false;
+  const loadFontSlices = () => {
+    if (fontsAsked) return;
+    fontsAsked = true;
+    document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined)));
+  };
   const engine: Engine = new Engine({
     game,
     clock,
@@ -182,7 +188,13 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
         shell.notice(`脚本错误：${e.message}`);
       }
       // The screens (and the skip and auto indicator) come after the frame of the first thing the player can act on: the title, or the first line of a game without one.
-      if ((e.ev === 'offer' || e.ev === 'text') && !screensMounted) nextFrame(mountScreens);
+      if ((e.ev === 'offer' || e.ev === 'text') && !screensMounted) {
+        nextFrame(mountScreens);
+        // The story's font slices, fetched while the player looks at the
+        // title (or the first line), so a later line needs no fetch in the
+        // frame that shows it, nor a relayout when the slice comes in.
+        setTimeout(loadFontSlices, 300);
+      }
       if (e.ev === 'offer') {
         requestAnimationFrame(() => {
           if (keyboardLast) view.offers.first()?.focus();
@@ -190,9 +202,6 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
             interactive = true;
             showNote();
             performance.mark('stage:title-interactive');
-            // The story's font slices, fetched while the player looks at the
-            // title, so the first lines of text need no fetch or relayout.
-            setTimeout(() => document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined))), 300);
             // The story's steps, now that the title stands.
             void story.load();
             // Offline support is set up once the title stands, so it never

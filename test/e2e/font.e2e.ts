@@ -88,3 +88,17 @@ test("a character of each font slice is drawn with the bundled face, from its ow
     assert(d.differing <= d.inked * 0.02, `${all[i]!.char} (${all[i]!.file}) has the source font's glyph: ${d.differing} of ${d.inked} pixels differ`);
   }
 });
+
+test('a game that opens on its first line, with no title, fetches every font slice soon after it, so later lines wait for none', async ({ page: p, url }) => {
+  await open(p, url, 'lines');
+  await p.waitForFunction(() => window.__stage.engine.stage.window.text !== '');
+  // The fixture's lines need only some slices: the rest load only because they are asked for.
+  const loaded = await p
+    .waitForFunction(() => [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Stage Sans').every((f) => f.status === 'loaded'), null, {
+      timeout: 5000,
+    })
+    .then(() => true)
+    .catch(() => false);
+  const status = await p.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Stage Sans').map((f) => f.status));
+  assert(loaded && status.length === 5, `every slice loaded: ${JSON.stringify(status)}`);
+});
