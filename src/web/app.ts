@@ -18,6 +18,7 @@ import { RealClock } from './real-clock.js';
 import { el, keepLoading } from './render/dom.js';
 import { nextFrame } from './render/frame.js';
 import { LiveRegion } from './render/live.js';
+import { stillUnderPress } from './render/still-under-press.js';
 import { DomView } from './render/view.js';
 import { dataUrlOf, gameUrl, loadGame, loadStory } from './shell/game-source.js';
 import type { ReadGame } from './shell/shipped-game.js';
@@ -289,6 +290,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const layer = el('div', 'screens', stage);
   layer.dataset.screens = '';
   const input: InputAdapter = attachInput({ stage, host, bindings, isTouchDevice: phone });
+  // so a press's answer is drawn in the next frame, not the one after
+  stillUnderPress(window);
 
   // Escape presses the Back of the screen that stops here (the settings, the gallery); an engine screen open over it takes Escape first.
   window.addEventListener('keydown', (ev) => {

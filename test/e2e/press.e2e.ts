@@ -1,7 +1,8 @@
 /**
  * One press, one action, in Chromium on the fixture game of fixtures/press:
  * presses on the text over a hot-spot or an image button, brisk tapping on
- * a phone, and the system menu's return to the title in a plain tab.
+ * a phone, and the system menu's return to the title in a plain tab; and
+ * the page's endless loops holding still under a press.
  */
 import type { Page } from '@playwright/test';
 import { assert, open, quietly, snapshot, test, until, type Snapshot } from './fixtures.js';
@@ -55,6 +56,45 @@ test('a press that shows the hidden window over a hot-spot only shows it', async
   const s = await settled(p);
   assert(!(await quietly(p, () => window.__stage.engine.windowHidden)), 'the press showed the window');
   assert(s.waiting === 'stop' && counts(s).spots === 0, `and took no offer: ${JSON.stringify(counts(s))}`);
+});
+
+test('endless loops hold still under a press and go on from where they stood after it; one-off animations and long holds are left alone', async ({
+  page: p,
+  url,
+}) => {
+  await open(p, url, GAME);
+  await until(p, (s) => s.choices.length === 2, 'the title choices');
+  // One endless loop and one long one-off animation, as the tremble and a fade are.
+  await quietly(p, () => {
+    const el = document.createElement('div');
+    document.body.append(el);
+    const w = window as unknown as { __loop: Animation; __once: Animation };
+    w.__loop = el.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(4px)' }], { duration: 1000, iterations: Infinity });
+    w.__once = el.animate([{ opacity: 1 }, { opacity: 0.5 }], { duration: 20000 });
+  });
+  const read = () =>
+    quietly(p, () => {
+      const w = window as unknown as { __loop: Animation; __once: Animation };
+      return { loop: w.__loop.playState, at: Number(w.__loop.currentTime), once: w.__once.playState };
+    });
+  // a place on the stage that is no button
+  await p.mouse.move(640, 200);
+  await p.mouse.down();
+  const pressed = await read();
+  await p.waitForTimeout(150);
+  const later = await read();
+  assert(pressed.loop === 'paused' && pressed.once === 'running', `under the press the loop holds still, the one-off runs on: ${JSON.stringify(pressed)}`);
+  assert(later.at === pressed.at, `the loop stood still for the press: ${pressed.at} → ${later.at}`);
+  await p.mouse.up();
+  await p.waitForFunction(() => (window as unknown as { __loop: Animation }).__loop.playState === 'running', null, { timeout: 2000 });
+  const released = await read();
+  assert(released.at >= pressed.at && released.at < pressed.at + 150, `the loop went on from where it stood: ${pressed.at} → ${released.at}`);
+  // A hold is not waiting on one frame: the loop goes on while the button is still down.
+  await p.mouse.down();
+  await p.waitForTimeout(700);
+  const held = await read();
+  await p.mouse.up();
+  assert(held.loop === 'running', `the loop runs again during a long hold: ${JSON.stringify(held)}`);
 });
 
 test.describe(() => {
