@@ -166,12 +166,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
 
   let interactive = false;
   let screensMounted = false;
-  let fontsAsked = false;
-  const loadFontSlices = () => {
-    if (fontsAsked) return;
-    fontsAsked = true;
-    document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined)));
-  };
+  // Asks only for slices not yet asked for, so a second call costs nothing.
+  const loadFontSlices = () => document.fonts.forEach((f) => void (f.status === 'unloaded' && f.load().catch(() => undefined)));
   const engine: Engine = new Engine({
     game,
     clock,

@@ -15,7 +15,7 @@
  */
 import { afterNextFrame } from './frame.js';
 
-export const STILL_MAX_MS = 400;
+const STILL_MAX_MS = 400;
 
 const isLoop = (a: Animation) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity;
 
