@@ -13,7 +13,7 @@ import type { Bindings } from '../../core/input/bindings.js';
 import type { InputHost } from '../../core/input/host.js';
 import { HOLD_MS } from '../../core/input/touch.js';
 import { createInputMachine, type InputMachine, type MouseButton, type WindowButtonRole } from '../../core/input/machine.js';
-import { afterNextFrame } from '../render/frame.js';
+import { measureAfterNextFrame } from '../render/frame.js';
 import { toStage } from './coords.js';
 import { drawnBox, fitTouchTargets } from './touch-targets.js';
 import { WheelThinner } from './wheel.js';
@@ -269,7 +269,7 @@ export function attachInput(o: InputAdapterOptions): InputAdapter {
   const stale = () => {
     if (!touchTargets || fitting) return;
     fitting = true;
-    afterNextFrame(() => {
+    measureAfterNextFrame(() => {
       fitting = false;
       if (attached) fitTouchTargets(stage);
     });

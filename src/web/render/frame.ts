@@ -5,6 +5,7 @@
  * tap's answer waits on; shared, a tap makes one of each whatever asks.
  */
 const during: (() => void)[] = [];
+const measures: (() => void)[] = [];
 const after: (() => void)[] = [];
 let frame = 0;
 
@@ -12,7 +13,7 @@ function onFrame(): void {
   frame = 0;
   // What was asked for until now waits for this frame only; what comes
   // after (a tap between this callback and the task) waits for the next.
-  const later = after.splice(0);
+  const later = [...measures.splice(0), ...after.splice(0)];
   if (later.length) setTimeout(() => later.forEach((f) => f()), 0);
   for (const f of during.splice(0)) f();
 }
@@ -35,5 +36,17 @@ export function nextFrame(fn: () => void): void {
  */
 export function afterNextFrame(fn: () => void): void {
   after.push(fn);
+  request();
+}
+
+/**
+ * As `afterNextFrame`, but ahead of all other work of that task: the page's
+ * layout is still the one the frame has just made, so reading it costs
+ * nothing. Behind work that writes to the page (the reader's copy of a line,
+ * loops resumed after a press), the first read would lay the page out and
+ * shape its text again, in the task the next frame waits for.
+ */
+export function measureAfterNextFrame(fn: () => void): void {
+  measures.push(fn);
   request();
 }

@@ -27,17 +27,19 @@ describe('the shared frame', () => {
 
   it('asks the browser once for all that wants the frame, and runs deferred work only once that frame is out', async () => {
     const pg = page();
-    const { nextFrame, afterNextFrame } = await import('../../../src/web/render/frame.js');
+    const { nextFrame, afterNextFrame, measureAfterNextFrame } = await import('../../../src/web/render/frame.js');
     afterNextFrame(() => pg.log.push('live'));
     nextFrame(() => pg.log.push('typing'));
-    afterNextFrame(() => pg.log.push('fit'));
+    afterNextFrame(() => pg.log.push('store'));
+    // asked for last, run first: it reads the layout the frame left, before anything writes to the page
+    measureAfterNextFrame(() => pg.log.push('fit'));
     expect(pg.requests()).toBe(1);
     vi.runAllTimers();
     expect(pg.log).toEqual([]);
     pg.draw();
     expect(pg.log).toEqual(['typing', 'frame']);
     vi.runAllTimers();
-    expect(pg.log).toEqual(['typing', 'frame', 'live', 'fit']);
+    expect(pg.log).toEqual(['typing', 'frame', 'fit', 'live', 'store']);
   });
 
   it('work asked for after the frame callback has run waits for the next frame, not the task queued for this one', async () => {
