@@ -14,8 +14,25 @@ function onFrame(): void {
   // What was asked for until now waits for this frame only; what comes
   // after (a tap between this callback and the task) waits for the next.
   const later = [...measures.splice(0), ...after.splice(0)];
-  if (later.length) setTimeout(() => later.forEach((f) => f()), 0);
+  if (later.length) whenFree(() => later.forEach((f) => f()));
   for (const f of during.splice(0)) f();
+}
+
+interface TaskScheduler {
+  postTask(f: () => void, o: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * The deferred work goes at the page's lowest task priority where the
+ * browser has one: it gives way to the next frame, to input and to every
+ * other task (a timer would run ahead of tasks queued before it). Each part
+ * has its own bound where a late run would matter: the store's pause its
+ * timer, the loops' stillness its hold limit.
+ */
+function whenFree(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(fn, { priority: 'background' });
+  else setTimeout(fn, 0);
 }
 
 function request(): void {

@@ -56,4 +56,18 @@ describe('the shared frame', () => {
     vi.runAllTimers();
     expect(pg.log).toEqual(['frame', 'first', 'frame', 'second']);
   });
+
+  it('posts the deferred work at the lowest priority where the page has a task scheduler', async () => {
+    const pg = page();
+    const posted: { fn: () => void; priority: string }[] = [];
+    vi.stubGlobal('scheduler', { postTask: (fn: () => void, o: { priority: string }) => (posted.push({ fn, priority: o.priority }), Promise.resolve()) });
+    const { afterNextFrame } = await import('../../../src/web/render/frame.js');
+    afterNextFrame(() => pg.log.push('store'));
+    pg.draw();
+    vi.runAllTimers();
+    expect(posted.map((p) => p.priority)).toEqual(['background']);
+    expect(pg.log).toEqual(['frame']);
+    posted[0]!.fn();
+    expect(pg.log).toEqual(['frame', 'store']);
+  });
 });
