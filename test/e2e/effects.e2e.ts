@@ -142,3 +142,49 @@ test('the bundled font covers every character the game shows, and the stage text
     `the title's buttons are drawn with the bundled font: ${JSON.stringify(fonts.fonts)}`,
   );
 });
+
+test('typing asks the page for a frame per character, not one per frame, and keeps its pace', async ({ page: p, url }) => {
+  type Win = { __frameAsks: number; __seen: { t: number; line: string; n: number }[]; __watch: boolean };
+  await p.addInitScript(() => {
+    const w = window as unknown as Win;
+    const raf = window.requestAnimationFrame.bind(window);
+    w.__frameAsks = 0;
+    window.requestAnimationFrame = (cb) => (w.__frameAsks++, raf(cb));
+    // what each frame shows, sampled with a frame request of its own that is not counted
+    w.__seen = [];
+    const sample = (t: number) => {
+      if (w.__watch) w.__seen.push({ t, line: window.__stage.engine.stage.window.text, n: [...window.__stage.view.visibleText(0)].length });
+      raf(sample);
+    };
+    raf(sample);
+  });
+  await open(p, url, 'lines');
+  await until(p, (s) => s.waiting === 'click', 'the first line typed out');
+  await p.waitForTimeout(300);
+  await quietly(p, () => {
+    const w = window as unknown as Win;
+    w.__frameAsks = 0;
+    w.__watch = true;
+  });
+  await p.mouse.click(640, 300);
+  const s = await until(p, (s) => s.waiting === 'click' && s.text !== '' && s.visibleText === s.text, 'the second line typed out');
+  const r = await quietly(p, () => {
+    const w = window as unknown as Win;
+    w.__watch = false;
+    return { asks: w.__frameAsks, seen: w.__seen };
+  });
+  const chars = [...s.text].length;
+  const seen = r.seen.filter((x) => x.line === s.text);
+  // At 30 ms a character, one request a frame would be about twice as many.
+  assert(r.asks <= chars + 4, `${r.asks} frame requests for ${chars} characters`);
+  const counts = seen.map((x) => x.n);
+  assert(
+    counts.every((n, i) => i === 0 || n >= counts[i - 1]!),
+    `characters only ever added: ${counts.join(',')}`,
+  );
+  assert(new Set(counts).size >= chars / 2, `typed out a few at a time, not at once: ${counts.join(',')}`);
+  const full = seen.find((x) => x.n === chars);
+  const start = seen.find((x) => x.n > 0);
+  assert(full && start, 'the line was seen from its first character to its last');
+  near(full.t - start.t, (chars - 1) * 30, 100, 'the time from the first character to the last');
+});

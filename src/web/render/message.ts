@@ -100,11 +100,13 @@ export class MessageLayer {
     }
   }
 
-  /** Advances typing; true while characters are still to come. */
-  tick(now: number): boolean {
-    if (!this.typing) return false;
+  /** Advances typing; when the next character is due, or null once all are out. */
+  tick(now: number): number | null {
+    const t = this.typing;
+    if (!t) return null;
     this.reveal(now);
-    return this.typing !== null && this.revealed < this.chars.length;
+    if (this.revealed >= this.chars.length) return null;
+    return t.startedAt + charsDue(t, now) * pace(t);
   }
 
   private reveal(now: number): void {
@@ -117,8 +119,7 @@ export class MessageLayer {
         this.fromChars = [...this.text.slice(0, t.from)].length;
       }
       const fromChars = this.fromChars;
-      const speed = Math.max(1, t.speed);
-      let budget = Math.floor(Math.max(0, now - t.startedAt) / speed) + 1;
+      let budget = charsDue(t, now);
       n = fromChars;
       while (n < this.chars.length && budget > 0) {
         if (this.chars[n] !== '\n') budget--;
@@ -136,4 +137,11 @@ export class MessageLayer {
   visibleText(): string {
     return this.shown.data;
   }
+}
+
+const pace = (t: TypingState) => Math.max(1, t.speed);
+
+/** How many characters of a typing are out at `now`: the first at once, then one every `speed` ms. */
+function charsDue(t: TypingState, now: number): number {
+  return Math.floor(Math.max(0, now - t.startedAt) / pace(t)) + 1;
 }

@@ -63,6 +63,11 @@ interface Keyed {
 /** What of the player's comfort settings the view acts on. */
 export type ViewComfort = Pick<Comfort, 'motion' | 'softFlashes' | 'textSize' | 'windowOpacity'>;
 
+/** one frame at 60 Hz */
+const FRAME_MS = 1000 / 60;
+/** how long before a character is due its frame is asked for */
+const TYPING_LEAD_MS = 4;
+
 const ROLE_LABEL: Record<string, string> = { backlog: '记录', auto: '自动', skip: '跳过', window: '隐藏对话框' };
 
 export class DomView implements View {
@@ -91,6 +96,8 @@ export class DomView implements View {
   private jitterAnim: Animation | null = null;
   private readonly running = new Set<Animation>();
   private typingLoop = false;
+  /** typing waiting, between frames, for its next character */
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private last: StageState | null = null;
   private comfort: ViewComfort = { motion: 'full', softFlashes: false, textSize: 0, windowOpacity: 0 };
   /** tells flashes from other pictures (the app teaches it the preloaded ones) */
@@ -527,7 +534,10 @@ export class DomView implements View {
     this.msg[0].render(s.window, shown0, s.currentLayer === 0 ? s.typing : null, s.currentLayer === 0 && s.clickWait, now);
     this.msg[1].render(s.window2, s.window2.visible, s.currentLayer === 1 ? s.typing : null, s.currentLayer === 1 && s.clickWait, now);
     this.renderPlate(s);
-    if (s.typing && !this.typingLoop) {
+    // A new line (or a new speed) does not wait out the timer of the one before.
+    if (s.typing && (!this.typingLoop || this.typingTimer !== null)) {
+      if (this.typingTimer !== null) clearTimeout(this.typingTimer);
+      this.typingTimer = null;
       this.typingLoop = true;
       nextFrame(this.typeFrame);
     }
@@ -565,11 +575,21 @@ export class DomView implements View {
   private readonly typeFrame = (): void => {
     this.typingLoop = false;
     const now = this.opts.now();
-    const more = this.msg[0].tick(now) || this.msg[1].tick(now);
-    if (more) {
-      this.typingLoop = true;
-      nextFrame(this.typeFrame);
-    }
+    const dues = [this.msg[0].tick(now), this.msg[1].tick(now)].filter((d) => d !== null);
+    if (!dues.length) return;
+    this.typingLoop = true;
+    // A frame for each character, not for every frame between them: at the
+    // usual 30 ms a character every other frame would change nothing and
+    // still make the page draw a frame of its own (a tap's answer then waits
+    // behind it). The timer ends a little before the character is due, so
+    // the frame that shows it is the first one at or after that time.
+    const wait = Math.min(...dues) - now;
+    if (wait <= FRAME_MS) nextFrame(this.typeFrame);
+    else
+      this.typingTimer = setTimeout(() => {
+        this.typingTimer = null;
+        nextFrame(this.typeFrame);
+      }, wait - TYPING_LEAD_MS);
   };
 
   private renderButtons(s: Readonly<StageState>): void {
