@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { assert, near, open, snapshot, test, until } from './fixtures.js';
+import { assert, near, open, quietly, snapshot, test, until } from './fixtures.js';
 
 // At 960×600 the stage is scaled by 0.75 and letterboxed: 30 px bars above and below.
 const VIEW = { width: 960, height: 600 };
@@ -33,6 +33,44 @@ test('typing runs at the text speed and a click completes the page, with the mar
   near(geo.markLeft, geo.lastRight, 12, 'mark left edge against the last character');
   near(geo.markMid, geo.lastMid, 14, 'mark on the line of the last character');
   assert((await p.textContent('[data-plate]')) === '蕾', 'the name plate shows the speaker');
+});
+
+test('typing asks the page for a frame when a character is due, not every frame, and keeps its pace', async ({ page: p, url }) => {
+  type Win = { __frameAsks: number; __seen: { t: number; n: number }[] };
+  await p.addInitScript(() => {
+    const w = window as unknown as Win;
+    const raf = window.requestAnimationFrame.bind(window);
+    w.__frameAsks = 0;
+    window.requestAnimationFrame = (cb) => (w.__frameAsks++, raf(cb));
+    // what each frame shows, sampled by a frame request of the test's own that is not counted
+    w.__seen = [];
+    const sample = (t: number) => {
+      const n = window.__stage ? [...window.__stage.view.visibleText(0)].length : 0;
+      if (n === 0) w.__frameAsks = 0;
+      else if (window.__stage.engine.status.waiting === 'typing') w.__seen.push({ t, n });
+      raf(sample);
+    };
+    raf(sample);
+  });
+  await open(p, url, 'offers');
+  await until(p, (s) => s.waiting === 'click', 'the line typed out', 15000);
+  const r = await quietly(p, () => {
+    const w = window as unknown as Win;
+    return { asks: w.__frameAsks, seen: w.__seen };
+  });
+  const chars = [...LINE].length;
+  // At 150 ms a character a frame request every frame would be about nine a character.
+  assert(r.asks <= 2 * chars, `${r.asks} frame requests for ${chars} characters`);
+  const counts = r.seen.map((x) => x.n);
+  assert(
+    counts.every((n, i) => i === 0 || n >= counts[i - 1]!),
+    `characters only ever added: ${counts.join(',')}`,
+  );
+  assert(new Set(counts).size >= chars - 2, `one character at a time: ${counts.join(',')}`);
+  const first = r.seen[0];
+  const last = r.seen.find((x) => x.n === chars - 1);
+  assert(first && last, 'the typing was seen from its first character on');
+  near(last.t - first.t, (chars - 2) * 150, 150, 'the time from the first character to the last but one');
 });
 
 /** Opens the offers fixture and clicks through its line to the two choices. */
