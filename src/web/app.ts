@@ -193,7 +193,7 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
         setTimeout(loadFontSlices, 300);
       }
       if (e.ev === 'offer') {
-        requestAnimationFrame(() => {
+        nextFrame(() => {
           if (keyboardLast) view.offers.first()?.focus();
           if (!interactive) {
             interactive = true;

@@ -95,7 +95,8 @@ export class DomView implements View {
   private jitter: 'main' | 'scene1' | null = null;
   private jitterAnim: Animation | null = null;
   private readonly running = new Set<Animation>();
-  private typingLoop = false;
+  /** a frame is asked for the typing */
+  private typingFrame = false;
   /** typing waiting, between frames, for its next character */
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private last: StageState | null = null;
@@ -535,11 +536,10 @@ export class DomView implements View {
     this.msg[1].render(s.window2, s.window2.visible, s.currentLayer === 1 ? s.typing : null, s.currentLayer === 1 && s.clickWait, now);
     this.renderPlate(s);
     // A new line (or a new speed) does not wait out the timer of the one before.
-    if (s.typing && (!this.typingLoop || this.typingTimer !== null)) {
+    if (s.typing && !this.typingFrame) {
       if (this.typingTimer !== null) clearTimeout(this.typingTimer);
       this.typingTimer = null;
-      this.typingLoop = true;
-      nextFrame(this.typeFrame);
+      this.askTypingFrame();
     }
   }
 
@@ -573,24 +573,28 @@ export class DomView implements View {
   }
 
   private readonly typeFrame = (): void => {
-    this.typingLoop = false;
+    this.typingFrame = false;
     const now = this.opts.now();
-    const dues = [this.msg[0].tick(now), this.msg[1].tick(now)].filter((d) => d !== null);
-    if (!dues.length) return;
-    this.typingLoop = true;
+    const due = Math.min(this.msg[0].tick(now) ?? Infinity, this.msg[1].tick(now) ?? Infinity);
+    if (due === Infinity) return;
     // A frame for each character, not for every frame between them: at the
     // usual 30 ms a character every other frame would change nothing and
     // still make the page draw a frame of its own (a tap's answer then waits
     // behind it). The timer ends a little before the character is due, so
     // the frame that shows it is the first one at or after that time.
-    const wait = Math.min(...dues) - now;
-    if (wait <= FRAME_MS) nextFrame(this.typeFrame);
+    const wait = due - now;
+    if (wait <= FRAME_MS) this.askTypingFrame();
     else
       this.typingTimer = setTimeout(() => {
         this.typingTimer = null;
-        nextFrame(this.typeFrame);
+        this.askTypingFrame();
       }, wait - TYPING_LEAD_MS);
   };
+
+  private askTypingFrame(): void {
+    this.typingFrame = true;
+    nextFrame(this.typeFrame);
+  }
 
   private renderButtons(s: Readonly<StageState>): void {
     const windowShown = s.window.visible && !s.windowHiddenByPlayer;
