@@ -5,7 +5,7 @@
  * the page's endless loops holding still under a press.
  */
 import type { Page } from '@playwright/test';
-import { assert, open, quietly, snapshot, test, until, type Snapshot } from './fixtures.js';
+import { assert, near, open, quietly, snapshot, test, until, type Snapshot } from './fixtures.js';
 
 const GAME = 'press';
 const SPOT_LINE = '这是一行会慢慢打出来的字。';
@@ -81,14 +81,22 @@ test('endless loops hold still under a press and go on from where they stood aft
   await p.mouse.move(640, 200);
   await p.mouse.down();
   const pressed = await read();
+  assert(pressed.loop === 'paused' && pressed.once === 'running', `under the press the loop holds still, the one-off runs on: ${JSON.stringify(pressed)}`);
+  // A pause takes hold at the next frame, fixing the time the loop stands at then.
+  const stood = await quietly(p, async () => {
+    const w = window as unknown as { __loop: Animation };
+    await w.__loop.ready;
+    return Number(w.__loop.currentTime);
+  });
   await p.waitForTimeout(150);
   const later = await read();
-  assert(pressed.loop === 'paused' && pressed.once === 'running', `under the press the loop holds still, the one-off runs on: ${JSON.stringify(pressed)}`);
-  assert(later.at === pressed.at, `the loop stood still for the press: ${pressed.at} → ${later.at}`);
+  // Its time is read back through floating point, so "still" is within a hundredth of a frame.
+  const STILL_MS = 0.2;
+  near(later.at, stood, STILL_MS, 'the loop stood still for the press');
   await p.mouse.up();
   await p.waitForFunction(() => (window as unknown as { __loop: Animation }).__loop.playState === 'running', null, { timeout: 2000 });
   const released = await read();
-  assert(released.at >= pressed.at && released.at < pressed.at + 150, `the loop went on from where it stood: ${pressed.at} → ${released.at}`);
+  assert(released.at >= stood - STILL_MS && released.at < stood + 150, `the loop went on from where it stood: ${stood} → ${released.at}`);
   // A hold is not waiting on one frame: the loop goes on while the button is still down.
   await p.mouse.down();
   await p.waitForTimeout(700);
