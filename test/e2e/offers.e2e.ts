@@ -7,6 +7,9 @@ const SCALE = 0.75;
 const TOP = 30;
 const LINE = '这一行字打得很慢，点一下就会全部出现。';
 
+/** The click-wait mark hides by its opacity alone (its bob runs on while hidden). */
+const markShown = (p: Page) => p.evaluate(() => getComputedStyle(document.querySelector('.msg0 .click-mark')!).opacity !== '0');
+
 test('typing runs at the text speed and a click completes the page, with the mark after the last character', async ({ page: p, url }) => {
   await open(p, url, 'offers');
   const typing = await until(p, (s) => s.waiting === 'typing' && s.visibleText.length > 0, 'typing');
@@ -15,11 +18,11 @@ test('typing runs at the text speed and a click completes the page, with the mar
   const later = await snapshot(p);
   assert(later.visibleText.length > typing.visibleText.length, 'more characters appear as time passes');
   assert(LINE.startsWith(later.visibleText), `typed text is a prefix of the line: "${later.visibleText}"`);
-  assert(!(await p.isVisible('.click-mark')), 'no click-wait mark while typing');
+  assert(!(await markShown(p)), 'no click-wait mark while typing');
   await p.mouse.click(640, 300);
   const done = await until(p, (s) => s.waiting === 'click', 'the click wait');
   assert(done.visibleText === LINE, `the whole line shows after the click: "${done.visibleText}"`);
-  assert(await p.isVisible('.click-mark'), 'the click-wait mark shows');
+  assert(await markShown(p), 'the click-wait mark shows');
   // The mark sits on the text's last line, right after its last character.
   const geo = await p.evaluate(() => {
     const text = document.querySelector('.msg0 .msg-text')!;
@@ -71,6 +74,40 @@ test('typing asks the page for a frame when a character is due, not every frame,
   const last = r.seen.find((x) => x.n === chars - 1);
   assert(first && last, 'the typing was seen from its first character on');
   near(last.t - first.t, (chars - 2) * 150, 150, 'the time from the first character to the last but one');
+});
+
+test('no endless animation runs where it cannot be seen: while typing, at the click wait, with the window hidden', async ({ page: p, url }) => {
+  // Hidden by visibility, an animation cannot run on the compositor: the page
+  // then draws one frame more after each of its own, the tap's answer too.
+  const hiddenLoops = () =>
+    p.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+        .map((a) => (a.effect as KeyframeEffect).target)
+        .filter((t): t is Element => t instanceof Element && getComputedStyle(t).visibility === 'hidden')
+        .map((t) => `${t.closest('[data-layer]')?.getAttribute('data-layer')} ${t.className}`),
+    );
+  await open(p, url, 'offers');
+  await until(p, (s) => s.waiting === 'typing' && s.visibleText.length > 0, 'typing');
+  assert((await hiddenLoops()).length === 0, `none while typing: ${await hiddenLoops()}`);
+  await p.mouse.click(640, 300);
+  await until(p, (s) => s.waiting === 'click', 'the click wait');
+  assert(await markShown(p), 'the mark shows');
+  assert((await hiddenLoops()).length === 0, `none at the click wait: ${await hiddenLoops()}`);
+  await quietly(p, () => window.__stage.engine.setWindowHidden(true));
+  await p.waitForTimeout(50);
+  assert((await hiddenLoops()).length === 0, `none with the window hidden: ${await hiddenLoops()}`);
+  await quietly(p, () => window.__stage.engine.setWindowHidden(false));
+  await p.waitForTimeout(50);
+  assert(await markShown(p), 'the mark shows again with the window');
+  const bobs = await p.evaluate(() =>
+    document
+      .querySelector('.msg0 .click-mark-bob')!
+      .getAnimations()
+      .map((a) => a.playState),
+  );
+  assert(bobs.join() === 'running', `and bobs: ${bobs.join()}`);
 });
 
 /** Opens the offers fixture and clicks through its line to the two choices. */

@@ -9,7 +9,7 @@
  * character.
  */
 import type { MessageLayerState, TypingState } from '../../core/stage/model.js';
-import { cssColor, el, img, setBox, setSrc, setStyle } from './dom.js';
+import { cssColor, el, img, setBox, setSrc } from './dom.js';
 
 export class MessageLayer {
   readonly root: HTMLDivElement;
@@ -56,6 +56,7 @@ export class MessageLayer {
     this.mark = el('span', 'click-mark', this.textArea);
     this.mark.setAttribute('aria-hidden', 'true');
     this.mark.dataset.off = '';
+    el('span', 'click-mark-bob', this.mark);
   }
 
   setAlpha(a: number): void {
@@ -65,7 +66,8 @@ export class MessageLayer {
 
   /** `typing` and `clickWait` only when this layer is the one receiving text. */
   render(s: MessageLayerState, visible: boolean, typing: TypingState | null, clickWait: boolean, now: number): void {
-    setStyle(this.root, 'visibility', visible ? '' : 'hidden');
+    // Hidden by an attribute, not its own style, so its mark's bob can stop with it (see the style).
+    this.root.toggleAttribute('data-hidden', !visible);
     const key = `${this.alpha},${s.rect.x},${s.rect.y},${s.rect.w},${s.rect.h},${s.frame},${s.fill},${s.fillOpacity},${s.margins.top},${s.margins.left},${s.margins.right},${s.margins.bottom},${s.color}`;
     if (key !== this.key) {
       this.key = key;
