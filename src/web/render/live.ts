@@ -12,6 +12,8 @@ import { el } from './dom.js';
 
 export class LiveRegion {
   readonly el: HTMLDivElement;
+  /** one text node for every line: replacing the node would rebuild the page's layout tree, and lay the whole page out */
+  private readonly text = document.createTextNode('');
   private pending: string | null = null;
 
   constructor(parent: HTMLElement) {
@@ -19,6 +21,7 @@ export class LiveRegion {
     this.el.setAttribute('aria-live', 'polite');
     this.el.setAttribute('aria-atomic', 'true');
     this.el.dataset.live = '';
+    this.el.append(this.text);
   }
 
   event(e: EngineEvent, stage?: Readonly<StageState>): void {
@@ -45,7 +48,7 @@ export class LiveRegion {
   private flush(): void {
     const text = this.pending;
     this.pending = null;
-    if (text !== null) this.el.textContent = text;
+    if (text !== null) this.text.data = text;
   }
 }
 
