@@ -30,6 +30,8 @@ export class MessageLayer {
   private typing: TypingState | null = null;
   private key = '';
   private markOn = false;
+  /** whether the layer shows (null until its first render) */
+  private layerShown: boolean | null = null;
   /** how much of the frame and fill shows (the player's window opacity) */
   private alpha = 1;
 
@@ -67,7 +69,10 @@ export class MessageLayer {
   /** `typing` and `clickWait` only when this layer is the one receiving text. */
   render(s: MessageLayerState, visible: boolean, typing: TypingState | null, clickWait: boolean, now: number): void {
     // Hidden by an attribute, not its own style, so its mark's bob can stop with it (see the style).
-    this.root.toggleAttribute('data-hidden', !visible);
+    if (visible !== this.layerShown) {
+      this.layerShown = visible;
+      this.root.toggleAttribute('data-hidden', !visible);
+    }
     const key = `${this.alpha},${s.rect.x},${s.rect.y},${s.rect.w},${s.rect.h},${s.frame},${s.fill},${s.fillOpacity},${s.margins.top},${s.margins.left},${s.margins.right},${s.margins.bottom},${s.color}`;
     if (key !== this.key) {
       this.key = key;
