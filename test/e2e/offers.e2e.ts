@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { assert, near, open, quietly, snapshot, test, until } from './fixtures.js';
 
@@ -10,10 +11,41 @@ const LINE = '这一行字打得很慢，点一下就会全部出现。';
 /** The click-wait mark hides by its opacity alone (its bob runs on while hidden). */
 const markShown = (p: Page) => p.evaluate(() => getComputedStyle(document.querySelector('.msg0 .click-mark')!).opacity !== '0');
 
+type Box = { left: number; top: number; width: number; height: number };
+
+/**
+ * The box of the text's first line right of what is out: measured after the
+ * screenshot, so it holds only what was still to come when that was taken.
+ */
+const toComeBox = (p: Page) =>
+  p.evaluate((): Box => {
+    const text = document.querySelector('.msg0 .msg-text')!;
+    const r = document.createRange();
+    r.setStart(text.firstChild!, 0);
+    r.setEnd(text.firstChild!, window.__stage.view.visibleText(0).length);
+    const out = [...r.getClientRects()].at(-1)!;
+    const left = Math.ceil(out.right) + 2;
+    return { left, top: Math.ceil(out.top), width: Math.floor(text.getBoundingClientRect().right) - left, height: Math.floor(out.height) };
+  });
+
+/** Pixels in the text's own colour (near white) in a box of a screenshot. */
+async function textPixels(png: Buffer, box: Box): Promise<number> {
+  const { data, info } = await sharp(png).extract(box).raw().toBuffer({ resolveWithObject: true });
+  let n = 0;
+  for (let i = 0; i < data.length; i += info.channels) if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200) n++;
+  return n;
+}
+
 test('typing runs at the text speed and a click completes the page, with the mark after the last character', async ({ page: p, url }) => {
   await open(p, url, 'offers');
   const typing = await until(p, (s) => s.waiting === 'typing' && s.visibleText.length > 0, 'typing');
   assert(typing.visibleText.length < LINE.length, `typing shows part of the line at first, saw "${typing.visibleText}"`);
+  // What is still to come is laid out all along, and painted by nothing.
+  const whileTyping = await p.screenshot();
+  const toCome = await toComeBox(p);
+  assert(toCome.width > 100, `most of the line is still to come: ${JSON.stringify(toCome)}`);
+  const early = await textPixels(whileTyping, toCome);
+  assert(early === 0, `nothing of the text to come is painted: ${early} pixels in ${JSON.stringify(toCome)}`);
   await p.waitForTimeout(400);
   const later = await snapshot(p);
   assert(later.visibleText.length > typing.visibleText.length, 'more characters appear as time passes');
@@ -23,6 +55,8 @@ test('typing runs at the text speed and a click completes the page, with the mar
   const done = await until(p, (s) => s.waiting === 'click', 'the click wait');
   assert(done.visibleText === LINE, `the whole line shows after the click: "${done.visibleText}"`);
   assert(await markShown(p), 'the click-wait mark shows');
+  const painted = await textPixels(await p.screenshot(), toCome);
+  assert(painted > 50, `the same place shows its text once it is out: ${painted} pixels`);
   // The mark sits on the text's last line, right after its last character.
   const geo = await p.evaluate(() => {
     const text = document.querySelector('.msg0 .msg-text')!;

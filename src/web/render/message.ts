@@ -3,10 +3,13 @@
  * and the inline click-wait mark. Game text only ever enters the page as
  * Text nodes.
  *
- * Typing reveals characters into one text node while the rest of the page
- * stays laid out but invisible, so lines never re-wrap under the reader's
- * eye; the mark, laid out after it all along, lands exactly after the last
- * character.
+ * The whole page is laid out at once and typing only uncovers it, so lines
+ * never re-wrap under the reader's eye; the mark, laid out after it all
+ * along, lands exactly after the last character. Where the browser can paint
+ * a range of text in a style of its own, the page is one text node and the
+ * part still to come is a range painted clear: a character then changes no
+ * text and lays nothing out. Elsewhere the part to come is a second text
+ * node in a hidden span.
  */
 import type { MessageLayerState, TypingState } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
@@ -17,10 +20,16 @@ export class MessageLayer {
   private readonly frame: HTMLImageElement;
   private readonly textArea: HTMLDivElement;
   private readonly shown: Text;
-  private readonly rest: Text;
-  private readonly restSpan: HTMLSpanElement;
+  /** the part still to come: a range of `shown` painted clear, or else the text of a hidden span */
+  private readonly toCome: Range | Text;
+  /** the part out, with the text's shadow (a highlight cannot take away a shadow its text has) */
+  private readonly out: Range | null = null;
   private readonly mark: HTMLSpanElement;
   private text = '';
+  /** how much of `text` shows (UTF-16 units) */
+  private cut = 0;
+  /** the text that `shown` holds, where it holds the whole page */
+  private paged = '';
   private chars: string[] = [];
   /** where each character ends in `text` (UTF-16 units) */
   private ends: number[] = [];
@@ -48,10 +57,20 @@ export class MessageLayer {
     this.textArea.dataset.text = '';
     this.shown = document.createTextNode('');
     this.textArea.append(this.shown);
-    this.restSpan = el('span', 'msg-rest', this.textArea);
-    this.restSpan.setAttribute('aria-hidden', 'true');
-    this.rest = document.createTextNode('');
-    this.restSpan.append(this.rest);
+    const marks = highlights();
+    if (marks) {
+      this.textArea.classList.add('msg-highlit');
+      this.toCome = document.createRange();
+      this.out = document.createRange();
+      for (const r of [this.toCome, this.out]) r.setStart(this.shown, 0);
+      marks.toCome.add(this.toCome);
+      marks.out.add(this.out);
+    } else {
+      const rest = el('span', 'msg-rest', this.textArea);
+      rest.setAttribute('aria-hidden', 'true');
+      this.toCome = document.createTextNode('');
+      rest.append(this.toCome);
+    }
     // After the rest of the page, which is empty by the time it shows: laid
     // out in the same place all along, so the lines are the same with it and
     // without it, and showing it lays nothing out.
@@ -136,14 +155,37 @@ export class MessageLayer {
     if (n === this.revealed) return;
     this.revealed = n;
     const cut = n > 0 ? this.ends[n - 1]! : 0;
-    this.shown.data = this.text.slice(0, cut);
-    this.rest.data = this.text.slice(cut);
+    this.cut = cut;
+    if (this.toCome instanceof Range) {
+      if (this.paged !== this.text) this.shown.data = this.paged = this.text;
+      this.toCome.setStart(this.shown, cut);
+      this.toCome.setEnd(this.shown, this.text.length);
+      this.out!.setEnd(this.shown, cut);
+    } else {
+      this.shown.data = this.text.slice(0, cut);
+      this.toCome.data = this.text.slice(cut);
+    }
   }
 
   /** what a reader sees right now (tests and the live region) */
   visibleText(): string {
-    return this.shown.data;
+    return this.text.slice(0, this.cut);
   }
+}
+
+/** The page's highlights for the text still to come and the text out (see the style), where the browser has highlights. */
+function highlights(): { toCome: Highlight; out: Highlight } | null {
+  const registry = (globalThis as { CSS?: { highlights?: HighlightRegistry } }).CSS?.highlights;
+  if (!registry || typeof Highlight !== 'function') return null;
+  const named = (name: string) => {
+    let h = registry.get(name);
+    if (!h) {
+      h = new Highlight();
+      registry.set(name, h);
+    }
+    return h;
+  };
+  return { toCome: named('msg-to-come'), out: named('msg-out') };
 }
 
 const pace = (t: TypingState) => Math.max(1, t.speed);
