@@ -266,8 +266,11 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   host.openScreen = (name) => (story.ready || name !== 'load' ? openScreen(name) : void story.load().then(() => openScreen(name)));
 
   let skipping = false;
-  engine.onState(() => {
+  engine.onState((s) => {
     input.layoutChanged();
+    // At a click wait, the page that the click will show is laid out ahead, where the script tells it.
+    const next = s.clickWait && !engine.skip ? engine.upcomingPage() : null;
+    if (next) view.layOutAhead(next);
     // Skip mode snaps what is still moving; from then on the core gives no times.
     if (engine.skip && !skipping) view.snap();
     skipping = engine.skip;

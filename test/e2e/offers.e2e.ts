@@ -1,6 +1,9 @@
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { readScenarioFiles } from '../../tools/lib/data.js';
 import { assert, near, open, quietly, snapshot, test, until } from './fixtures.js';
+import { ROOT } from './server.js';
 
 // At 960×600 the stage is scaled by 0.75 and letterboxed: 30 px bars above and below.
 const VIEW = { width: 960, height: 600 };
@@ -70,6 +73,25 @@ test('typing runs at the text speed and a click completes the page, with the mar
   near(geo.markLeft, geo.lastRight, 12, 'mark left edge against the last character');
   near(geo.markMid, geo.lastMid, 14, 'mark on the line of the last character');
   assert((await p.textContent('[data-plate]')) === '蕾', 'the name plate shows the speaker');
+});
+
+test('at a click wait, the next line of a run of lines is laid out ahead, out of sight', async ({ page: p, url }) => {
+  const lines = readScenarioFiles(join(ROOT, 'test/e2e/fixtures/lines'))
+    .first!.split('\n')
+    .filter((l) => l !== '' && !/^[#@]|^[a-z_]+( |$)/.test(l));
+  await open(p, url, 'lines');
+  const ahead = () => p.evaluate(() => document.querySelector('.msg0 .msg-ahead')!.textContent);
+  for (const [i, line] of lines.slice(0, 3).entries()) {
+    const at = await until(p, (s) => s.waiting === 'click' && s.text === line, `the click wait of line ${i + 1}`);
+    await p.waitForFunction((next) => document.querySelector('.msg0 .msg-ahead')!.textContent === next, lines[i + 1]!, { timeout: 2000 }).catch(() => null);
+    assert((await ahead()) === lines[i + 1], `at "${at.text}", laid out ahead: "${await ahead()}", not the next line "${lines[i + 1]}"`);
+    await p.mouse.click(640, 300);
+  }
+  const hidden = await p.evaluate(() => {
+    const a = document.querySelector('.msg0 .msg-ahead')!;
+    return { visibility: getComputedStyle(a).visibility, ariaHidden: a.getAttribute('aria-hidden') };
+  });
+  assert(hidden.visibility === 'hidden' && hidden.ariaHidden === 'true', `the page ahead is neither seen nor read out: ${JSON.stringify(hidden)}`);
 });
 
 test('typing asks the page for a frame when a character is due, not every frame, and keeps its pace', async ({ page: p, url }) => {

@@ -120,6 +120,10 @@ export class Engine {
   completeTyping(): void {
     this.#m.text.completeTyping();
   }
+  /** At a click wait, the page the click would show where the script tells it ahead (a hint for laying it out). */
+  upcomingPage(): string | null {
+    return this.#m.text.upcomingPage();
+  }
 
   offers(): Offers {
     return offersOf(this.#m.stage);

@@ -3,7 +3,7 @@
  * ends it — typing, click waits between segments, auto and skip timing, read
  * marks, the voice line it plays and its backlog entry.
  */
-import type { Scenario, Step } from '../script/schema.js';
+import type { OpFamily, Scenario, Step } from '../script/schema.js';
 import { plainText, segmentsOf, visibleLength, type Segment } from '../script/text.js';
 import { nextVoiceFile } from '../script/voices.js';
 import { textLayer } from '../stage/model.js';
@@ -12,6 +12,11 @@ import type { Machine } from './machine.js';
 /** Extra per-character wait in auto mode, on top of the auto speed. */
 export const AUTO_PER_CHAR_MS = 40;
 const BACKLOG_SIZE = 500;
+/** how far the next page is looked for: past a scene change's few steps, not through a whole scene */
+const LOOK_AHEAD_STEPS = 40;
+/** Steps that change what is seen and heard around the text, never where the story goes or what the window says. */
+const PASSED_FAMILIES: ReadonlySet<OpFamily> = new Set(['sprite', 'picture', 'effects', 'audio', 'setup', 'vars']);
+const PASSED_OPS: ReadonlySet<string> = new Set(['wait', 'preload', 'show_window', 'hide_window']);
 
 export interface BacklogEntry {
   speaker: string;
@@ -119,6 +124,31 @@ export class TextRunner {
     this.m.stage.typing = null;
     this.m.stage.clickWait = true;
     this.m.waiting = { k: 'click', autoId: null };
+  }
+
+  /**
+   * The page that the click ending this wait would show, as far as the script
+   * tells without running anything: the next segment, or the first of the
+   * next text block when only steps that cannot turn the story elsewhere come
+   * before it. Null where it cannot tell (a jump, a call, a condition, an
+   * offer). Only a hint: the page is laid out ahead with it, so the frame
+   * that answers the click has no new text to shape.
+   */
+  upcomingPage(): string | null {
+    const m = this.m;
+    const run = this.run;
+    if (m.waiting.k !== 'click' || !run) return null;
+    const next = run.segs[run.seg + 1];
+    if (next) return next.newPage ? next.text : textLayer(m.stage).text + next.text;
+    const steps = m.game.scenarios.get(run.scenario)?.steps ?? [];
+    for (let i = run.index + 1; i < steps.length && i <= run.index + LOOK_AHEAD_STEPS; i++) {
+      const st = steps[i]!;
+      if (st.kind === 'group') return null;
+      if (st.kind === 'text') return st.cond ? null : (segmentsOf(st.pages)[0]?.text ?? null);
+      const family = m.game.operations.get(st.op)?.family;
+      if (!(family && PASSED_FAMILIES.has(family)) && !PASSED_OPS.has(st.op)) return null;
+    }
+    return null;
   }
 
   /** A click on the stage: completes the typing, or ends the click wait. */

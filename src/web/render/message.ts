@@ -13,6 +13,7 @@
  */
 import type { MessageLayerState, TypingState } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
+import { afterNextFrame } from './frame.js';
 
 export class MessageLayer {
   readonly root: HTMLDivElement;
@@ -25,6 +26,9 @@ export class MessageLayer {
   /** the part out, with the text's shadow (a highlight cannot take away a shadow its text has) */
   private readonly out: Range | null = null;
   private readonly mark: HTMLSpanElement;
+  /** a hidden copy of the text area, where the page the next click shows is laid out ahead */
+  private readonly ahead: HTMLDivElement;
+  private aheadText = '';
   private text = '';
   /** how much of `text` shows (UTF-16 units) */
   private cut = 0;
@@ -55,6 +59,9 @@ export class MessageLayer {
     this.frame = img('msg-frame', this.box);
     this.textArea = el('div', 'msg-text', this.box);
     this.textArea.dataset.text = '';
+    this.ahead = el('div', 'msg-text msg-ahead', this.box);
+    this.ahead.setAttribute('aria-hidden', 'true');
+    this.ahead.append(document.createTextNode(''));
     this.shown = document.createTextNode('');
     this.textArea.append(this.shown);
     const marks = highlights();
@@ -105,7 +112,7 @@ export class MessageLayer {
       } else this.frame.style.display = 'none';
       this.box.style.backgroundColor = s.fill ? cssColor(s.fill, (s.fillOpacity / 255) * this.alpha) : '';
       const m = s.margins;
-      setBox(this.textArea, m.left, m.top, Math.max(0, s.rect.w - m.left - m.right), Math.max(0, s.rect.h - m.top - m.bottom));
+      for (const e of [this.textArea, this.ahead]) setBox(e, m.left, m.top, Math.max(0, s.rect.w - m.left - m.right), Math.max(0, s.rect.h - m.top - m.bottom));
       this.textArea.style.color = s.color ? cssColor(s.color) : '';
     }
     if (s.text !== this.text) {
@@ -124,6 +131,22 @@ export class MessageLayer {
       this.markOn = mark;
       this.mark.toggleAttribute('data-off', !mark);
     }
+  }
+
+  /**
+   * Lays `text` out ahead, out of sight, in the task after the frame now due:
+   * the browser keeps the shapes of text it has laid out, so when the next
+   * click shows this page, the frame that answers it shapes no new text.
+   */
+  layOutAhead(text: string): void {
+    if (text === this.aheadText || text === this.text) return;
+    this.aheadText = text;
+    afterNextFrame(() => {
+      if (this.aheadText !== text) return;
+      (this.ahead.firstChild as Text).data = text;
+      // read now, so the layout happens in this task and not in the click's frame
+      void this.ahead.offsetHeight;
+    });
   }
 
   /** Advances typing; when the next character is due, or null once all are out. */

@@ -190,6 +190,11 @@ export class DomView implements View {
     show(this.menuEl, s.menuButton);
   }
 
+  /** The page the next click is told to show, laid out ahead in the window that receives text. */
+  layOutAhead(text: string): void {
+    this.msg[this.last?.currentLayer ?? 0].layOutAhead(text);
+  }
+
   /** Re-renders the last state (after the player hid or showed the window). */
   refresh(): void {
     if (this.last) this.render(this.last, []);

@@ -173,3 +173,32 @@ describe('stage', () => {
     expect(play({ first: `stop\n` }, new MemoryStorage({ system: 'not json' })).state).toBe('offer');
   });
 });
+
+describe('the page a click would show', () => {
+  it('is told ahead past steps around the text, never past a turn of the story, and is then the page shown', () => {
+    const { d, state } = play(
+      {
+        first: `${ROSTER}@蕾\n第一句。{click}接着说。\n\nsprite_show 背景 chara/1/bg.png\nse_play sound/a.ogg\nwait 100\n@蕾\n第二句。\n\njump *x\n*x\n@\n第三句。\n\nif flag == 1\n@\n组里。\n\nend\n@\n第四句。\n\n@\n第五句。\n\nchoice "A" -> *x y=320 style=btn_06_black\nstop\n`,
+      },
+      new MemoryStorage(),
+      false,
+    );
+    expect(state).toBe('click');
+    const seen: [string, string | null][] = [];
+    for (let w = state; w === 'click';) {
+      const told = d.engine.upcomingPage();
+      w = d.advance();
+      const page = d.engine.stage.window.text;
+      seen.push([page, told]);
+      if (told !== null) expect(told, `told ahead for ${page}`).toBe(page);
+    }
+    expect(seen).toEqual([
+      ['第一句。接着说。', '第一句。接着说。'],
+      ['第二句。', '第二句。'],
+      ['第三句。', null],
+      ['第四句。', null],
+      ['第五句。', '第五句。'],
+      ['第五句。', null],
+    ]);
+  });
+});
