@@ -39,41 +39,49 @@ async function textPixels(png: Buffer, box: Box): Promise<number> {
   return n;
 }
 
-test('typing runs at the text speed and a click completes the page, with the mark after the last character', async ({ page: p, url }) => {
-  await open(p, url, 'offers');
-  const typing = await until(p, (s) => s.waiting === 'typing' && s.visibleText.length > 0, 'typing');
-  assert(typing.visibleText.length < LINE.length, `typing shows part of the line at first, saw "${typing.visibleText}"`);
-  // What is still to come is laid out all along, and painted by nothing.
-  const whileTyping = await p.screenshot();
-  const toCome = await toComeBox(p);
-  assert(toCome.width > 100, `most of the line is still to come: ${JSON.stringify(toCome)}`);
-  const early = await textPixels(whileTyping, toCome);
-  assert(early === 0, `nothing of the text to come is painted: ${early} pixels in ${JSON.stringify(toCome)}`);
-  await p.waitForTimeout(400);
-  const later = await snapshot(p);
-  assert(later.visibleText.length > typing.visibleText.length, 'more characters appear as time passes');
-  assert(LINE.startsWith(later.visibleText), `typed text is a prefix of the line: "${later.visibleText}"`);
-  assert(!(await markShown(p)), 'no click-wait mark while typing');
-  await p.mouse.click(640, 300);
-  const done = await until(p, (s) => s.waiting === 'click', 'the click wait');
-  assert(done.visibleText === LINE, `the whole line shows after the click: "${done.visibleText}"`);
-  assert(await markShown(p), 'the click-wait mark shows');
-  const painted = await textPixels(await p.screenshot(), toCome);
-  assert(painted > 50, `the same place shows its text once it is out: ${painted} pixels`);
-  // The mark sits on the text's last line, right after its last character.
-  const geo = await p.evaluate(() => {
-    const text = document.querySelector('.msg0 .msg-text')!;
-    const range = document.createRange();
-    range.setStart(text.firstChild!, Math.max(0, (text.firstChild as Text).length - 1));
-    range.setEnd(text.firstChild!, (text.firstChild as Text).length);
-    const last = range.getBoundingClientRect();
-    const mark = document.querySelector('.msg0 .click-mark')!.getBoundingClientRect();
-    return { lastRight: last.right, lastMid: (last.top + last.bottom) / 2, markLeft: mark.left, markMid: (mark.top + mark.bottom) / 2 };
+// A browser without highlights hides the part to come in a span of its own.
+for (const highlights of [true, false]) {
+  test(`typing runs at the text speed and a click completes the page, with the mark after the last character${highlights ? '' : ', without highlights'}`, async ({
+    page: p,
+    url,
+  }) => {
+    if (!highlights) await p.addInitScript(() => Object.defineProperty(CSS, 'highlights', { value: undefined }));
+    await open(p, url, 'offers');
+    assert((await p.$('.msg0 .msg-rest')) === null ? highlights : !highlights, `the part to come ${highlights ? 'is a highlight' : 'has a span'}`);
+    const typing = await until(p, (s) => s.waiting === 'typing' && s.visibleText.length > 0, 'typing');
+    assert(typing.visibleText.length < LINE.length, `typing shows part of the line at first, saw "${typing.visibleText}"`);
+    // What is still to come is laid out all along, and painted by nothing.
+    const whileTyping = await p.screenshot();
+    const toCome = await toComeBox(p);
+    assert(toCome.width > 100, `most of the line is still to come: ${JSON.stringify(toCome)}`);
+    const early = await textPixels(whileTyping, toCome);
+    assert(early === 0, `nothing of the text to come is painted: ${early} pixels in ${JSON.stringify(toCome)}`);
+    await p.waitForTimeout(400);
+    const later = await snapshot(p);
+    assert(later.visibleText.length > typing.visibleText.length, 'more characters appear as time passes');
+    assert(LINE.startsWith(later.visibleText), `typed text is a prefix of the line: "${later.visibleText}"`);
+    assert(!(await markShown(p)), 'no click-wait mark while typing');
+    await p.mouse.click(640, 300);
+    const done = await until(p, (s) => s.waiting === 'click', 'the click wait');
+    assert(done.visibleText === LINE, `the whole line shows after the click: "${done.visibleText}"`);
+    assert(await markShown(p), 'the click-wait mark shows');
+    const painted = await textPixels(await p.screenshot(), toCome);
+    assert(painted > 50, `the same place shows its text once it is out: ${painted} pixels`);
+    // The mark sits on the text's last line, right after its last character.
+    const geo = await p.evaluate(() => {
+      const text = document.querySelector('.msg0 .msg-text')!;
+      const range = document.createRange();
+      range.setStart(text.firstChild!, Math.max(0, (text.firstChild as Text).length - 1));
+      range.setEnd(text.firstChild!, (text.firstChild as Text).length);
+      const last = range.getBoundingClientRect();
+      const mark = document.querySelector('.msg0 .click-mark')!.getBoundingClientRect();
+      return { lastRight: last.right, lastMid: (last.top + last.bottom) / 2, markLeft: mark.left, markMid: (mark.top + mark.bottom) / 2 };
+    });
+    near(geo.markLeft, geo.lastRight, 12, 'mark left edge against the last character');
+    near(geo.markMid, geo.lastMid, 14, 'mark on the line of the last character');
+    assert((await p.textContent('[data-plate]')) === '蕾', 'the name plate shows the speaker');
   });
-  near(geo.markLeft, geo.lastRight, 12, 'mark left edge against the last character');
-  near(geo.markMid, geo.lastMid, 14, 'mark on the line of the last character');
-  assert((await p.textContent('[data-plate]')) === '蕾', 'the name plate shows the speaker');
-});
+}
 
 test('at a click wait, the next line of a run of lines is laid out ahead, out of sight', async ({ page: p, url }) => {
   const lines = readScenarioFiles(join(ROOT, 'test/e2e/fixtures/lines'))
