@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
+import { parseGame } from '../../src/core/runtime/game.js';
+import { plainText } from '../../src/core/script/text.js';
 import { readScenarioFiles } from '../../tools/lib/data.js';
 import { assert, near, open, quietly, snapshot, test, until } from './fixtures.js';
 import { ROOT } from './server.js';
@@ -84,9 +86,8 @@ for (const highlights of [true, false]) {
 }
 
 test('at a click wait, the next line of a run of lines is laid out ahead, out of sight', async ({ page: p, url }) => {
-  const lines = readScenarioFiles(join(ROOT, 'test/e2e/fixtures/lines'))
-    .first!.split('\n')
-    .filter((l) => l !== '' && !/^[#@]|^[a-z_]+( |$)/.test(l));
+  const { game } = parseGame({ scenarios: readScenarioFiles(join(ROOT, 'test/e2e/fixtures/lines')) });
+  const lines = game.scenarios.get('first')!.steps.flatMap((st) => (st.kind === 'text' ? [plainText(st.pages)] : []));
   await open(p, url, 'lines');
   const ahead = () => p.evaluate(() => document.querySelector('.msg0 .msg-ahead')!.textContent);
   for (const [i, line] of lines.slice(0, 3).entries()) {

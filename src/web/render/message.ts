@@ -21,10 +21,12 @@ export class MessageLayer {
   private readonly frame: HTMLImageElement;
   private readonly textArea: HTMLDivElement;
   private readonly shown: Text;
-  /** the part still to come: a range of `shown` painted clear, or else the text of a hidden span */
-  private readonly toCome: Range | Text;
-  /** the part out, with the text's shadow (a highlight cannot take away a shadow its text has) */
-  private readonly out: Range | null = null;
+  /**
+   * How the part still to come is hidden: two ranges of `shown` (the part to
+   * come painted clear, the part out with the text's shadow, which a highlight
+   * cannot take away), or else the text of a hidden span after `shown`.
+   */
+  private readonly hide: { toCome: Range; out: Range } | Text;
   private readonly mark: HTMLSpanElement;
   /** a hidden copy of the text area, where the page the next click shows is laid out ahead */
   private readonly ahead: HTMLDivElement;
@@ -32,8 +34,6 @@ export class MessageLayer {
   private text = '';
   /** how much of `text` shows (UTF-16 units) */
   private cut = 0;
-  /** the text that `shown` holds, where it holds the whole page */
-  private paged = '';
   private chars: string[] = [];
   /** where each character ends in `text` (UTF-16 units) */
   private ends: number[] = [];
@@ -67,16 +67,15 @@ export class MessageLayer {
     const marks = highlights();
     if (marks) {
       this.textArea.classList.add('msg-highlit');
-      this.toCome = document.createRange();
-      this.out = document.createRange();
-      for (const r of [this.toCome, this.out]) r.setStart(this.shown, 0);
-      marks.toCome.add(this.toCome);
-      marks.out.add(this.out);
+      this.hide = { toCome: document.createRange(), out: document.createRange() };
+      for (const r of [this.hide.toCome, this.hide.out]) r.setStart(this.shown, 0);
+      marks.toCome.add(this.hide.toCome);
+      marks.out.add(this.hide.out);
     } else {
       const rest = el('span', 'msg-rest', this.textArea);
       rest.setAttribute('aria-hidden', 'true');
-      this.toCome = document.createTextNode('');
-      rest.append(this.toCome);
+      this.hide = document.createTextNode('');
+      rest.append(this.hide);
     }
     // After the rest of the page, which is empty by the time it shows: laid
     // out in the same place all along, so the lines are the same with it and
@@ -117,6 +116,8 @@ export class MessageLayer {
     }
     if (s.text !== this.text) {
       this.text = s.text;
+      // the whole page, once: typing only moves the ranges
+      if (!(this.hide instanceof Text)) this.shown.data = s.text;
       this.chars = [...s.text];
       this.ends = [];
       let at = 0;
@@ -179,14 +180,13 @@ export class MessageLayer {
     this.revealed = n;
     const cut = n > 0 ? this.ends[n - 1]! : 0;
     this.cut = cut;
-    if (this.toCome instanceof Range) {
-      if (this.paged !== this.text) this.shown.data = this.paged = this.text;
-      this.toCome.setStart(this.shown, cut);
-      this.toCome.setEnd(this.shown, this.text.length);
-      this.out!.setEnd(this.shown, cut);
-    } else {
+    if (this.hide instanceof Text) {
       this.shown.data = this.text.slice(0, cut);
-      this.toCome.data = this.text.slice(cut);
+      this.hide.data = this.text.slice(cut);
+    } else {
+      this.hide.out.setEnd(this.shown, cut);
+      this.hide.toCome.setStart(this.shown, cut);
+      this.hide.toCome.setEnd(this.shown, this.text.length);
     }
   }
 
