@@ -13,10 +13,16 @@ const SCALE = 0.75;
 const TOP = 30;
 const LINE = '这一行字打得很慢，点一下就会全部出现。';
 
-/** The click-wait mark hides by its opacity alone (its bob runs on while hidden). */
-const markShown = (p: Page) => p.evaluate(() => getComputedStyle(document.querySelector('.msg0 .click-mark')!).opacity !== '0');
-
 type Box = { left: number; top: number; width: number; height: number };
+
+/** Whether the click-wait mark is painted: pixels in its colour (dimmed by its bob at most to 55%) where it bobs. */
+async function markShown(p: Page): Promise<boolean> {
+  const box = await p.evaluate((): Box => {
+    const r = document.querySelector('.msg0 .click-mark')!.getBoundingClientRect();
+    return { left: Math.floor(r.left), top: Math.floor(r.top) - 4, width: Math.ceil(r.width) + 1, height: Math.ceil(r.height) + 8 };
+  });
+  return (await textPixels(await p.screenshot(), box, 110)) > 10;
+}
 
 /**
  * The box of the text's first line right of what is out: measured after the
@@ -33,11 +39,11 @@ const toComeBox = (p: Page) =>
     return { left, top: Math.ceil(out.top), width: Math.floor(text.getBoundingClientRect().right) - left, height: Math.floor(out.height) };
   });
 
-/** Pixels in the text's own colour (near white) in a box of a screenshot. */
-async function textPixels(png: Buffer, box: Box): Promise<number> {
+/** Pixels in the text's own colour (near white, or at least `min` in each channel) in a box of a screenshot. */
+async function textPixels(png: Buffer, box: Box, min = 200): Promise<number> {
   const { data, info } = await sharp(png).extract(box).raw().toBuffer({ resolveWithObject: true });
   let n = 0;
-  for (let i = 0; i < data.length; i += info.channels) if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200) n++;
+  for (let i = 0; i < data.length; i += info.channels) if (data[i]! > min && data[i + 1]! > min && data[i + 2]! > min) n++;
   return n;
 }
 

@@ -10,6 +10,11 @@
  * part still to come is a range painted clear: a character then changes no
  * text and lays nothing out. Elsewhere the part to come is a second text
  * node in a hidden span.
+ *
+ * The mark is a glyph, so where the page has highlights it comes and goes
+ * as the text does, by a range painted clear: a tap that hides it changes
+ * no style, and the frame that answers the tap neither restyles the page nor
+ * sorts its layers again. Elsewhere it hides by its opacity.
  */
 import type { MessageLayerState, TypingState } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
@@ -26,8 +31,9 @@ export class MessageLayer {
    * come painted clear, the part out with the text's shadow, which a highlight
    * cannot take away), or else the text of a hidden span after `shown`.
    */
-  private readonly hide: { toCome: Range; out: Range } | Text;
+  private readonly hide: { toCome: Range; out: Range; mark: Range } | Text;
   private readonly mark: HTMLSpanElement;
+  private readonly glyph = document.createTextNode(MARK_GLYPH);
   /** a hidden copy of the text area, where the page the next click shows is laid out ahead */
   private readonly ahead: HTMLDivElement;
   private aheadText = '';
@@ -67,9 +73,10 @@ export class MessageLayer {
     const marks = highlights();
     if (marks) {
       this.textArea.classList.add('msg-highlit');
-      this.hide = { toCome: document.createRange(), out: document.createRange() };
+      this.hide = { toCome: document.createRange(), out: document.createRange(), mark: document.createRange() };
       for (const r of [this.hide.toCome, this.hide.out]) r.setStart(this.shown, 0);
       marks.toCome.add(this.hide.toCome);
+      marks.toCome.add(this.hide.mark);
       marks.out.add(this.hide.out);
     } else {
       const rest = el('span', 'msg-rest', this.textArea);
@@ -82,8 +89,9 @@ export class MessageLayer {
     // without it, and showing it lays nothing out.
     this.mark = el('span', 'click-mark', this.textArea);
     this.mark.setAttribute('aria-hidden', 'true');
-    this.mark.dataset.off = '';
-    el('span', 'click-mark-bob', this.mark);
+    el('span', 'click-mark-bob', this.mark).append(this.glyph);
+    if (this.hide instanceof Text) this.mark.dataset.off = '';
+    else this.hide.mark.selectNodeContents(this.glyph);
   }
 
   setAlpha(a: number): void {
@@ -130,7 +138,9 @@ export class MessageLayer {
     const mark = clickWait && this.chars.length > 0;
     if (mark !== this.markOn) {
       this.markOn = mark;
-      this.mark.toggleAttribute('data-off', !mark);
+      if (this.hide instanceof Text) this.mark.toggleAttribute('data-off', !mark);
+      else if (mark) this.hide.mark.collapse(true);
+      else this.hide.mark.selectNodeContents(this.glyph);
     }
   }
 
@@ -210,6 +220,9 @@ function highlights(): { toCome: Highlight; out: Highlight } | null {
   };
   return { toCome: named('msg-to-come'), out: named('msg-out') };
 }
+
+/** the click-wait mark: a glyph of the stage's font, so it is drawn as sharp as the text at any scale */
+const MARK_GLYPH = '▼';
 
 const pace = (t: TypingState) => Math.max(1, t.speed);
 
