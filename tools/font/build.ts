@@ -20,6 +20,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import subsetFont from 'subset-font';
+import { MARK_GLYPH } from '../../src/web/render/mark-glyph.js';
 import { listFiles } from '../lib/data.js';
 import { extractFace, faceUnicodes, findFace } from './collection.js';
 
@@ -45,6 +46,8 @@ const title = new Set(
     .flatMap((l) => [...l.matchAll(/"([^"]*)"/g)].flatMap((m) => [...m[1]!]))
     .filter((c) => c.codePointAt(0)! > 0x7f),
 );
+// The glyphs the stage lays out before anything else: the click-wait mark is in every message window from the start.
+title.add(MARK_GLYPH);
 const first = new Set<string>(ascii);
 const freq = new Map<string, number>();
 for (const f of listFiles(scnDir).filter((p) => p.endsWith('.scn'))) {

@@ -19,6 +19,7 @@
 import type { MessageLayerState, TypingState } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc } from './dom.js';
 import { afterNextFrame } from './frame.js';
+import { MARK_GLYPH } from './mark-glyph.js';
 
 export class MessageLayer {
   readonly root: HTMLDivElement;
@@ -220,9 +221,6 @@ function highlights(): { toCome: Highlight; out: Highlight } | null {
   };
   return { toCome: named('msg-to-come'), out: named('msg-out') };
 }
-
-/** the click-wait mark: a glyph of the stage's font, so it is drawn as sharp as the text at any scale */
-const MARK_GLYPH = '▼';
 
 const pace = (t: TypingState) => Math.max(1, t.speed);
 
