@@ -18,11 +18,10 @@
  * assets, so a build needs nothing but Node.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { MARK_GLYPH } from '../../src/web/render/mark-glyph.js';
-import { listFiles } from '../lib/data.js';
 import { extractFace, faceUnicodes, findFace } from './collection.js';
+import { shownCharacters } from './shown.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const SOURCE = process.argv[2] ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
@@ -32,37 +31,7 @@ const FAMILY = 'Stage Sans';
 const DROPPED_TABLES = ['GSUB', 'GPOS', 'GDEF', 'BASE', 'vhea', 'vmtx', 'VORG'];
 const SLICE = 220;
 
-/** Lines a player can see something of in a scenario: everything but comment lines. */
-const shownLines = (text: string) => text.split('\n').filter((l) => !l.trimStart().startsWith('#'));
-const scenarioChars = (text: string) => shownLines(text).flatMap((l) => [...l]);
-
-const ascii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
-const isShown = (c: string) => c.codePointAt(0)! >= 0x20 && c !== '\u007f';
-
-const scnDir = join(ROOT, 'data', 'scenario');
-/** The words on the title's buttons: what a player sees before anything else the font draws. */
-const title = new Set(
-  shownLines(readFileSync(join(scnDir, 'title_screen.scn'), 'utf8'))
-    .flatMap((l) => [...l.matchAll(/"([^"]*)"/g)].flatMap((m) => [...m[1]!]))
-    .filter((c) => c.codePointAt(0)! > 0x7f),
-);
-// The glyphs the stage lays out before anything else: the click-wait mark is in every message window from the start.
-title.add(MARK_GLYPH);
-const first = new Set<string>(ascii);
-const freq = new Map<string, number>();
-for (const f of listFiles(scnDir).filter((p) => p.endsWith('.scn'))) {
-  const name = relative(scnDir, f).replace(/\\/g, '/');
-  const chars = scenarioChars(readFileSync(f, 'utf8')).filter(isShown);
-  const front = /^(first|make|title_screen|title_gallery|config|system\/)/.test(name);
-  for (const c of chars) {
-    if (front) first.add(c);
-    freq.set(c, (freq.get(c) ?? 0) + 1);
-  }
-}
-// The app's own words (cover, notices, screens) belong to the first slice.
-for (const f of [...listFiles(join(ROOT, 'src', 'web')).filter((p) => p.endsWith('.ts') && !p.includes(`${'font'}`)), join(ROOT, 'index.html')]) {
-  for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x2000) first.add(c);
-}
+const { title, first, story: freq } = shownCharacters(ROOT);
 
 const collection = readFileSync(SOURCE);
 const index = findFace(collection, FACE);
