@@ -43,7 +43,7 @@ export function shownCharacters(root: string): ShownCharacters {
     }
   }
   // The app's own words (cover, notices, screens), wherever they are written.
-  for (const f of [...listFiles(join(root, 'src', 'web')).filter((p) => p.endsWith('.ts') && !p.includes('font')), join(root, 'index.html')])
+  for (const f of [...listFiles(join(root, 'src', 'web')).filter((p) => p.endsWith('.ts')), join(root, 'index.html')])
     for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x2000) first.add(c);
   return { title, first, story };
 }
