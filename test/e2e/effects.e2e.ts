@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { shownCharacters } from '../../tools/font/shown.js';
 import { assert, near, open, quietly, test, until } from './fixtures.js';
+import { covers, fontSlices } from './font-slices.js';
 import { ROOT } from './server.js';
 
 async function effects(p: Page, url: string): Promise<void> {
@@ -120,12 +119,10 @@ test('a mask fades in black at the core time, and skip mode snaps a running move
 });
 
 test('the bundled font covers every character the game shows, and the stage text is drawn with it', async ({ soundPage: p, url }) => {
-  const css = readFileSync(join(ROOT, 'dist', 'fonts', 'fonts.css'), 'utf8');
-  const ranges = [...css.matchAll(/U\+([0-9A-F]+)(?:-([0-9A-F]+))?/g)].map((m) => [parseInt(m[1]!, 16), parseInt(m[2] ?? m[1]!, 16)] as const);
-  const covered = (c: number) => ranges.some(([a, b]) => c >= a && c <= b);
+  const slices = fontSlices();
   // The scenarios' text and the app's own words (its notices, screens and cover).
   const shown = shownCharacters(ROOT);
-  const missing = [...new Set([...shown.title, ...shown.first, ...shown.story.keys()])].filter((ch) => !covered(ch.codePointAt(0)!));
+  const missing = [...new Set([...shown.title, ...shown.first, ...shown.story.keys()])].filter((ch) => !slices.some((sl) => covers(sl, ch)));
   assert(missing.length === 0, `characters without a glyph in public/fonts (run npm run fonts): ${missing.join('')}`);
   await open(p, url);
   await p.getByRole('button', { name: '新游戏' }).waitFor();

@@ -6,10 +6,8 @@
  * drawn with can, and the pixels then show the slice holds the source
  * font's glyph for the character, not another or an empty one.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { fontSlices } from './font-slices.js';
 import { assert, open, test } from './fixtures.js';
-import { ROOT } from './server.js';
 
 interface Slice {
   file: string;
@@ -18,14 +16,10 @@ interface Slice {
 
 /** Each slice of dist/fonts/fonts.css with the first ideograph its unicode-range covers. */
 function slices(): Slice[] {
-  const css = readFileSync(join(ROOT, 'dist', 'fonts', 'fonts.css'), 'utf8');
-  return [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range: ([^;]+);/g)].map((m) => {
-    const first = m[2]!
-      .split(', ')
-      .map((r) => parseInt(r.slice(2), 16))
-      .find((cp) => cp >= 0x4e00 && cp <= 0x9fff);
-    assert(first !== undefined, `${m[1]} covers an ideograph`);
-    return { file: m[1]!, char: String.fromCodePoint(first) };
+  return fontSlices().map(({ file, ranges }) => {
+    const first = ranges.map(([a]) => a).find((cp) => cp >= 0x4e00 && cp <= 0x9fff);
+    assert(first !== undefined, `${file} covers an ideograph`);
+    return { file, char: String.fromCodePoint(first) };
   });
 }
 

@@ -1,19 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { covers, fontSlices } from './font-slices.js';
 import { assert, near, open, test, until } from './fixtures.js';
-import { ROOT } from './server.js';
-
-/** The code points of the title's own font slice, the first in fonts.css, as ranges. */
-function titleSlice(): [number, number][] {
-  const css = readFileSync(join(ROOT, 'dist', 'fonts', 'fonts.css'), 'utf8');
-  return /unicode-range: ([^;]+);/
-    .exec(css)![1]!
-    .split(', ')
-    .map((r) => {
-      const [a, b = a] = r.slice(2).split('-');
-      return [parseInt(a!, 16), parseInt(b!, 16)];
-    });
-}
 
 test.describe(() => {
   test.use({ viewport: { width: 800, height: 600 } });
@@ -32,14 +18,14 @@ test.describe(() => {
     assert(pic && pic.done && pic.w === 1280, `the title picture is loaded: ${JSON.stringify(pic)}`);
     // The stage under the title draws only from the title's own font slice, which the page preloads: a character from
     // another would fetch that slice beside the title's pictures and music, which on a slow link would wait for it.
-    const slice = titleSlice();
+    const slice = fontSlices()[0]!;
     const drawn = await p.evaluate(() => {
       const out = new Set<string>();
       const walk = document.createTreeWalker(document.querySelector('[data-stage]')!, NodeFilter.SHOW_TEXT);
       for (let n = walk.nextNode(); n; n = walk.nextNode()) if (!n.parentElement?.closest('[data-screens]')) for (const c of n.textContent ?? '') out.add(c);
       return [...out];
     });
-    const outside = drawn.filter((c) => c.trim() && !slice.some(([a, b]) => c.codePointAt(0)! >= a && c.codePointAt(0)! <= b));
+    const outside = drawn.filter((c) => c.trim() && !covers(slice, c));
     assert(outside.length === 0, `the title's stage draws only from the title's font slice: ${outside.join('')} outside it`);
     // 800×600: scale 0.625, 450 px high, 75 px bars above and below.
     const stage = await p.locator('[data-stage]').boundingBox();

@@ -91,8 +91,7 @@ export class MessageLayer {
     this.mark = el('span', 'click-mark', this.textArea);
     this.mark.setAttribute('aria-hidden', 'true');
     el('span', 'click-mark-bob', this.mark).append(this.glyph);
-    if (this.hide instanceof Text) this.mark.dataset.off = '';
-    else this.hide.mark.selectNodeContents(this.glyph);
+    this.paintMark(false);
   }
 
   setAlpha(a: number): void {
@@ -139,10 +138,15 @@ export class MessageLayer {
     const mark = clickWait && this.chars.length > 0;
     if (mark !== this.markOn) {
       this.markOn = mark;
-      if (this.hide instanceof Text) this.mark.toggleAttribute('data-off', !mark);
-      else if (mark) this.hide.mark.collapse(true);
-      else this.hide.mark.selectNodeContents(this.glyph);
+      this.paintMark(mark);
     }
+  }
+
+  /** Shows or hides the click-wait mark: by a range painted clear where there are highlights, else by its opacity. */
+  private paintMark(on: boolean): void {
+    if (this.hide instanceof Text) this.mark.toggleAttribute('data-off', !on);
+    else if (on) this.hide.mark.collapse(true);
+    else this.hide.mark.selectNodeContents(this.glyph);
   }
 
   /**
