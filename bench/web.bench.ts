@@ -247,8 +247,12 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
     let t0 = 0;
     let handled = 0;
     let late = 0;
+    // What the window shows, read from the page: reading the engine would
+    // run a click it holds while the view shows its page (in the frame it
+    // waits to run after).
+    const shown = () => document.querySelector('[data-text]')?.textContent ?? '';
     // Capture on the window runs before the stage's own handlers, bubbling on the window after them.
-    window.addEventListener('pointerdown', () => (before = window.__stage.engine.stage.window.text), { capture: true });
+    window.addEventListener('pointerdown', () => (before = shown()), { capture: true });
     window.addEventListener(
       'pointerup',
       (e) => {
@@ -256,7 +260,7 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
         late = performance.now() - t0;
         handled = 0;
         requestAnimationFrame(() => {
-          const changed = window.__stage.engine.stage.window.text !== before;
+          const changed = shown() !== before;
           const ch = new MessageChannel();
           ch.port1.onmessage = () => clicks.push({ changed, handler: handled || NaN, frame: performance.now() - t0, late });
           ch.port2.postMessage(0);
@@ -265,7 +269,7 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
       { capture: true },
     );
     const seen = () => {
-      if (!handled && window.__stage.engine.stage.window.text !== before) handled = performance.now() - t0;
+      if (!handled && shown() !== before) handled = performance.now() - t0;
     };
     // A tap acts at its touch end, a mouse at its click; bubbling on the window comes after the stage's own handlers.
     window.addEventListener('pointerup', seen);
@@ -299,6 +303,9 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
     await press(cx, cy);
     await p.waitForTimeout(150);
     const r = await p.evaluate(() => window.__clicks?.at(-1));
+    // Once the click has run, the engine's page is the one the window showed: else the time was for a page that was never the story's.
+    const agree = await p.evaluate(() => window.__stage.engine.stage.window.text === (document.querySelector('[data-text]')?.firstChild as Text | null)?.data);
+    if (!agree) throw new Error(`${c.page ?? c.game}: the window shows another page than the engine's`);
     if (r?.changed) {
       handler.push(r.handler);
       toFrame.push(r.frame);

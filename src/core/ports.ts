@@ -3,7 +3,7 @@
  * runner plug in a virtual clock and in-memory fakes; the browser plugs in
  * the real adapters. The core never reaches past these.
  */
-import type { StageEffect, StageState } from './stage/model.js';
+import type { StageEffect, StageState, TypingState } from './stage/model.js';
 
 export type TimerId = number;
 
@@ -81,6 +81,25 @@ export interface AudioOut {
 
 export interface View {
   render(state: Readonly<StageState>, effects: readonly StageEffect[]): void;
+  /**
+   * Draws the page a click shows before the engine has run the click, and
+   * calls `run` once the frame that shows it is out: the frame that answers
+   * a tap then waits for nothing but the page. The engine holds the click
+   * until `run`, and runs it first at any call into it before then, so
+   * nothing reads or changes the state the click is about to leave. A view
+   * without it gets every click run at once.
+   */
+  previewClick?(page: ClickPage, run: () => void): void;
+}
+
+/** What a click shows at once in the window that receives text, as the engine's commit after it will. */
+export interface ClickPage {
+  text: string;
+  /** the typing of the part the click brings, or null where it is out at once */
+  typing: TypingState | null;
+  clickWait: boolean;
+  /** the name plate's new text; absent where the click leaves the plate as it is */
+  speaker?: string;
 }
 
 export interface Assets {

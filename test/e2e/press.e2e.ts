@@ -142,6 +142,38 @@ test.describe(() => {
     assert(pair === after + 1, `a double tap advanced one line: ${after} → ${pair}`);
   });
 
+  test('on a phone, the tap that ends a line draws the next page in its own task, before the engine runs the click, which then holds that page', async ({
+    page: p,
+    url,
+  }) => {
+    await open(p, url, GAME);
+    await until(p, (s) => s.choices.length === 2, 'the title choices');
+    await p.getByRole('button', { name: '连续点击' }).tap();
+    await until(p, (s) => s.text === '第1行' && s.waiting === 'click', 'the first line');
+    await p.waitForTimeout(400);
+    // After the stage's own handler, in the tap's task: the window's page, and how far the engine had got (its events, read without a call into it).
+    const before = await quietly(p, () => {
+      const events = window.__stage.events;
+      addEventListener(
+        'touchend',
+        () =>
+          ((window as unknown as { __answer: unknown }).__answer = {
+            text: (document.querySelector('[data-text]')?.firstChild as Text).data,
+            events: events.length,
+          }),
+        { once: true },
+      );
+      return events.length;
+    });
+    await p.touchscreen.tap(420, 100);
+    const s = await settled(p);
+    const answer = await quietly(p, () => (window as unknown as { __answer: { text: string; events: number } }).__answer);
+    assert(answer?.text === '第2行', `the tap's task drew the next page: ${JSON.stringify(answer)}`);
+    assert(answer.events === before, `and the engine had not yet run the click: ${answer.events - before} events in the tap's task`);
+    const events = await quietly(p, () => window.__stage.events.length);
+    assert(s.text === '第2行' && events > before, `the engine then ran it to the page drawn: "${s.text}", ${events - before} events`);
+  });
+
   test('on a phone, a finger held still turns skip on once its hold is due, not before, and only once', async ({ page: p, url }) => {
     await open(p, url, GAME);
     await until(p, (s) => s.choices.length === 2, 'the title choices');

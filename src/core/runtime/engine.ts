@@ -5,9 +5,11 @@
  * each run of steps. No timers of its own: all time comes from the Clock port.
  *
  * Its state is read through getters and changed only through its methods, so
- * every change goes through the timer handling that belongs to it.
+ * every change goes through the timer handling that belongs to it, and after
+ * any click the view is still showing ahead (see `click`).
  */
 import type { SettingsPatch } from '../ops/context.js';
+import type { View } from '../ports.js';
 import type { StageEffect, StageState } from '../stage/model.js';
 import type { Game } from './game.js';
 import { Machine, type EngineEvent, type EngineOptions, type Frame, type Overlay, type Position } from './machine.js';
@@ -34,10 +36,27 @@ export interface EngineStatus {
 }
 
 export class Engine {
-  readonly #m: Machine;
+  readonly #machine: Machine;
+  readonly #view: View | undefined;
+  /** when the click the view is showing ahead was made, until it has run (see `click`) */
+  #heldSince: number | null = null;
 
   constructor(opts: EngineOptions) {
-    this.#m = new Machine(opts);
+    this.#machine = new Machine(opts);
+    this.#view = opts.view;
+  }
+
+  /** Every way into the engine comes through here, so a held click has run before anything reads or changes the state. */
+  get #m(): Machine {
+    if (this.#heldSince !== null) this.#runHeld();
+    return this.#machine;
+  }
+
+  #runHeld(): void {
+    const at = this.#heldSince;
+    if (at === null) return;
+    this.#heldSince = null;
+    this.#machine.text.clickMadeAt(at);
   }
 
   get game(): Game {
@@ -113,9 +132,30 @@ export class Engine {
     restart(this.#m, first);
   }
 
-  /** A click on the stage that the input rules let through. */
+  /**
+   * A click on the stage that the input rules let through. Where the view
+   * can draw the page the click shows and the click runs no step before that
+   * page, the view draws it now and the click runs once that frame is out:
+   * the tap's answer waits for no engine work.
+   */
   click(): void {
-    this.#m.text.click();
+    const m = this.#m;
+    const view = this.#view;
+    if (view?.previewClick) {
+      const at = m.clock.now();
+      const page = m.text.pageAtClick(at);
+      if (page) {
+        this.#heldSince = at;
+        try {
+          view.previewClick(page, () => this.#runHeld());
+        } catch (e) {
+          this.#runHeld();
+          throw e;
+        }
+        return;
+      }
+    }
+    m.text.click();
   }
   completeTyping(): void {
     this.#m.text.completeTyping();

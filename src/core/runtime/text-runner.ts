@@ -3,6 +3,7 @@
  * ends it — typing, click waits between segments, auto and skip timing, read
  * marks, the voice line it plays and its backlog entry.
  */
+import type { ClickPage } from '../ports.js';
 import type { OpFamily, Scenario, Step } from '../script/schema.js';
 import { plainText, segmentsOf, visibleLength, type Segment } from '../script/text.js';
 import { nextVoiceFile } from '../script/voices.js';
@@ -51,6 +52,8 @@ export class TextRunner {
   private readList: string;
   /** Skip that stops at unread text looks broken unless the player is told why, once. */
   private unreadStopTold = false;
+  /** when the click now running was made, where it runs later than that (see `clickMadeAt`) */
+  private clickedAt: number | null = null;
 
   constructor(
     private readonly m: Machine,
@@ -151,6 +154,52 @@ export class TextRunner {
     return null;
   }
 
+  /**
+   * The window as a click at this wait will leave it, where the click runs no
+   * step before its text: the next segment of the block, or a text block
+   * without a condition right after it. Null elsewhere: a step between may
+   * wait, change a picture or turn the story. Null too under skip or auto,
+   * whose own timers end click waits. `at`: when the click is made.
+   */
+  pageAtClick(at: number): ClickPage | null {
+    const m = this.m;
+    const run = this.run;
+    const w = m.waiting;
+    if (w.k !== 'click' || w.autoId !== null || m.skip || m.auto || !run) return null;
+    const next = run.segs[run.seg + 1];
+    if (next) return this.pageOf(next, next.newPage ? '' : textLayer(m.stage).text, at);
+    const st = m.game.scenarios.get(run.scenario)?.steps[run.index + 1];
+    if (st?.kind !== 'text' || st.cond) return null;
+    const first = segmentsOf(st.pages)[0];
+    if (!first) return null;
+    const page = this.pageOf(first, '', at);
+    // as `start` sets it
+    return m.stage.plate && m.stage.currentLayer === 0 ? { ...page, speaker: st.speaker } : page;
+  }
+
+  private pageOf(seg: Segment, before: string, at: number): ClickPage {
+    const ms = this.typingMs(seg);
+    return { text: before + seg.text, typing: ms > 0 ? { from: before.length, speed: this.m.config.chSpeed, startedAt: at } : null, clickWait: ms <= 0 };
+  }
+
+  private typingMs(seg: Segment): number {
+    return visibleLength(seg.text) * this.m.config.chSpeed;
+  }
+
+  /**
+   * A click made at `at` that runs only now (its page has shown since then,
+   * see `Engine.click`): its typing is timed from when it was made, so the
+   * characters already out stay out.
+   */
+  clickMadeAt(at: number): void {
+    this.clickedAt = at;
+    try {
+      this.click();
+    } finally {
+      this.clickedAt = null;
+    }
+  }
+
   /** A click on the stage: completes the typing, or ends the click wait. */
   click(): void {
     if (this.m.waiting.k === 'typing') this.completeTyping();
@@ -221,13 +270,15 @@ export class TextRunner {
     const from = layer.text.length;
     layer.text += seg.text;
     s.clickWait = false;
-    const ms = visibleLength(seg.text) * m.config.chSpeed;
+    const ms = this.typingMs(seg);
     if (m.skip || ms <= 0) {
       this.finishTyping();
       return;
     }
-    s.typing = { from, speed: m.config.chSpeed, startedAt: m.clock.now() };
-    m.waiting = { k: 'typing', id: m.setTimer(ms, () => this.completeTyping()) };
+    const now = m.clock.now();
+    const at = this.clickedAt ?? now;
+    s.typing = { from, speed: m.config.chSpeed, startedAt: at };
+    m.waiting = { k: 'typing', id: m.setTimer(Math.max(0, at + ms - now), () => this.completeTyping()) };
   }
 
   private finishTyping(): void {

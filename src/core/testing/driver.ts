@@ -3,7 +3,7 @@
  * a play: advance(), pick(), clickAt(), tick(), save(), load(), restart().
  * Everything runs in virtual time.
  */
-import { MemoryStorage, type AudioOut, type Storage } from '../ports.js';
+import { MemoryStorage, type AudioOut, type Storage, type View } from '../ports.js';
 import { VirtualClock } from '../runtime/clock.js';
 import { Engine, type EngineEvent } from '../runtime/engine.js';
 import type { Game } from '../runtime/game.js';
@@ -17,6 +17,8 @@ export interface DriverOptions {
   storage?: Storage;
   /** where the sound commands go (nowhere by default) */
   audio?: AudioOut;
+  /** what the engine draws on (nothing by default) */
+  view?: View;
   /** keep the rollback history (on by default) */
   rollback?: boolean;
   /** the runner clicks through click waits by itself (default on) */
@@ -41,6 +43,7 @@ export class Driver {
   loadScreenOpen = false;
   private readonly game: Game;
   private readonly audio: AudioOut | undefined;
+  private readonly view: View | undefined;
   private readonly rollback: boolean;
   private readonly sink: ((e: TimedEvent) => void) | undefined;
   private readonly onStep: ((scenario: string, index: number) => void) | undefined;
@@ -52,6 +55,7 @@ export class Driver {
     this.autoAdvance = opts.autoAdvance ?? true;
     this.sink = opts.onEvent;
     this.audio = opts.audio;
+    this.view = opts.view;
     this.rollback = opts.rollback ?? true;
     this.onStep = opts.onStep;
     this.boot();
@@ -65,6 +69,7 @@ export class Driver {
       clock: this.clock,
       storage: this.storage,
       ...(this.audio ? { audio: this.audio } : {}),
+      ...(this.view ? { view: this.view } : {}),
       rollback: this.rollback,
       onStep: this.onStep,
       onEvent: (e) => {

@@ -10,13 +10,13 @@
  * it, because the engine hands over the same (mutated) state object on every
  * commit.
  */
-import type { View } from '../../core/ports.js';
+import type { ClickPage, View } from '../../core/ports.js';
 import type { CaptionState, FixedButtonState, PictureState, Rect, StageEffect, StageState } from '../../core/stage/model.js';
 import { STAGE_H, STAGE_W } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc, setStyle, show } from './dom.js';
 import { cssEasing, curve } from './easing.js';
 import { MOTION_SCALE, TEXT_SCALE, WINDOW_ALPHA, type Comfort } from '../comfort/settings.js';
-import { nextFrame } from './frame.js';
+import { afterNextFrame, nextFrame } from './frame.js';
 import { FLASH_AREA, FLASH_FAST_MS, FLASH_LUMINANCE, FlashMeter, SOFT_FLASH_MS, SOFT_FLASH_PEAK } from './flash.js';
 import { jitterAnimation } from './jitter.js';
 import { MessageLayer } from './message.js';
@@ -188,6 +188,21 @@ export class DomView implements View {
     this.renderMask(s.mask.on, s.mask.color, mask ? t(mask.time) : 0, mask?.effect ?? 'fade');
     this.renderJitter(s.jitter);
     show(this.menuEl, s.menuButton);
+  }
+
+  /**
+   * The page a click shows, drawn before the engine runs the click: only the
+   * window receiving text and the name plate change, as the engine's commit
+   * after `run` will change them.
+   */
+  previewClick(p: ClickPage, run: () => void): void {
+    const s = this.last;
+    if (s) {
+      const layer = s.currentLayer === 1 ? 'window2' : 'window';
+      const plate = s.plate && p.speaker !== undefined ? { ...s.plate, text: p.speaker } : s.plate;
+      this.renderWindows({ ...s, [layer]: { ...s[layer], text: p.text }, typing: p.typing, clickWait: p.clickWait, plate });
+    }
+    afterNextFrame(run);
   }
 
   /** The page the next click is told to show, laid out ahead in the window that receives text. */

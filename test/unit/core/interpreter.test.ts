@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../../src/core/ports.js';
-import { play, ROSTER } from './fixture.js';
+import { MemoryStorage, type ClickPage } from '../../../src/core/ports.js';
+import { Driver } from '../../../src/core/testing/driver.js';
+import { gameOf, play, ROSTER } from './fixture.js';
 
 const texts = (d: ReturnType<typeof play>['d']) => d.texts();
 
@@ -200,5 +201,99 @@ describe('the page a click would show', () => {
       ['第五句。', '第五句。'],
       ['第五句。', null],
     ]);
+  });
+});
+
+describe('a click whose page the view draws before the click runs', () => {
+  /** A view that keeps each page it is asked to draw ahead, and the run that ends the hold. */
+  function viewed(first: string) {
+    const previews: { page: ClickPage; run: () => void }[] = [];
+    const d = new Driver({
+      game: gameOf({ first }),
+      autoAdvance: false,
+      view: { render: () => undefined, previewClick: (page, run) => previews.push({ page, run }) },
+    });
+    return { d, previews, state: d.start() };
+  }
+  const PLATE = 'name_plate plate x=306 y=490\n';
+
+  it.each([
+    ['the next segment, on the same page', `@蕾\n第一句。{click}接着说。\n\n`, 'window'],
+    ['the next segment, on a page of its own', `@蕾\n第一页。{page}第二页。\n\n`, 'window'],
+    ['the next block, with its speaker on the plate', `${PLATE}@蕾\n一句。\n\n@夕阳\n二句。\n\n`, 'window'],
+    ['the next block, in the second window, which has no plate', `${PLATE}window_layer 1 current\n@蕾\n一句。\n\n@夕阳\n二句。\n\n`, 'window2'],
+  ] as const)('%s: the drawn page is what the click leaves once it has run, its typing timed from the click', (_, first, layer) => {
+    const { d, previews, state } = viewed(first);
+    expect(state).toBe('click');
+    const events = d.events.length;
+    const plateBefore = d.engine.stage.plate?.text;
+    const clickedAt = d.clock.now();
+    d.engine.click();
+    expect(previews).toHaveLength(1);
+    // held: nothing of the click has happened yet
+    expect(d.events).toHaveLength(events);
+    d.clock.advanceBy(20);
+    previews[0]!.run();
+    const { page } = previews[0]!;
+    const s = d.engine.stage;
+    expect(s[layer].text).toBe(page.text);
+    expect(s.typing).toEqual(page.typing);
+    expect(page.typing?.startedAt).toBe(clickedAt);
+    expect(s.clickWait).toBe(page.clickWait);
+    expect(s.plate?.text).toBe(page.speaker ?? plateBefore);
+    expect(page.speaker).toBe(first.includes('夕阳') && layer === 'window' ? '夕阳' : undefined);
+    // the typing ends when it would have, had the click run at once
+    const typingMs = [...page.text.slice(page.typing!.from)].length * d.engine.config.chSpeed;
+    d.clock.advanceBy(typingMs - 20 - 1);
+    expect(d.engine.status.typing).toBe(true);
+    d.clock.advanceBy(1);
+    expect(d.engine.status.waiting).toBe('click');
+  });
+
+  it('runs first at any call into the engine, and only once', () => {
+    const { d, previews } = viewed(`@\n一句。\n\n@\n二句。\n\n@\n三句。\n\n`);
+    d.engine.click();
+    // a read runs it
+    expect(d.engine.stage.window.text).toBe('二句。');
+    const events = d.events.length;
+    previews[0]!.run();
+    expect(d.events).toHaveLength(events);
+    expect(d.engine.status.typing).toBe(true);
+    // a second click before the run completes the typing of the page drawn, not the one after it
+    d.engine.completeTyping();
+    d.engine.click();
+    d.engine.click();
+    expect(previews).toHaveLength(2);
+    expect(d.engine.stage.window.text).toBe('三句。');
+    expect(d.engine.status.waiting).toBe('click');
+    expect(d.engine.backlog.map((b) => b.text)).toEqual(['一句。', '二句。', '三句。']);
+    previews[1]!.run();
+    expect(d.engine.stage.window.text).toBe('三句。');
+  });
+
+  it.each([
+    ['a step between the text blocks', `${ROSTER}@\n一句。\n\nsprite_show 背景 chara/1/bg.png\n@\n二句。\n\n`, null],
+    ['a wait between them', `@\n一句。\n\nwait 100\n@\n二句。\n\n`, null],
+    ['a next block under a condition', `@\n一句。\n\nif f == 0\n@\n二句。\n\nend\n`, null],
+    ['the scenario ends', `@\n一句。\n\n`, null],
+    ['typing', `@\n一句。\n\n@\n二句。\n\n`, 'typing'],
+    ['auto', `@\n一句。\n\n@\n二句。\n\n`, 'auto'],
+    ['skip', `@\n一句。\n\n@\n二句。\n\n`, 'skip'],
+  ] as const)('is not held where %s: the click runs at once', (_, first, mode) => {
+    const { d, previews } = viewed(first);
+    if (mode === 'auto') d.engine.setAuto(true);
+    if (mode === 'skip') {
+      d.engine.setConfig({ unreadSkip: true });
+      d.engine.setSkip(true);
+    }
+    if (mode === 'typing') {
+      d.engine.click();
+      previews.length = 0;
+      expect(d.engine.status.typing).toBe(true);
+    }
+    const before = d.engine.status;
+    d.engine.click();
+    expect(previews).toEqual([]);
+    expect(d.engine.status).not.toEqual(before);
   });
 });
