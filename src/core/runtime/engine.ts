@@ -5,8 +5,8 @@
  * each run of steps. No timers of its own: all time comes from the Clock port.
  *
  * Its state is read through getters and changed only through its methods, so
- * every change goes through the timer handling that belongs to it, and after
- * any click the view is still showing ahead (see `click`).
+ * every change goes through the timer handling that belongs to it, and comes
+ * after any click whose page the view is still showing ahead (see `click`).
  */
 import type { SettingsPatch } from '../ops/context.js';
 import type { View } from '../ports.js';
