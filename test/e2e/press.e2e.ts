@@ -26,6 +26,14 @@ async function toRoom(p: Page, url: string): Promise<void> {
   await until(p, (s) => s.waiting === 'stop' && s.choices.length === 0, 'the room with its hot-spot and image button');
 }
 
+/** On a touch screen: the tapped run of lines, at its first line's click wait. */
+async function toTappedLines(p: Page, url: string): Promise<void> {
+  await open(p, url, GAME);
+  await until(p, (s) => s.choices.length === 2, 'the title choices');
+  await p.getByRole('button', { name: '连续点击' }).tap();
+  await until(p, (s) => s.text === '第1行' && s.waiting === 'click', 'the first line');
+}
+
 test('a press that completes or advances the text over a hot-spot or an image button never also presses it', async ({ page: p, url, errors }) => {
   await toRoom(p, url);
   // [where the press lands, the line its offer leads to, which count it raises]
@@ -146,10 +154,7 @@ test.describe(() => {
     page: p,
     url,
   }) => {
-    await open(p, url, GAME);
-    await until(p, (s) => s.choices.length === 2, 'the title choices');
-    await p.getByRole('button', { name: '连续点击' }).tap();
-    await until(p, (s) => s.text === '第1行' && s.waiting === 'click', 'the first line');
+    await toTappedLines(p, url);
     await p.waitForTimeout(400);
     // After the stage's own handler, in the tap's task: the window's page, and how far the engine had got (its events, read without a call into it).
     const before = await quietly(p, () => {
@@ -175,10 +180,7 @@ test.describe(() => {
   });
 
   test('on a phone, a finger held still turns skip on once its hold is due, not before, and only once', async ({ page: p, url }) => {
-    await open(p, url, GAME);
-    await until(p, (s) => s.choices.length === 2, 'the title choices');
-    await p.getByRole('button', { name: '连续点击' }).tap();
-    await until(p, (s) => s.text === '第1行' && s.waiting === 'click', 'the first line');
+    await toTappedLines(p, url);
     // what the hold asks of the game, seen where the input rules hand it over
     await quietly(p, () => {
       const w = window as unknown as { __skips: boolean[] };
