@@ -322,6 +322,8 @@ export async function boot(opts: BootOptions = {}): Promise<void> {
   const autoSave = new AutoSave(engine, storage, (m) => shell.notice(m), undefined, localMirror());
   // Hidden comes before a close (and is often the last a phone's page gets): everything is written then.
   const leaving = () => {
+    // a click still held for its frame writes its read mark first, so the hurry takes it too
+    engine.settle();
     storage.hurry();
     void autoSave.save(true);
   };

@@ -157,6 +157,10 @@ export class Engine {
     }
     m.text.click();
   }
+  /** Runs a click held for the view (see `click`) now: before the page is put away, so what it writes is written with the rest. */
+  settle(): void {
+    this.#runHeld();
+  }
   completeTyping(): void {
     this.#m.text.completeTyping();
   }

@@ -251,7 +251,7 @@ describe('a click whose page the view draws before the click runs', () => {
   });
 
   it('runs first at any call into the engine, and only once', () => {
-    const { d, previews } = viewed(`@\n一句。\n\n@\n二句。\n\n@\n三句。\n\n`);
+    const { d, previews } = viewed(`@\n一句。\n\n@\n二句。\n\n@\n三句。\n\n@\n四句。\n\n`);
     d.engine.click();
     // a read runs it
     expect(d.engine.stage.window.text).toBe('二句。');
@@ -269,6 +269,12 @@ describe('a click whose page the view draws before the click runs', () => {
     expect(d.engine.backlog.map((b) => b.text)).toEqual(['一句。', '二句。', '三句。']);
     previews[1]!.run();
     expect(d.engine.stage.window.text).toBe('三句。');
+    // and before the page is put away, on the word
+    d.engine.completeTyping();
+    d.engine.click();
+    const held = d.events.length;
+    d.engine.settle();
+    expect(d.events.length).toBeGreaterThan(held);
   });
 
   it.each([
