@@ -555,11 +555,13 @@ export class DomView implements View {
     this.msg[0].render(s.window, shown0, s.currentLayer === 0 ? s.typing : null, s.currentLayer === 0 && s.clickWait, now);
     this.msg[1].render(s.window2, s.window2.visible, s.currentLayer === 1 ? s.typing : null, s.currentLayer === 1 && s.clickWait, now);
     this.renderPlate(s);
-    // A new line (or a new speed) does not wait out the timer of the one before.
+    // A new line (or a new speed) does not wait out the timer of the one
+    // before. Its first characters are out with this render, so the next one
+    // is timed from here: the frame that shows the line runs no typing of its own.
     if (s.typing && !this.typingFrame) {
       if (this.typingTimer !== null) clearTimeout(this.typingTimer);
       this.typingTimer = null;
-      this.askTypingFrame();
+      this.typeOn(now);
     }
   }
 
@@ -594,7 +596,11 @@ export class DomView implements View {
 
   private readonly typeFrame = (): void => {
     this.typingFrame = false;
-    const now = this.opts.now();
+    this.typeOn(this.opts.now());
+  };
+
+  /** Shows the characters due at `now` and times the frame of the next one. */
+  private typeOn(now: number): void {
     const due = Math.min(this.msg[0].tick(now) ?? Infinity, this.msg[1].tick(now) ?? Infinity);
     if (due === Infinity) return;
     // A frame for each character, not for every frame between them: at the
@@ -609,7 +615,7 @@ export class DomView implements View {
         this.typingTimer = null;
         this.askTypingFrame();
       }, wait - TYPING_LEAD_MS);
-  };
+  }
 
   private askTypingFrame(): void {
     this.typingFrame = true;
