@@ -32,7 +32,7 @@ type TextStep = Extract<Step, { kind: 'text' }>;
 interface TextRun {
   scenario: string;
   index: number;
-  segs: Segment[];
+  segs: readonly Segment[];
   seg: number;
   readKey: string;
 }

@@ -8,7 +8,16 @@ export interface Segment {
   newPage: boolean;
 }
 
-export function segmentsOf(pages: readonly (readonly string[])[]): Segment[] {
+/** A block's segments, worked out once per block: the engine asks for them ahead of a click, at it and when it restores one. */
+const segmentsMemo = new WeakMap<readonly (readonly string[])[], readonly Segment[]>();
+
+export function segmentsOf(pages: readonly (readonly string[])[]): readonly Segment[] {
+  let segs = segmentsMemo.get(pages);
+  if (!segs) segmentsMemo.set(pages, (segs = splitSegments(pages)));
+  return segs;
+}
+
+function splitSegments(pages: readonly (readonly string[])[]): Segment[] {
   const out: Segment[] = [];
   pages.forEach((lines, p) => {
     const body = lines.join('\n');

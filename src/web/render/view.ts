@@ -95,7 +95,7 @@ export class DomView implements View {
   private jitter: 'main' | 'scene1' | null = null;
   private jitterAnim: Animation | null = null;
   private readonly running = new Set<Animation>();
-  /** a frame is asked for the typing */
+  /** the typing's next step is asked for: in the next frame, or once it is out */
   private typingFrame = false;
   /** typing waiting, between frames, for its next character */
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -557,11 +557,13 @@ export class DomView implements View {
     this.renderPlate(s);
     // A new line (or a new speed) does not wait out the timer of the one
     // before. Its first characters are out with this render, so the next one
-    // is timed from here: the frame that shows the line runs no typing of its own.
+    // is timed once the frame that shows them is out: that frame runs no
+    // typing of its own, and the tap that brought the line sets no timer.
     if (s.typing && !this.typingFrame) {
       if (this.typingTimer !== null) clearTimeout(this.typingTimer);
       this.typingTimer = null;
-      this.typeOn(now);
+      this.typingFrame = true;
+      afterNextFrame(this.typeFrame);
     }
   }
 
@@ -594,13 +596,10 @@ export class DomView implements View {
     if (t.data !== p.text) t.data = p.text;
   }
 
+  /** Shows the characters due now and times the frame of the next one. */
   private readonly typeFrame = (): void => {
     this.typingFrame = false;
-    this.typeOn(this.opts.now());
-  };
-
-  /** Shows the characters due at `now` and times the frame of the next one. */
-  private typeOn(now: number): void {
+    const now = this.opts.now();
     const due = Math.min(this.msg[0].tick(now) ?? Infinity, this.msg[1].tick(now) ?? Infinity);
     if (due === Infinity) return;
     // A frame for each character, not for every frame between them: at the
@@ -615,7 +614,7 @@ export class DomView implements View {
         this.typingTimer = null;
         this.askTypingFrame();
       }, wait - TYPING_LEAD_MS);
-  }
+  };
 
   private askTypingFrame(): void {
     this.typingFrame = true;
