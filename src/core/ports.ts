@@ -92,7 +92,7 @@ export interface View {
   previewClick?(page: ClickPage, run: () => void): void;
 }
 
-/** What a click shows at once in the window that receives text, as the engine's commit after it will. */
+/** What a click shows at once in the window that receives text, as the engine's commit after it will; the rest of the stage comes with that commit. */
 export interface ClickPage {
   text: string;
   /** the typing of the part the click brings, or null where it is out at once */

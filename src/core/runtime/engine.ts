@@ -134,9 +134,10 @@ export class Engine {
 
   /**
    * A click on the stage that the input rules let through. Where the view
-   * can draw the page the click shows and the click runs no step before that
-   * page, the view draws it now and the click runs once that frame is out:
-   * the tap's answer waits for no engine work.
+   * can draw the page the click shows and nothing the click runs before that
+   * page can wait or touch the window (see `TextRunner.pageAtClick`), the
+   * view draws it now and the click runs once that frame is out: the tap's
+   * answer waits for no engine work.
    */
   click(): void {
     const m = this.#m;

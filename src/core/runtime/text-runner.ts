@@ -18,6 +18,8 @@ const LOOK_AHEAD_STEPS = 40;
 /** Steps that change what is seen and heard around the text, never where the story goes or what the window says. */
 const PASSED_FAMILIES: ReadonlySet<OpFamily> = new Set(['sprite', 'picture', 'effects', 'audio', 'setup', 'vars']);
 const PASSED_OPS: ReadonlySet<string> = new Set(['wait', 'preload', 'show_window', 'hide_window']);
+/** Steps a click may run before the page it shows and still have that page drawn ahead: a sprite or picture change that does not wait, which lands with the commit right after. */
+const BEFORE_PAGE_FAMILIES: ReadonlySet<OpFamily> = new Set(['sprite', 'picture']);
 
 export interface BacklogEntry {
   speaker: string;
@@ -155,11 +157,13 @@ export class TextRunner {
   }
 
   /**
-   * The window as a click at this wait will leave it, where the click runs no
-   * step before its text: the next segment of the block, or a text block
-   * without a condition right after it. Null elsewhere: a step between may
-   * wait, change a picture or turn the story. Null too under skip or auto,
-   * whose own timers end click waits. `at`: when the click is made.
+   * The window as a click at this wait will leave it, where nothing the click
+   * runs before its text can wait, turn the story or touch the window: the
+   * next segment of the block, or a text block without a condition after
+   * nothing but sprite and picture changes that do not wait (they land with
+   * the commit after the click, a frame after the page). Null elsewhere, and
+   * under skip or auto, whose own timers end click waits. `at`: when the
+   * click is made.
    */
   pageAtClick(at: number): ClickPage | null {
     const m = this.m;
@@ -168,13 +172,22 @@ export class TextRunner {
     if (w.k !== 'click' || w.autoId !== null || m.skip || m.auto || !run) return null;
     const next = run.segs[run.seg + 1];
     if (next) return this.pageOf(next, next.newPage ? '' : textLayer(m.stage).text, at);
-    const st = m.game.scenarios.get(run.scenario)?.steps[run.index + 1];
+    const steps = m.game.scenarios.get(run.scenario)?.steps ?? [];
+    let i = run.index + 1;
+    while (i <= run.index + LOOK_AHEAD_STEPS && this.landsAfterPage(steps[i])) i++;
+    const st = steps[i];
     if (st?.kind !== 'text' || st.cond) return null;
     const first = segmentsOf(st.pages)[0];
     if (!first) return null;
     const page = this.pageOf(first, '', at);
     // as `start` sets it
     return m.stage.plate && m.stage.currentLayer === 0 ? { ...page, speaker: st.speaker } : page;
+  }
+
+  private landsAfterPage(st: Step | undefined): boolean {
+    if (st?.kind !== 'op' || st.cond || st.args.wait !== false) return false;
+    const family = this.m.game.operations.get(st.op)?.family;
+    return family !== undefined && BEFORE_PAGE_FAMILIES.has(family);
   }
 
   private pageOf(seg: Segment, before: string, at: number): ClickPage {

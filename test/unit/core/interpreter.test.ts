@@ -222,6 +222,11 @@ describe('a click whose page the view draws before the click runs', () => {
     ['the next segment, on a page of its own', `@蕾\n第一页。{page}第二页。\n\n`, 'window'],
     ['the next block, with its speaker on the plate', `${PLATE}@蕾\n一句。\n\n@夕阳\n二句。\n\n`, 'window'],
     ['the next block, in the second window, which has no plate', `${PLATE}window_layer 1 current\n@蕾\n一句。\n\n@夕阳\n二句。\n\n`, 'window2'],
+    [
+      'the next block after sprite changes that do not wait',
+      `${ROSTER}${PLATE}@蕾\n一句。\n\nsprite_show 背景 chara/1/bg.png\nsprite_change 背景 chara/1/bg2.png cross\n@夕阳\n二句。\n\n`,
+      'window',
+    ],
   ] as const)('%s: the drawn page is what the click leaves once it has run, its typing timed from the click', (_, first, layer) => {
     const { d, previews, state } = viewed(first);
     expect(state).toBe('click');
@@ -242,6 +247,8 @@ describe('a click whose page the view draws before the click runs', () => {
     expect(s.clickWait).toBe(page.clickWait);
     expect(s.plate?.text).toBe(page.speaker ?? plateBefore);
     expect(page.speaker).toBe(first.includes('夕阳') && layer === 'window' ? '夕阳' : undefined);
+    // the steps before the page have run with it
+    if (first.includes('sprite_change')) expect(s.slots['背景']?.image).toBe('fgimage/chara/1/bg2.png');
     // the typing ends when it would have, had the click run at once
     const typingMs = [...page.text.slice(page.typing!.from)].length * d.engine.config.chSpeed;
     d.clock.advanceBy(typingMs - 20 - 1);
@@ -278,7 +285,9 @@ describe('a click whose page the view draws before the click runs', () => {
   });
 
   it.each([
-    ['a step between the text blocks', `${ROSTER}@\n一句。\n\nsprite_show 背景 chara/1/bg.png\n@\n二句。\n\n`, null],
+    ['a sprite change between them waits', `${ROSTER}@\n一句。\n\nsprite_show 背景 chara/1/bg.png time=300 wait\n@\n二句。\n\n`, null],
+    ['a sound between them', `@\n一句。\n\nse_play sound/a.ogg\n@\n二句。\n\n`, null],
+    ['a quake between them, which shakes the window too', `@\n一句。\n\nquake\n@\n二句。\n\n`, null],
     ['a wait between them', `@\n一句。\n\nwait 100\n@\n二句。\n\n`, null],
     ['a next block under a condition', `@\n一句。\n\nif f == 0\n@\n二句。\n\nend\n`, null],
     ['the scenario ends', `@\n一句。\n\n`, null],
