@@ -11,7 +11,7 @@
  * commit.
  */
 import type { ClickPage, View } from '../../core/ports.js';
-import type { CaptionState, FixedButtonState, PictureState, Rect, StageEffect, StageState } from '../../core/stage/model.js';
+import type { CaptionState, FixedButtonState, PictureState, Rect, StageEffect, StageState, TypingState } from '../../core/stage/model.js';
 import { STAGE_H, STAGE_W } from '../../core/stage/model.js';
 import { cssColor, el, img, setBox, setSrc, setStyle, show } from './dom.js';
 import { cssEasing, curve } from './easing.js';
@@ -99,6 +99,8 @@ export class DomView implements View {
   private typingFrame = false;
   /** typing waiting, between frames, for its next character */
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the typing that timer is for */
+  private typingOf: TypingState | null = null;
   private last: StageState | null = null;
   private comfort: ViewComfort = { motion: 'full', softFlashes: false, textSize: 0, windowOpacity: 0 };
   /** tells flashes from other pictures (the app teaches it the preloaded ones) */
@@ -559,9 +561,12 @@ export class DomView implements View {
     // before. Its first characters are out with this render, so the next one
     // is timed once the frame that shows them is out: that frame runs no
     // typing of its own, and the tap that brought the line sets no timer.
-    if (s.typing && !this.typingFrame) {
+    // The same typing rendered again (the engine's commit of a click the
+    // view drew ahead) keeps the timer it has.
+    if (s.typing && !this.typingFrame && !(this.typingTimer !== null && sameTyping(s.typing, this.typingOf))) {
       if (this.typingTimer !== null) clearTimeout(this.typingTimer);
       this.typingTimer = null;
+      this.typingOf = s.typing;
       this.typingFrame = true;
       afterNextFrame(this.typeFrame);
     }
@@ -731,3 +736,5 @@ function captionEl(c: CaptionState): HTMLElement {
 function baseName(p: string): string {
   return (p.split('/').pop() ?? p).replace(/\.[a-z0-9]+$/i, '');
 }
+
+const sameTyping = (a: TypingState, b: TypingState | null) => b !== null && a.from === b.from && a.speed === b.speed && a.startedAt === b.startedAt;
