@@ -48,15 +48,8 @@ export class Engine {
 
   /** Every way into the engine comes through here, so a held click has run before anything reads or changes the state. */
   get #m(): Machine {
-    if (this.#heldSince !== null) this.#runHeld();
+    if (this.#heldSince !== null) this.settle();
     return this.#machine;
-  }
-
-  #runHeld(): void {
-    const at = this.#heldSince;
-    if (at === null) return;
-    this.#heldSince = null;
-    this.#machine.text.clickMadeAt(at);
   }
 
   get game(): Game {
@@ -148,9 +141,9 @@ export class Engine {
       if (page) {
         this.#heldSince = at;
         try {
-          view.previewClick(page, () => this.#runHeld());
+          view.previewClick(page, () => this.settle());
         } catch (e) {
-          this.#runHeld();
+          this.settle();
           throw e;
         }
         return;
@@ -160,7 +153,10 @@ export class Engine {
   }
   /** Runs a click held for the view (see `click`) now: before the page is put away, so what it writes is written with the rest. */
   settle(): void {
-    this.#runHeld();
+    const at = this.#heldSince;
+    if (at === null) return;
+    this.#heldSince = null;
+    this.#machine.text.clickMadeAt(at);
   }
   completeTyping(): void {
     this.#m.text.completeTyping();

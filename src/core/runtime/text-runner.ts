@@ -7,7 +7,7 @@ import type { ClickPage } from '../ports.js';
 import type { OpFamily, Scenario, Step } from '../script/schema.js';
 import { plainText, segmentsOf, visibleLength, type Segment } from '../script/text.js';
 import { nextVoiceFile } from '../script/voices.js';
-import { textLayer } from '../stage/model.js';
+import { textLayer, type NamePlateState } from '../stage/model.js';
 import type { Machine } from './machine.js';
 
 /** Extra per-character wait in auto mode, on top of the auto speed. */
@@ -105,7 +105,8 @@ export class TextRunner {
     const s = m.stage;
     const layer = textLayer(s);
     layer.text = '';
-    if (s.plate && s.currentLayer === 0) s.plate.text = st.speaker;
+    const plate = this.speakerPlate();
+    if (plate) plate.text = st.speaker;
     let voice: string | null = null;
     const counter = s.voice.counters[st.speaker];
     if (s.voice.on && counter && st.speaker !== '') {
@@ -144,7 +145,7 @@ export class TextRunner {
     const run = this.run;
     if (m.waiting.k !== 'click' || !run) return null;
     const next = run.segs[run.seg + 1];
-    if (next) return next.newPage ? next.text : textLayer(m.stage).text + next.text;
+    if (next) return this.textBefore(next) + next.text;
     const steps = m.game.scenarios.get(run.scenario)?.steps ?? [];
     for (let i = run.index + 1; i < steps.length && i <= run.index + LOOK_AHEAD_STEPS; i++) {
       const st = steps[i]!;
@@ -171,7 +172,7 @@ export class TextRunner {
     const w = m.waiting;
     if (w.k !== 'click' || w.autoId !== null || m.skip || m.auto || !run) return null;
     const next = run.segs[run.seg + 1];
-    if (next) return this.pageOf(next, next.newPage ? '' : textLayer(m.stage).text, at);
+    if (next) return this.pageOf(next, this.textBefore(next), at);
     const steps = m.game.scenarios.get(run.scenario)?.steps ?? [];
     let i = run.index + 1;
     while (i <= run.index + LOOK_AHEAD_STEPS && this.landsAfterPage(steps[i])) i++;
@@ -180,8 +181,18 @@ export class TextRunner {
     const first = segmentsOf(st.pages)[0];
     if (!first) return null;
     const page = this.pageOf(first, '', at);
-    // as `start` sets it
-    return m.stage.plate && m.stage.currentLayer === 0 ? { ...page, speaker: st.speaker } : page;
+    return this.speakerPlate() ? { ...page, speaker: st.speaker } : page;
+  }
+
+  /** What stays on the page when `seg` is written: nothing where it begins a page (a block's first segment among them). */
+  private textBefore(seg: Segment): string {
+    return seg.newPage ? '' : textLayer(this.m.stage).text;
+  }
+
+  /** The name plate, where the window receiving text has it: the first window only. */
+  private speakerPlate(): NamePlateState | null {
+    const s = this.m.stage;
+    return s.currentLayer === 0 ? s.plate : null;
   }
 
   private landsAfterPage(st: Step | undefined): boolean {
@@ -190,6 +201,7 @@ export class TextRunner {
     return family !== undefined && BEFORE_PAGE_FAMILIES.has(family);
   }
 
+  /** A segment written after `before` at `at`: what it leaves in the window. One reckoning for the segment's start and for the page a click draws ahead. */
   private pageOf(seg: Segment, before: string, at: number): ClickPage {
     const ms = this.typingMs(seg);
     return { text: before + seg.text, typing: ms > 0 ? { from: before.length, speed: this.m.config.chSpeed, startedAt: at } : null, clickWait: ms <= 0 };
@@ -277,21 +289,18 @@ export class TextRunner {
     const m = this.m;
     const run = this.run!;
     const seg = run.segs[run.seg]!;
-    const s = m.stage;
-    const layer = textLayer(s);
-    if (seg.newPage && run.seg > 0) layer.text = '';
-    const from = layer.text.length;
-    layer.text += seg.text;
-    s.clickWait = false;
-    const ms = this.typingMs(seg);
-    if (m.skip || ms <= 0) {
+    const layer = textLayer(m.stage);
+    const now = m.clock.now();
+    const at = this.clickedAt ?? now;
+    const page = this.pageOf(seg, this.textBefore(seg), at);
+    layer.text = page.text;
+    m.stage.clickWait = false;
+    if (m.skip || !page.typing) {
       this.finishTyping();
       return;
     }
-    const now = m.clock.now();
-    const at = this.clickedAt ?? now;
-    s.typing = { from, speed: m.config.chSpeed, startedAt: at };
-    m.waiting = { k: 'typing', id: m.setTimer(Math.max(0, at + ms - now), () => this.completeTyping()) };
+    m.stage.typing = page.typing;
+    m.waiting = { k: 'typing', id: m.setTimer(Math.max(0, at + this.typingMs(seg) - now), () => this.completeTyping()) };
   }
 
   private finishTyping(): void {
