@@ -218,7 +218,7 @@ interface ClickCase {
 
 /**
  * Click (or tap) to the next line: the time from the input event to the
- * text in the DOM (a listener after the app's own), and to the end of the
+ * new page in the window (a listener after the app's own), and to the end of the
  * next frame's main-thread work (a message posted from that frame's
  * animation callback runs once the frame has been produced). Times run from
  * the event's time stamp, when the browser had the input; `late` is how long
@@ -247,10 +247,10 @@ async function clickToText(browser: Browser, url: string, c: ClickCase): Promise
     let t0 = 0;
     let handled = 0;
     let late = 0;
-    // What the window shows, read from the page: reading the engine would
-    // run a click it holds while the view shows its page (in the frame it
-    // waits to run after).
-    const shown = () => document.querySelector('[data-text]')?.textContent ?? '';
+    // The page the window shows, as the view has drawn it: reading the
+    // engine would run a click it holds while the view shows its page (in
+    // the frame it waits to run after).
+    const shown = () => window.__stage.view.pageText(0);
     // Capture on the window runs before the stage's own handlers, bubbling on the window after them.
     window.addEventListener('pointerdown', () => (before = shown()), { capture: true });
     window.addEventListener(
@@ -406,7 +406,7 @@ async function main(): Promise<void> {
       const c = await clickToText(allowed, server.url, cc);
       console.log(`\nclick to next text at 4× CPU, ${name} (${c.handler.length} presses):`);
       console.log(
-        `  input to text in the DOM: median ${median(c.handler).toFixed(1)} ms, p95 ${pct(c.handler, 95).toFixed(1)} ms, max ${Math.max(...c.handler).toFixed(1)} ms`,
+        `  input to the page drawn: median ${median(c.handler).toFixed(1)} ms, p95 ${pct(c.handler, 95).toFixed(1)} ms, max ${Math.max(...c.handler).toFixed(1)} ms`,
       );
       console.log(
         `  input to the next frame:  median ${median(c.toFrame).toFixed(1)} ms, p95 ${pct(c.toFrame, 95).toFixed(1)} ms, max ${Math.max(...c.toFrame).toFixed(1)} ms`,

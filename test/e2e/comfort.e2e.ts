@@ -25,7 +25,7 @@ test('回到这里 in the backlog goes back to that line with its music and loop
   for (const textSize of [0, 1, 2] as const) {
     await p.evaluate((n) => window.__stage.comfort.set({ textSize: n }), textSize);
     const fit = await p.evaluate(() => {
-      const t = document.querySelector('.msg0 .msg-text')!;
+      const t = document.querySelector('.msg0 [data-text]')!;
       const r = document.createRange();
       r.selectNodeContents(t.firstChild!);
       const tops = new Set([...r.getClientRects()].map((x) => Math.round(x.top)));

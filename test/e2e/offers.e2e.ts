@@ -18,7 +18,7 @@ type Box = { left: number; top: number; width: number; height: number };
 /** Whether the click-wait mark is painted: pixels in its colour (dimmed by its bob at most to 55%) where it bobs. */
 async function markShown(p: Page): Promise<boolean> {
   const box = await p.evaluate((): Box => {
-    const r = document.querySelector('.msg0 .click-mark')!.getBoundingClientRect();
+    const r = document.querySelector('.msg0 [data-text] .click-mark')!.getBoundingClientRect();
     return { left: Math.floor(r.left), top: Math.floor(r.top) - 4, width: Math.ceil(r.width) + 1, height: Math.ceil(r.height) + 8 };
   });
   return (await textPixels(await p.screenshot(), box, 110)) > 10;
@@ -30,7 +30,7 @@ async function markShown(p: Page): Promise<boolean> {
  */
 const toComeBox = (p: Page) =>
   p.evaluate((): Box => {
-    const text = document.querySelector('.msg0 .msg-text')!;
+    const text = document.querySelector('.msg0 [data-text]')!;
     const r = document.createRange();
     r.setStart(text.firstChild!, 0);
     r.setEnd(text.firstChild!, window.__stage.view.visibleText(0).length);
@@ -44,6 +44,14 @@ async function textPixels(png: Buffer, box: Box, min = 200): Promise<number> {
   const { data, info } = await sharp(png).extract(box).raw().toBuffer({ resolveWithObject: true });
   let n = 0;
   for (let i = 0; i < data.length; i += info.channels) if (data[i]! > min && data[i + 1]! > min && data[i + 2]! > min) n++;
+  return n;
+}
+
+/** Pixels that differ by more than a trace of antialiasing between two screenshots of one size. */
+async function pixelsApart(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).raw().toBuffer()));
+  let n = 0;
+  for (let i = 0; i < x!.length; i++) if (Math.abs(x![i]! - y![i]!) > 8) n++;
   return n;
 }
 
@@ -77,12 +85,12 @@ for (const highlights of [true, false]) {
     assert(painted > 50, `the same place shows its text once it is out: ${painted} pixels`);
     // The mark sits on the text's last line, right after its last character.
     const geo = await p.evaluate(() => {
-      const text = document.querySelector('.msg0 .msg-text')!;
+      const text = document.querySelector('.msg0 [data-text]')!;
       const range = document.createRange();
       range.setStart(text.firstChild!, Math.max(0, (text.firstChild as Text).length - 1));
       range.setEnd(text.firstChild!, (text.firstChild as Text).length);
       const last = range.getBoundingClientRect();
-      const mark = document.querySelector('.msg0 .click-mark')!.getBoundingClientRect();
+      const mark = document.querySelector('.msg0 [data-text] .click-mark')!.getBoundingClientRect();
       return { lastRight: last.right, lastMid: (last.top + last.bottom) / 2, markLeft: mark.left, markMid: (mark.top + mark.bottom) / 2 };
     });
     near(geo.markLeft, geo.lastRight, 12, 'mark left edge against the last character');
@@ -91,22 +99,46 @@ for (const highlights of [true, false]) {
   });
 }
 
-test('at a click wait, the next line of a run of lines is laid out ahead, out of sight', async ({ page: p, url }) => {
+test('at a click wait, the next line of a run of lines is laid out ahead, out of sight, and the click shows that very layout', async ({ page: p, url }) => {
   const { game } = parseGame({ scenarios: readScenarioFiles(join(ROOT, 'test/e2e/fixtures/lines')) });
   const lines = game.scenarios.get('first')!.steps.flatMap((st) => (st.kind === 'text' ? [plainText(st.pages)] : []));
   await open(p, url, 'lines');
-  const ahead = () => p.evaluate(() => document.querySelector('.msg0 .msg-ahead')!.textContent);
+  const ahead = () => p.evaluate(() => (document.querySelector('.msg0 [data-ahead]')!.firstChild as Text).data);
+  const windowBox = await p.evaluate(() => {
+    const r = document.querySelector('.msg0 .msg-box')!.getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height };
+  });
   for (const [i, line] of lines.slice(0, 3).entries()) {
     const at = await until(p, (s) => s.waiting === 'click' && s.text === line, `the click wait of line ${i + 1}`);
-    await p.waitForFunction((next) => document.querySelector('.msg0 .msg-ahead')!.textContent === next, lines[i + 1]!, { timeout: 2000 }).catch(() => null);
+    await p
+      .waitForFunction((next) => (document.querySelector('.msg0 [data-ahead]')!.firstChild as Text).data === next, lines[i + 1]!, { timeout: 2000 })
+      .catch(() => null);
     assert((await ahead()) === lines[i + 1], `at "${at.text}", laid out ahead: "${await ahead()}", not the next line "${lines[i + 1]}"`);
+    // Not seen: the window looks the same without it.
+    const shot = () => p.screenshot({ clip: windowBox, animations: 'disabled' });
+    const withIt = await shot();
+    const laidOut = await p.evaluate(() => {
+      const t = document.querySelector('.msg0 [data-ahead]')!.firstChild as Text;
+      const kept = t.data;
+      t.data = '';
+      return kept;
+    });
+    const without = await shot();
+    await p.evaluate((kept) => ((document.querySelector('.msg0 [data-ahead]')!.firstChild as Text).data = kept), laidOut);
+    const changed = await pixelsApart(withIt, without);
+    assert(changed === 0, `at "${at.text}", the page laid out ahead shows in the window: ${changed} pixels`);
+    const read = await p.evaluate(() => document.querySelector('.msg0 [data-ahead]')!.getAttribute('aria-hidden'));
+    assert(read === 'true', `the page ahead is read out: aria-hidden ${read}`);
+    await p.evaluate(() => (window.__aheadNode = document.querySelector('.msg0 [data-ahead]')!.firstChild));
     await p.mouse.click(640, 300);
+    await until(p, (s) => s.text === lines[i + 1], `line ${i + 2}`);
+    // the window's own marks follow a frame after the page
+    await p
+      .waitForFunction((next) => (document.querySelector('.msg0 [data-text]')!.firstChild as Text).data === next, lines[i + 1]!, { timeout: 2000 })
+      .catch(() => null);
+    const same = await p.evaluate(() => document.querySelector('.msg0 [data-text]')!.firstChild === window.__aheadNode);
+    assert(same, `the click on "${at.text}" wrote its page again instead of showing the one laid out ahead`);
   }
-  const hidden = await p.evaluate(() => {
-    const a = document.querySelector('.msg0 .msg-ahead')!;
-    return { visibility: getComputedStyle(a).visibility, ariaHidden: a.getAttribute('aria-hidden') };
-  });
-  assert(hidden.visibility === 'hidden' && hidden.ariaHidden === 'true', `the page ahead is neither seen nor read out: ${JSON.stringify(hidden)}`);
 });
 
 test('typing asks the page for a frame when a character is due, not every frame, and keeps its pace', async ({ page: p, url }) => {

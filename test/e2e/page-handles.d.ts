@@ -31,5 +31,7 @@ declare global {
     __skips?: boolean[];
     /** a benchmark's clicks: whether each changed the text, its handler and frame delays, and how late the page got it */
     __clicks?: { changed: boolean; handler: number; frame: number; late: number }[];
+    /** the text node a test saw holding the page laid out ahead */
+    __aheadNode?: ChildNode | null;
   }
 }

@@ -156,14 +156,14 @@ test.describe(() => {
   }) => {
     await toTappedLines(p, url);
     await p.waitForTimeout(400);
-    // After the stage's own handler, in the tap's task: the window's page, and how far the engine had got (its events, read without a call into it).
+    // After the stage's own handler, in the tap's task: the window's page as the view has drawn it, and how far the engine had got (its events, read without a call into it).
     const before = await quietly(p, () => {
       const events = window.__stage.events;
       addEventListener(
         'touchend',
         () =>
           ((window as unknown as { __answer: unknown }).__answer = {
-            text: (document.querySelector('[data-text]')?.firstChild as Text).data,
+            text: window.__stage.view.pageText(0),
             events: events.length,
           }),
         { once: true },

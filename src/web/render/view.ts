@@ -250,6 +250,11 @@ export class DomView implements View {
     return this.msg[layer].visibleText();
   }
 
+  /** the page the message window holds, typed out or not */
+  pageText(layer: 0 | 1 = 0): string {
+    return this.msg[layer].pageText();
+  }
+
   // ------------------------------------------------------------ animation helpers
 
   private animate(e: Element, frames: Keyframe[], ms: number, easing = 'linear', done?: () => void): Animation {
