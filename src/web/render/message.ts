@@ -288,15 +288,20 @@ class HighlitPages implements Surface {
   };
 }
 
-/** Only on a change: setting a highlit range, even to where it was, repaints its text. */
+/**
+ * Only on a change: setting a highlit range, even to where it was, repaints
+ * its text. `out` always starts at the page's start and `toCome` ends at its
+ * end; writing the text collapses both, so then those ends are set again.
+ */
 function cutPage(p: HighlitPage, cut: number): void {
   if (cut === p.cutAt) return;
+  if (p.cutAt < 0) {
+    p.out.setStart(p.text, 0);
+    p.toCome.setEnd(p.text, p.text.length);
+  }
   p.cutAt = cut;
-  // Writing a text node's data collapses its ranges, so both ends are set.
-  p.out.setStart(p.text, 0);
   p.out.setEnd(p.text, cut);
   p.toCome.setStart(p.text, cut);
-  p.toCome.setEnd(p.text, p.text.length);
 }
 
 function markPage(p: HighlitPage, on: boolean): void {
