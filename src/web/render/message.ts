@@ -169,25 +169,21 @@ export class MessageLayer {
   }
 }
 
-/** A text area of its own with the mark laid out after its text. */
+/**
+ * A text area: one text node for the page, then the mark. The mark comes
+ * after the rest of the page, which is empty by the time it shows: laid out
+ * in the same place all along, so the lines are the same with it and
+ * without it, and showing it lays nothing out.
+ */
 function textArea(box: HTMLElement): { area: HTMLDivElement; text: Text; mark: HTMLSpanElement; glyph: Text } {
   const area = el('div', 'msg-text', box);
   const text = document.createTextNode('');
   area.append(text);
-  return { area, text, ...markIn(area) };
-}
-
-/**
- * After the rest of the page, which is empty by the time it shows: laid out
- * in the same place all along, so the lines are the same with it and
- * without it, and showing it lays nothing out.
- */
-function markIn(area: HTMLElement): { mark: HTMLSpanElement; glyph: Text } {
   const mark = el('span', 'click-mark', area);
   mark.setAttribute('aria-hidden', 'true');
   const glyph = document.createTextNode(MARK_GLYPH);
   el('span', 'click-mark-bob', mark).append(glyph);
-  return { mark, glyph };
+  return { area, text, mark, glyph };
 }
 
 /** One page of a highlit surface: its text node and the ranges that paint it. */
@@ -327,14 +323,14 @@ class SpanPage implements Surface {
   private markOn = true;
 
   constructor(box: HTMLElement) {
-    const area = el('div', 'msg-text', box);
+    const { area, text, mark } = textArea(box);
     area.dataset.text = '';
-    this.out = document.createTextNode('');
-    area.append(this.out);
-    const rest = el('span', 'msg-rest', area);
+    this.out = text;
+    this.markEl = mark;
+    const rest = el('span', 'msg-rest');
     rest.setAttribute('aria-hidden', 'true');
     rest.append(this.rest);
-    this.markEl = markIn(area).mark;
+    area.insertBefore(rest, mark);
     this.ahead = el('div', 'msg-text msg-ahead', box);
     this.ahead.dataset.ahead = '';
     this.ahead.setAttribute('aria-hidden', 'true');
